@@ -1,0 +1,124 @@
+// Calls upward. The frame never imports a feature module: where it must reach a feature (dashboard tiles,
+// the pull-up table, socket listeners, link routes, page hooks, functions another script replaces at run
+// time), it calls through this registry and the feature registers itself when its module loads. An entry
+// that no feature has filled yet is a no-op.
+
+/** Everything the frame may call in the pages and feature screens, by the name the features give it. */
+export interface FeatureHooks {
+  // Each page's own second start step and link handler.
+  deviceReady(): void;
+  handleOpenURL(url: string): void;
+
+  // Sign-in: the scroll view of a pre-login screen.
+  loadLoginScroll(name: string): void;
+
+  // Streams and posts.
+  getHomeStream(): void;
+  getcurbsideposts(): void;
+  getnews(): void;
+  getWeblinks(): void;
+  mobileSearch(): void;
+  getSearchUserData(): void;
+  getLatestPosts(): void;
+  getMobileNewStories(): void;
+  setBadgeConnection(): void;
+  getMoreComments(): void;
+  getStreamById(record: Record<string, unknown>): void;
+  getPostDetailedPage(postId: string, categoryType: string | number, postType: string | number): void;
+  loadPostPage(type: string): void;
+  loadCurbPostPage(): void;
+  keyboardOn(): void;
+  keyboardOff(): void;
+  initializationForHashtagsAtMentions(editor: HTMLElement): void;
+  findAndReplaceHashtagsNotInSystem(editor: HTMLElement): boolean;
+  bindPastEvent(editor: HTMLElement, kind: string): void;
+  captureSuccess(files: unknown[]): void;
+  searchHandler(...args: unknown[]): void;
+  getMobileLatestPostResponse(...args: unknown[]): void;
+  getMobileStoryDtsFromClient(...args: unknown[]): void;
+  getMobileNewStoriesResponse(...args: unknown[]): void;
+  getUsersForSearchResponse(...args: unknown[]): void;
+
+  // Groups and profiles.
+  getGroups(nextPage: boolean): void;
+  getGroupStream(groupId: string): void;
+  getGroupFollowers(groupId: string): void;
+  getGroupMedia(groupId: string): void;
+  getGroupResources(groupId: string): void;
+  loadGroupPostPage(type: string): void;
+  getProfieInteractions(memberId: string): void;
+  getUserSocialInfo(kind: "followers" | "following", memberId: string, nextPage: boolean): void;
+  removeProfiles(): void;
+  profileaction(): void;
+  getMiniProfileHandler(answer: unknown, entryId: string): void;
+  getMiniGroupProfileHandler(answer: unknown, groupId: string): void;
+  userFollowUnfollowActions(control: HTMLElement, kind: "follow" | "unfollow"): void;
+
+  // Chat and notifications.
+  openPrivateMessaging(): void;
+  setupPushNotification(): void;
+  getOfflineMessages(memberId: string | undefined): void;
+  getUserFriendsList(memberId: string | undefined, text: string, start: number): void;
+  loadSearchFriendsList(memberId: string | undefined, text: string, start: number): void;
+  getAllNotificationByUserId(): void;
+  getUnreadNotificationsRes(...args: unknown[]): void;
+  renderChatUserFriends(...args: unknown[]): void;
+  renderSearchUsers(...args: unknown[]): void;
+  wekChatMessage(...args: unknown[]): void;
+  typingStatus(...args: unknown[]): void;
+  getOfflineMessagesResponse(...args: unknown[]): void;
+  imOnLine(...args: unknown[]): void;
+  imOffLine(...args: unknown[]): void;
+  wekChatAddUserResponse(...args: unknown[]): void;
+
+  // Games and market research.
+  getGameWall(): void;
+  getGameWallHandler(): void;
+  getGameDetailedPage(
+    gameId: string,
+    categoryType: string | number,
+    postType: string | number,
+    scheduleId: string,
+    gameName: string,
+  ): void;
+  getMarketResearch(bundleId: string): void;
+  loginSurveyPage(): void;
+  logoutSurveyPage(): void;
+  unsetSpot(): void;
+  bindISIClick(page: string): void;
+
+  // Careers.
+  getCareers(): void;
+  showcareers_tab(): void;
+  renderPostDetailForCareer(jobId: string): void;
+  bindEventsForCareers(entryId: string, flag: unknown): void;
+  callSearchForJobsResponse(...args: unknown[]): void;
+}
+
+export type HookName = keyof FeatureHooks;
+
+const entries: Partial<FeatureHooks> = {};
+
+/** Fills (or replaces) an entry; the definition registered last is the one in force. */
+export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void {
+  entries[name] = fn;
+}
+
+/** Whether a feature has filled the entry. */
+export function isProvided(name: HookName): boolean {
+  return entries[name] !== undefined;
+}
+
+/** Calls the entry when it is filled; an unfilled entry does nothing and gives undefined. */
+export function callFeature<K extends HookName>(
+  name: K,
+  ...args: Parameters<FeatureHooks[K]>
+): ReturnType<FeatureHooks[K]> | undefined {
+  const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => ReturnType<FeatureHooks[K]>) | undefined;
+  return fn ? fn(...args) : undefined;
+}
+
+/** Empties the registry (tests only). */
+export function resetRegistry(): void {
+  for (const key of Object.keys(entries)) delete entries[key as HookName];
+}

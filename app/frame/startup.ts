@@ -1,0 +1,339 @@
+// App start-up on both working pages: device detection, the bridge's events, the click filter, the
+// connection check, the app version and the hand-over to the page's own `deviceReady`. Also the
+// app-wide reactions to offline and online, resume and pause, rotation, the Android keyboard and back
+// key, and links that launch the app.
+
+import { BridgeEvents, phoneBridge } from "../platform/bridge.ts";
+import { byId, isVisible } from "../platform/dom.ts";
+import { checkAppStatusHandler, hideAppSpinner, showAppSpinner } from "./dialogs.ts";
+import { inShell, onPreLogin } from "./page.ts";
+import { callFeature } from "./registry.ts";
+import { ajaxRequest } from "./requests.ts";
+import { refreshInternalScroll } from "./scroll.ts";
+import { globals } from "./state.ts";
+import { deviceStorage, runStorage } from "./storage.ts";
+import { trackGroupSession } from "./tracking.ts";
+
+/** The app version a desktop browser reports. */
+export const DESKTOP_APP_VERSION = "2.1";
+
+/** The window's screen facts that device detection reads. */
+export interface ScreenFacts {
+  userAgent: string;
+  width: number;
+  height: number;
+  /** The browser's platform text (navigator.platform), read for the iOS version. */
+  platform: string;
+  /** The browser's version text (navigator.appVersion). */
+  appVersion: string;
+}
+
+export interface DeviceClass {
+  device: string;
+  accessType: "mobileWeb" | "web";
+  OSType?: string;
+  OSVersion?: string;
+}
+
+/** The iOS version as "major,minor,patch", or undefined off iOS. */
+export function iOSversion(facts: Pick<ScreenFacts, "platform" | "appVersion"> = currentFacts()): string | undefined {
+  if (!/iP(hone|od|ad)/.test(facts.platform)) return undefined;
+  const found = /OS (\d+)_(\d+)_?(\d+)?/.exec(facts.appVersion);
+  if (!found) return undefined;
+  return [found[1], found[2], found[3] ?? "0"].map((n) => Number.parseInt(n, 10)).join(",");
+}
+
+/** The decimal number 8 characters after the start of "Android"; 3 when there is no "Android". */
+export function getAndroidVersion(userAgent: string = navigator.userAgent): number {
+  const at = userAgent.indexOf("Android");
+  if (at < 0) return 3;
+  return Number.parseFloat(userAgent.slice(at + 8));
+}
+
+function currentFacts(): ScreenFacts {
+  return {
+    userAgent: navigator.userAgent,
+    width: window.screen.width,
+    height: window.screen.height,
+    platform: navigator.platform,
+    appVersion: navigator.appVersion,
+  };
+}
+
+type ClassRow = { matches: (f: ScreenFacts) => boolean; classify: (f: ScreenFacts) => DeviceClass };
+
+const ios =
+  (device: string) =>
+  (f: ScreenFacts): DeviceClass => ({
+    device,
+    accessType: "mobileWeb",
+    OSType: "IOS",
+    OSVersion: iOSversion(f),
+  });
+const android =
+  (device: string) =>
+  (f: ScreenFacts): DeviceClass => ({
+    device,
+    accessType: "mobileWeb",
+    OSType: "Android",
+    OSVersion: String(getAndroidVersion(f.userAgent)),
+  });
+const has = (f: ScreenFacts, text: string) => f.userAgent.includes(text);
+
+/** The device classes, first matching row wins. */
+const DEVICE_CLASSES: readonly ClassRow[] = [
+  { matches: (f) => has(f, "iPhone"), classify: ios("iPhone") },
+  { matches: (f) => has(f, "iPad"), classify: ios("iPad") },
+  { matches: (f) => has(f, "iPod"), classify: ios("iPod") },
+  {
+    matches: (f) => has(f, "Windows Phone"),
+    classify: () => ({ device: "Windows Phone", accessType: "mobileWeb", OSType: "Windows", OSVersion: "8" }),
+  },
+  { matches: (f) => has(f, "LG-P705") && has(f, "Android"), classify: android("androidPhone") },
+  { matches: (f) => has(f, "Android") && f.width > 400 && f.height > 800, classify: android("androidTablet") },
+  {
+    matches: (f) => has(f, "Android") && (f.width === 480 || f.width === 800 || f.width <= 400) && f.height <= 800,
+    classify: android("androidPhone"),
+  },
+];
+
+/** The device class of a user agent and screen. */
+export function classifyDevice(facts: ScreenFacts): DeviceClass {
+  const row = DEVICE_CLASSES.find((r) => r.matches(facts));
+  return row ? row.classify(facts) : { device: "PC", accessType: "web" };
+}
+
+/** Writes the device class into run storage; the operating system is left as it is for a "PC". */
+export function findDevice(facts: ScreenFacts = currentFacts()): void {
+  const found = classifyDevice(facts);
+  runStorage.set("device", found.device);
+  runStorage.set("accessType", found.accessType);
+  if (found.OSType !== undefined) {
+    runStorage.set("OSType", found.OSType);
+    runStorage.set("OSVersion", found.OSVersion);
+  }
+}
+
+/** Refreshes `viewport`; "landscape" when the window's orientation is 90 or -90 degrees. */
+export function getOrientation(): "landscape" | "portrait" {
+  globals.viewport = { width: window.innerWidth, height: window.innerHeight };
+  const angle = windowOrientation();
+  return angle === 90 || angle === -90 ? "landscape" : "portrait";
+}
+
+function windowOrientation(): number {
+  const legacy = (window as { orientation?: number }).orientation;
+  if (typeof legacy === "number") return legacy;
+  const angle = window.screen.orientation?.angle ?? 0;
+  return angle === 270 ? -90 : angle;
+}
+
+const isPhoneAgent = (userAgent: string) => /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
+
+let lastClick = 0;
+let keyboardTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The capture-phase filter that drops a click less than 500 ms after the one before it. */
+function clickFilter(event: MouseEvent): void {
+  const previous = lastClick;
+  lastClick = event.timeStamp;
+  if (event.timeStamp - previous < 500) {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+}
+
+function bindEvents(): void {
+  findDevice();
+  if (isPhoneAgent(navigator.userAgent)) {
+    const bridge = phoneBridge();
+    if (bridge) bridge.onDeviceReady(() => void onDeviceReady());
+    document.addEventListener(BridgeEvents.universalLink, didLaunchAppFromLink as EventListener);
+    document.addEventListener(BridgeEvents.offline, offline);
+    document.addEventListener(BridgeEvents.online, online);
+    document.addEventListener(BridgeEvents.resume, resume);
+    document.addEventListener(BridgeEvents.pause, pause);
+    window.addEventListener("orientationchange", doOnOrientationChange);
+    window.screen.orientation?.addEventListener("change", doOnOrientationChange);
+  } else {
+    globals.deviceName = "PC";
+    globals.network = 1;
+    callFeature("deviceReady");
+  }
+  if (globals.deviceName !== "PC") {
+    lastClick = performance.now();
+    document.addEventListener("click", clickFilter, true);
+  }
+}
+
+function initialize(): void {
+  bindEvents();
+}
+
+/** Phone start-up, once the bridge is ready. */
+async function onDeviceReady(): Promise<void> {
+  const bridge = phoneBridge();
+  if (!bridge) return;
+  showAppSpinner();
+  globals.deviceName = bridge.device.platform;
+  await deviceStorage.useSecureStore(bridge.secureStore);
+  if (globals.deviceName === "Android") {
+    document.addEventListener(BridgeEvents.backButton, onBackKeyDown);
+    document.addEventListener(BridgeEvents.keyboardShow, () => onKeyboard("keyboardOn"));
+    document.addEventListener(BridgeEvents.keyboardHide, () => onKeyboard("keyboardOff"));
+  }
+  if (globals.deviceName === "iOS") document.addEventListener("focusin", placeSuggestionLists);
+  if (!checkConnection()) return;
+  if (runStorage.get("appVersion") === undefined) await getAppVersion(true);
+  else callFeature("deviceReady");
+}
+
+/** Of a burst of keyboard events only the last counts, and not when the phone turned meanwhile. */
+function onKeyboard(step: "keyboardOn" | "keyboardOff"): void {
+  if (keyboardTimer !== undefined) clearTimeout(keyboardTimer);
+  const before = getOrientation();
+  keyboardTimer = setTimeout(() => {
+    keyboardTimer = undefined;
+    if (getOrientation() !== before || !inShell()) return;
+    callFeature(step);
+  }, 200);
+}
+
+const SUGGESTION_FIELDS = ["job_practicenamesearch", "job_locationsearch", "job_specialitysearch", "postEditDiv"];
+
+/** iOS: keep the suggestion lists above the keyboard while a field that offers them has the focus. */
+function placeSuggestionLists(event: FocusEvent): void {
+  const field = event.target as HTMLElement | null;
+  if (!field || !(SUGGESTION_FIELDS.includes(field.id) || field.closest(".token-input-list"))) return;
+  const lists = ["mention_wrapper", "searchpref_wrapper"].map((id) => byId(id)).filter((el) => el !== null);
+  for (const list of lists) {
+    list.style.position = "absolute";
+    list.style.zIndex = "3";
+  }
+  setTimeout(() => {
+    for (const list of lists) list.style.bottom = `${260 - document.body.scrollTop}px`;
+  }, 400);
+}
+
+/** Sets `network` from the bridge; false after an offline start, which ends the start-up. */
+export function checkConnection(): boolean {
+  const type = phoneBridge()?.connectionType() ?? "unknown";
+  if (type !== "none") {
+    globals.network = 1;
+    return true;
+  }
+  globals.network = 0;
+  hideAppSpinner();
+  if (onPreLogin()) showOfflineLogin();
+  return false;
+}
+
+/** The login screen of an offline start on the pre-login page. */
+function showOfflineLogin(): void {
+  const body = byId("indexBody");
+  if (body) body.style.visibility = "visible";
+  const footer = byId("footer");
+  if (globals.deviceName === "iOS") {
+    const content = byId("totalContentDiv");
+    if (content) content.style.height = `${document.documentElement.scrollHeight - (footer?.offsetHeight ?? 0)}px`;
+    if (footer) footer.style.position = "relative";
+  } else {
+    if (footer) footer.style.position = "fixed";
+    for (const wrapper of document.querySelectorAll<HTMLElement>(".wrapperbeforelogin")) wrapper.style.bottom = "0";
+  }
+  callFeature("loadLoginScroll", "login");
+}
+
+/** Writes run `appVersion`; with the flag true then runs the page's `deviceReady`. */
+export async function getAppVersion(flag: boolean): Promise<void> {
+  const bridge = phoneBridge();
+  const version = globals.deviceName === "PC" || !bridge ? DESKTOP_APP_VERSION : await bridge.getAppVersion();
+  runStorage.set("appVersion", version);
+  if (flag) callFeature("deviceReady");
+}
+
+export function offline(): void {
+  globals.network = 0;
+}
+
+export function online(): void {
+  if (globals.network === 0) globals.network = 1;
+}
+
+/** The group visit address: the first custom menu entry of the open group. */
+function firstGroupMenuAddress(): string {
+  return byId("groupdetail_content")?.querySelector<HTMLElement>('[id="0"]')?.dataset.value ?? "";
+}
+
+const onGroupDetail = () => location.hash.replace(/^#/, "") === "groupdetail_page";
+
+export function resume(): void {
+  if (!inShell() || globals.network !== 1) return;
+  callFeature("loginSurveyPage");
+  ajaxRequest("/site/checkAppStatus", {}, checkAppStatusHandler);
+  if (onGroupDetail()) {
+    trackGroupSession(runStorage.get("groupId"), "start", "", firstGroupMenuAddress(), deviceStorage.get("SKUID"));
+  }
+}
+
+export function pause(): void {
+  if (!inShell() || globals.network !== 1) return;
+  callFeature("unsetSpot");
+  callFeature("logoutSurveyPage");
+  if (onGroupDetail()) trackGroupSession(runStorage.get("groupId"), "groupleft", runStorage.get("groupUserSession"));
+}
+
+const ISI_OVERLAYS = ["stream_overlay", "gamewall_overlay", "rightsidegames_overlay", "isioverlay"];
+
+/** Closes an open ISI panel by a click on the first visible overlay. */
+export function hideISIContentDiv(): void {
+  for (const className of ISI_OVERLAYS) {
+    const overlay = [...document.getElementsByClassName(className)].find((el) => isVisible(el));
+    if (overlay) {
+      (overlay as HTMLElement).click();
+      return;
+    }
+  }
+}
+
+export function doOnOrientationChange(): void {
+  hideISIContentDiv();
+  const orientation = getOrientation();
+  const inner = globals.viewport.height - (orientation === "landscape" ? 90 : 120);
+  const boxes = [byId("policy_wrapper"), ...document.querySelectorAll<HTMLElement>(".policy_modal-body")];
+  for (const box of boxes) if (box) box.style.height = `${inner}px`;
+  const content = byId("policy_Global_Model_Popup_Content");
+  if (content) content.style.minHeight = `${inner + 10}px`;
+  setTimeout(refreshInternalScroll, 500);
+}
+
+function didLaunchAppFromLink(event: CustomEvent<{ url: string }>): void {
+  callFeature("handleOpenURL", event.detail.url);
+}
+
+/** The Android back key does nothing, which keeps it from leaving the page. */
+export function onBackKeyDown(event: Event): void {
+  event.preventDefault();
+}
+
+/** Every click hides the mention suggestion list. */
+function hideMentionList(): void {
+  const list = byId("mention_wrapper");
+  if (list) list.style.display = "none";
+}
+
+export const app = { initialize, bindEvents, onDeviceReady };
+
+/** Binds what the start-up script binds when it loads. */
+export function loadStartupScript(): void {
+  document.addEventListener("click", hideMentionList);
+  // Links of the app's URL scheme reach the page's own link handler.
+  window.handleOpenURL = (url: string) => callFeature("handleOpenURL", url);
+}
+
+/** Resets the click filter and keyboard timer (tests only). */
+export function resetStartup(): void {
+  lastClick = 0;
+  if (keyboardTimer !== undefined) clearTimeout(keyboardTimer);
+  keyboardTimer = undefined;
+}

@@ -1,0 +1,2 @@
+// The start page only opens the pre-login page.
+location.replace("index1.html");

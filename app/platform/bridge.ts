@@ -1,0 +1,129 @@
+// The contract between the pages and the phone they run on. A native shell provides it as
+// `window.phoneBridge` and fires its device-ready notice; without it the app runs in desktop mode.
+// Event-style notices (offline, online, resume, pause, back key, keyboard, universal links) arrive as
+// DOM events on `document`, with the names in `BridgeEvents`; links of the app's URL scheme are handed
+// to `window.handleOpenURL`.
+
+export const BridgeEvents = {
+  offline: "offline",
+  online: "online",
+  resume: "resume",
+  pause: "pause",
+  backButton: "backbutton",
+  keyboardShow: "native.keyboardshow",
+  keyboardHide: "native.keyboardhide",
+  /** A universal link opened the app; `detail.url` carries the link. */
+  universalLink: "ul_didLaunchAppFromLink",
+} as const;
+
+export interface DeviceFacts {
+  /** "Android", "iOS", "Amazon-FireOS", ... */
+  platform: string;
+  uuid: string;
+  /** Version of the phone's system software. */
+  version: string;
+  model: string;
+}
+
+export interface PickedMedia {
+  /** Local address of the file, for the file transfer. */
+  fullPath: string;
+  name: string;
+  size: number;
+  type?: string;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface UploadResult {
+  responseCode: number;
+  response: string;
+}
+
+export interface PushRegistration {
+  /** "Android"/"Fire OS": the registration id; iOS: the device token. */
+  token: string;
+}
+
+export interface PushNotice {
+  /** The notice's payload as the push service delivers it. */
+  payload: Record<string, unknown>;
+  /** True when the member tapped the notice (the app was in the background). */
+  tapped: boolean;
+}
+
+export interface InAppBrowser {
+  close(): void;
+}
+
+export interface PhoneBridge {
+  device: DeviceFacts;
+  /** Calls `listener` once the bridge is ready, also when it became ready before the call. */
+  onDeviceReady(listener: () => void): void;
+  /** The network information's connection type: "none" when offline, else "wifi", "4g", ... */
+  connectionType(): string;
+  /** The installed app's version, or null when the bridge cannot tell. */
+  getAppVersion(): Promise<string | null>;
+
+  /** Native alert; resolves when dismissed. */
+  alert(message: string, title: string, buttonName: string): Promise<void>;
+  /** Native confirmation; resolves with the 1-based index of the button pressed (0: dismissed). */
+  confirm(message: string, title: string, buttonLabels: string): Promise<number>;
+  /** The native busy spinner. */
+  spinner: { show(): void; hide(): void };
+
+  /** Camera or gallery picture; rejects when cancelled. */
+  getPicture(source: "camera" | "gallery"): Promise<PickedMedia>;
+  /** Video capture of `limit` clips; rejects when cancelled. */
+  captureVideo(limit: number): Promise<PickedMedia[]>;
+  /** Multipart upload of one local file to `url`, with progress reports. */
+  uploadFile(
+    file: PickedMedia,
+    url: string,
+    fields: Record<string, string>,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<UploadResult>;
+
+  /** Opens the address in the in-app browser, `target` "_blank" or "_system", `options` e.g. "location=yes". */
+  openInAppBrowser(url: string, target: string, options: string): InAppBrowser;
+
+  push: {
+    /** Registers with the push service; Android and Fire OS need the sender id. */
+    register(options: {
+      senderId?: string;
+      badge?: boolean;
+      sound?: boolean;
+      alert?: boolean;
+    }): Promise<PushRegistration>;
+    /** Listens for arriving and tapped notices. */
+    onNotice(listener: (notice: PushNotice) => void): void;
+  };
+
+  analytics: {
+    startTrackerWithId(id: string): void;
+    trackView(screenName: string): void;
+  };
+
+  /** Keeps secrets out of the web view's plain storage. */
+  secureStore: {
+    getAll(): Promise<Record<string, string>>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    phoneBridge?: PhoneBridge;
+    /** Called by the bridge for links of the app's URL scheme. */
+    handleOpenURL?: (url: string) => void;
+  }
+}
+
+/** The phone bridge, or undefined in a desktop browser. */
+export function phoneBridge(): PhoneBridge | undefined {
+  return window.phoneBridge;
+}

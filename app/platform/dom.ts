@@ -1,0 +1,113 @@
+// Small DOM helpers: elements by id, showing, hiding and fading. Elements that do not exist are ignored,
+// as the screens often act on parts that only some pages carry.
+
+export type Target = string | Element | null | undefined;
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function resolve(target: Target): HTMLElement | null {
+  if (target === null || target === undefined) return null;
+  return (typeof target === "string" ? byId(target) : target) as HTMLElement | null;
+}
+
+const fades = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+function stopFade(el: HTMLElement): void {
+  const pending = fades.get(el);
+  if (pending !== undefined) clearTimeout(pending);
+  fades.delete(el);
+  el.style.transition = "";
+  el.style.opacity = "";
+}
+
+export function show(target: Target, display = ""): void {
+  const el = resolve(target);
+  if (!el) return;
+  stopFade(el);
+  el.hidden = false;
+  el.style.display = display;
+  // An element hidden by its stylesheet needs an explicit display to show.
+  if (display === "" && getComputedStyle(el).display === "none") el.style.display = "block";
+}
+
+export function hide(target: Target): void {
+  const el = resolve(target);
+  if (!el) return;
+  stopFade(el);
+  el.style.display = "none";
+}
+
+export function toggle(target: Target): void {
+  const el = resolve(target);
+  if (!el) return;
+  if (isVisible(el)) hide(el);
+  else show(el);
+}
+
+export function isVisible(target: Target): boolean {
+  const el = resolve(target);
+  if (!el?.isConnected) return false;
+  if (el.hidden || el.style.display === "none") return false;
+  return getComputedStyle(el).display !== "none" && (el.parentElement ? isVisible(el.parentElement) : true);
+}
+
+/** Fades the element out over `ms` and hides it at the end. */
+export function fadeOut(target: Target, ms = 400): void {
+  const el = resolve(target);
+  if (!el) return;
+  stopFade(el);
+  el.style.transition = `opacity ${ms}ms linear`;
+  el.style.opacity = "0";
+  fades.set(
+    el,
+    setTimeout(() => {
+      fades.delete(el);
+      el.style.display = "none";
+      el.style.transition = "";
+      el.style.opacity = "";
+    }, ms),
+  );
+}
+
+/** Shows the element and fades it in over `ms`. */
+export function fadeIn(target: Target, ms = 400): void {
+  const el = resolve(target);
+  if (!el) return;
+  show(el);
+  el.style.opacity = "0";
+  el.style.transition = `opacity ${ms}ms linear`;
+  requestAnimationFrame(() => {
+    el.style.opacity = "1";
+  });
+  fades.set(
+    el,
+    setTimeout(() => {
+      fades.delete(el);
+      el.style.transition = "";
+      el.style.opacity = "";
+    }, ms),
+  );
+}
+
+export function setText(target: Target, text: string): void {
+  const el = resolve(target);
+  if (el) el.textContent = text;
+}
+
+export function empty(target: Target): void {
+  const el = resolve(target);
+  if (el) el.replaceChildren();
+}
+
+/** Binds `handler` to `type` on the element, replacing the handler bound earlier under the same key. */
+export function bindOnce(target: Target, type: string, handler: (event: Event) => void, key = type): void {
+  const el = resolve(target) as (HTMLElement & { __bound?: Map<string, [string, (e: Event) => void]> }) | null;
+  if (!el) return;
+  el.__bound ??= new Map();
+  const earlier = el.__bound.get(key);
+  if (earlier) el.removeEventListener(earlier[0], earlier[1]);
+  el.addEventListener(type, handler);
+  el.__bound.set(key, [type, handler]);
+}

@@ -1,0 +1,33 @@
+// The app's settings: fixed values read before anything else when a page loads. The addresses and the
+// analytics id can be given at build time (VELMORA_SERVER_URL, VELMORA_NODE_URL, VELMORA_GA_TRACKING_ID),
+// which is how a phone build or a real server is targeted; otherwise the pages talk to the origin that
+// served them and to the real-time server on the same host at port 9014.
+
+const env = import.meta.env;
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+function defaultNodeURL(): string {
+  return `${location.protocol}//${location.hostname}:9014`;
+}
+
+/** The device's time-zone name, in the time-zone database's form. */
+export const timezoneName: string = Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The network's display name: the title of every native alert and confirmation. */
+export const networkName = "Velmora";
+/** Base URL of the web server, scheme and host with no trailing slash; every request path is appended. */
+export const serverURL: string = stripSlash(env.VELMORA_SERVER_URL || location.origin);
+/** Where the real-time connections are opened. */
+export const NodeURL: string = stripSlash(env.VELMORA_NODE_URL || defaultNodeURL());
+/** The analytics account's tracking id, handed to the bridge's analytics service on phones. */
+export const gaTrackingId: string = env.VELMORA_GA_TRACKING_ID || "";
+/** Milliseconds between new-stories checks, sent as `storiesTime`. */
+export const postIntervalTime = 25000;
+/** Milliseconds between survey autosaves. */
+export const SurveyAutoSaveTime = 25000;
+/** Highlight colour of the floating-label form fields. */
+export const activeColor = "#a8a8a8";
+/** Version of the app's page code, sent with every request. */
+export const codeVersion = "11.0";

@@ -1,0 +1,182 @@
+// A fake phone bridge for browser tests. `installFakeBridge` injects it before the page scripts run; it
+// fires device ready, lets a test set the platform, network type and app version, fire bridge events and
+// links, and records the dialogs, spinner calls, analytics, in-app browser and push requests the app made.
+
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+
+export interface FakeBridgeOptions {
+  platform?: string;
+  connectionType?: string;
+  /** null: the bridge cannot tell the version. */
+  appVersion?: string | null;
+  uuid?: string;
+  model?: string;
+  version?: string;
+  /** Answers of native confirmations, in order (1: first button, 2: second); then always 1. */
+  confirmAnswers?: number[];
+  /** Milliseconds until device ready fires (0: at once when the page loads). */
+  readyDelay?: number;
+}
+
+export interface FakeLog {
+  alerts: { message: string; title: string; button: string }[];
+  confirms: { message: string; title: string; labels: string }[];
+  spinner: ("show" | "hide")[];
+  analytics: { call: string; value: string }[];
+  browser: { url: string; target: string; options: string }[];
+  push: Record<string, unknown>[];
+  uploads: { url: string; fields: Record<string, string> }[];
+}
+
+/** Runs inside the page, before its scripts. Kept free of outside references. */
+function fakeBridgeScript(options: FakeBridgeOptions): void {
+  const secureKey = "__fakeBridgeSecureStore";
+  const log = { alerts: [], confirms: [], spinner: [], analytics: [], browser: [], push: [], uploads: [] } as Record<
+    string,
+    unknown[]
+  >;
+  const confirmAnswers = [...(options.confirmAnswers ?? [])];
+  let ready = false;
+  const readyListeners: (() => void)[] = [];
+  let noticeListener: ((notice: unknown) => void) | undefined;
+  const state = {
+    connectionType: options.connectionType ?? "wifi",
+    appVersion: options.appVersion === undefined ? "3.4.1" : options.appVersion,
+  };
+  const readSecure = (): Record<string, string> => JSON.parse(localStorage.getItem(secureKey) ?? "{}");
+  const writeSecure = (all: Record<string, string>) => localStorage.setItem(secureKey, JSON.stringify(all));
+
+  const bridge = {
+    device: {
+      platform: options.platform ?? "Android",
+      uuid: options.uuid ?? "fake-uuid-0001",
+      version: options.version ?? "13",
+      model: options.model ?? "Pixel Fake",
+    },
+    onDeviceReady(listener: () => void) {
+      if (ready) setTimeout(listener, 0);
+      else readyListeners.push(listener);
+    },
+    connectionType: () => state.connectionType,
+    getAppVersion: async () => state.appVersion,
+    alert: async (message: string, title: string, button: string) => {
+      log.alerts.push({ message, title, button });
+    },
+    confirm: async (message: string, title: string, labels: string) => {
+      log.confirms.push({ message, title, labels });
+      return confirmAnswers.length ? (confirmAnswers.shift() as number) : 1;
+    },
+    spinner: {
+      show: () => log.spinner.push("show"),
+      hide: () => log.spinner.push("hide"),
+    },
+    getPicture: async () => {
+      throw new Error("cancelled");
+    },
+    captureVideo: async () => {
+      throw new Error("cancelled");
+    },
+    uploadFile: async (_file: unknown, url: string, fields: Record<string, string>) => {
+      log.uploads.push({ url, fields });
+      return { responseCode: 200, response: "{}" };
+    },
+    openInAppBrowser: (url: string, target: string, opts: string) => {
+      log.browser.push({ url, target, options: opts });
+      return { close() {} };
+    },
+    push: {
+      register: async (opts: Record<string, unknown>) => {
+        log.push.push(opts);
+        return { token: "fake-push-token" };
+      },
+      onNotice: (listener: (notice: unknown) => void) => {
+        noticeListener = listener;
+      },
+    },
+    analytics: {
+      startTrackerWithId: (id: string) => log.analytics.push({ call: "startTrackerWithId", value: id }),
+      trackView: (name: string) => log.analytics.push({ call: "trackView", value: name }),
+    },
+    secureStore: {
+      getAll: async () => readSecure(),
+      set: async (key: string, value: string) => writeSecure({ ...readSecure(), [key]: value }),
+      remove: async (key: string) => {
+        const all = readSecure();
+        delete all[key];
+        writeSecure(all);
+      },
+    },
+  };
+
+  const fireReady = () => {
+    ready = true;
+    for (const listener of readyListeners.splice(0)) listener();
+  };
+
+  Object.assign(window, {
+    phoneBridge: bridge,
+    __fake: {
+      log,
+      state,
+      secure: readSecure,
+      fire: (name: string, detail?: unknown) => document.dispatchEvent(new CustomEvent(name, { detail })),
+      openLink: (url: string) => (window as unknown as { handleOpenURL?: (u: string) => void }).handleOpenURL?.(url),
+      notice: (notice: unknown) => noticeListener?.(notice),
+      fireReady,
+    },
+  });
+  const delay = options.readyDelay ?? 0;
+  window.addEventListener("DOMContentLoaded", () => {
+    if (delay >= 0) setTimeout(fireReady, delay);
+  });
+}
+
+export const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 13; Pixel Fake) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+export const IPHONE_UA =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
+
+/** Injects the fake bridge into every page of the context. */
+export async function installFakeBridge(target: BrowserContext | Page, options: FakeBridgeOptions = {}): Promise<void> {
+  await target.addInitScript(fakeBridgeScript, options);
+}
+
+/** A phone's browser context: an Android (or iOS) user agent, a phone's screen, and the fake bridge. */
+export async function phoneContext(
+  browser: Browser,
+  options: FakeBridgeOptions & { baseURL?: string; userAgent?: string } = {},
+): Promise<BrowserContext> {
+  const ios = options.platform === "iOS";
+  const context = await browser.newContext({
+    baseURL: options.baseURL,
+    userAgent: options.userAgent ?? (ios ? IPHONE_UA : ANDROID_UA),
+    viewport: { width: 360, height: 740 },
+    screen: { width: 360, height: 740 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await installFakeBridge(context, options);
+  return context;
+}
+
+/** What the app asked of the fake bridge so far. */
+export function bridgeLog(page: Page): Promise<FakeLog> {
+  return page.evaluate(() => (window as unknown as { __fake: { log: FakeLog } }).__fake.log);
+}
+
+/** Fires a bridge event ("offline", "online", "resume", "pause", ...) on the page's document. */
+export function fireBridgeEvent(page: Page, name: string, detail?: unknown): Promise<void> {
+  return page.evaluate(
+    ([n, d]) => {
+      (window as unknown as { __fake: { fire(n: string, d: unknown): void } }).__fake.fire(n as string, d);
+    },
+    [name, detail] as const,
+  );
+}
+
+/** Hands a link of the app's URL scheme to the page, as the bridge does. */
+export function openLink(page: Page, url: string): Promise<void> {
+  return page.evaluate((u) => {
+    (window as unknown as { __fake: { openLink(u: string): void } }).__fake.openLink(u);
+  }, url);
+}

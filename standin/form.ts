@@ -1,0 +1,37 @@
+// Reads the app's form-encoded bodies back into records: `a[b][c]=1` nests, `a[]=1` lists, `a[0][b]=1`
+// lists of records.
+
+export type FormValue = string | FormValue[] | { [name: string]: FormValue };
+export type FormRecord = { [name: string]: FormValue };
+
+function nameParts(name: string): string[] {
+  const first = name.indexOf("[");
+  if (first < 0) return [name];
+  const parts = [name.slice(0, first)];
+  for (const match of name.slice(first).matchAll(/\[([^\]]*)\]/g)) parts.push(match[1]);
+  return parts;
+}
+
+function put(holder: FormRecord | FormValue[], parts: string[], value: string): void {
+  const [head, ...rest] = parts;
+  const container = holder as Record<string, FormValue>;
+  if (rest.length === 0) {
+    if (Array.isArray(holder) && head === "") holder.push(value);
+    else container[head] = value;
+    return;
+  }
+  const nextIsList = rest[0] === "" || /^\d+$/.test(rest[0]);
+  let child = Array.isArray(holder) && head === "" ? undefined : container[head];
+  if (typeof child !== "object" || child === null) {
+    child = nextIsList ? [] : {};
+    if (Array.isArray(holder) && head === "") holder.push(child);
+    else container[head] = child;
+  }
+  put(child as FormRecord | FormValue[], rest, value);
+}
+
+export function parseForm(raw: string): FormRecord {
+  const out: FormRecord = {};
+  for (const [name, value] of new URLSearchParams(raw)) put(out, nameParts(name), value);
+  return out;
+}

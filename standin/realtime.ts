@@ -1,0 +1,41 @@
+// The stand-in real-time server: socket.io on the port the app's NodeURL names. A connection must name a
+// member and a session of that member in its handshake; it records every event the app emits.
+
+import type { Server as HttpServer } from "node:http";
+import { createServer } from "node:http";
+import { Server } from "socket.io";
+import { socketHandlers } from "./routes/index.ts";
+import { sessionMatches, state } from "./state.ts";
+
+function cookieSession(cookie: string | undefined): string | undefined {
+  for (const part of (cookie ?? "").split(";")) {
+    const [name, value] = part.trim().split("=");
+    if (name === "velmora_session") return value;
+  }
+  return undefined;
+}
+
+export function createRealtimeServer(): { http: HttpServer; io: Server } {
+  const http = createServer();
+  const io = new Server(http, { cors: { origin: true, credentials: true } });
+  io.use((socket, next) => {
+    const query = socket.handshake.query as Record<string, string | undefined>;
+    const member = query.userId ?? "";
+    const session = query.sessionId || cookieSession(socket.handshake.headers.cookie);
+    if (state.controls.refuseSockets === true || !sessionMatches(session, member)) {
+      next(new Error("Session not recognised"));
+      return;
+    }
+    next();
+  });
+  io.on("connection", (socket) => {
+    const query = { ...socket.handshake.query };
+    const memberId = String(query.userId);
+    const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
+    socket.onAny((event: string, ...args: unknown[]) => {
+      state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });
+      socketHandlers[event]?.(context, ...args);
+    });
+  });
+  return { http, io };
+}

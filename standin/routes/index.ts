@@ -1,0 +1,8 @@
+// Every area of the stand-in, merged. Each area keeps its endpoints and real-time events in its own file.
+
+import type { Routes, SocketHandlers } from "./types.ts";
+
+const areas: { routes?: Routes; socket?: SocketHandlers }[] = [];
+
+export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
+export const socketHandlers: SocketHandlers = Object.assign({}, ...areas.map((a) => a.socket ?? {}));

@@ -1,0 +1,34 @@
+import type { FormRecord } from "../form.ts";
+
+export interface StandinRequest {
+  path: string;
+  query: URLSearchParams;
+  /** The body read back into a record (for ready query strings too). */
+  form: FormRecord;
+  /** The body exactly as it arrived. */
+  raw: string;
+  /** The member the request's session belongs to, when it has a valid one. */
+  memberId: string | undefined;
+  /** Starts a session for the member (cookie for the browser, id for the answer); returns its id. */
+  startSession(memberId: string): string;
+  /** Ends the request's session. */
+  endSession(): void;
+}
+
+export interface Route {
+  /** Public routes answer without a session (sign-in, registration, recovery, app status, ...). */
+  public?: boolean;
+  /** The answer: sent as JSON unless it is a text (sent as HTML). */
+  handle(request: StandinRequest): unknown;
+}
+
+export type Routes = Record<string, Route>;
+
+export interface SocketContext {
+  /** The member the connection's handshake was accepted for. */
+  memberId: string;
+  emit(event: string, ...args: unknown[]): void;
+}
+
+/** Real-time events: each handler gets the event's arguments (an acknowledgement last, when sent). */
+export type SocketHandlers = Record<string, (context: SocketContext, ...args: unknown[]) => void>;

@@ -1,0 +1,66 @@
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+
+// Origins the pages may connect to. With no build-time setting the web server is the serving origin
+// and the real-time server is the same host at port 9014, so the policy names that port on any host.
+function connectSources(): string {
+  const sources = ["'self'"];
+  const server = process.env.VELMORA_SERVER_URL;
+  const node = process.env.VELMORA_NODE_URL;
+  if (server) sources.push(server);
+  if (node) sources.push(node, node.replace(/^http/, "ws"));
+  else sources.push("http://*:9014", "https://*:9014", "ws://*:9014", "wss://*:9014");
+  return sources.join(" ");
+}
+
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    // 'unsafe-eval' only lets the template engine compile our own bundled templates.
+    "script-src 'self' 'unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    `connect-src ${connectSources()}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join("; ");
+  return {
+    name: "velmora-csp",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        ),
+    },
+  };
+}
+
+const root = resolve(import.meta.dirname, "app");
+
+export default defineConfig({
+  root,
+  base: "./",
+  envPrefix: ["VELMORA_"],
+  publicDir: resolve(root, "public"),
+  plugins: [contentSecurityPolicy()],
+  build: {
+    outDir: resolve(import.meta.dirname, process.env.VELMORA_OUT_DIR ?? "dist"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        index1: resolve(root, "index1.html"),
+        layout: resolve(root, "layout.html"),
+      },
+    },
+  },
+  test: {
+    root: import.meta.dirname,
+    environment: "jsdom",
+    include: ["app/**/*.test.ts", "standin/**/*.test.ts"],
+  },
+});
