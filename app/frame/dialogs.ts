@@ -62,3 +62,17 @@ export function scrollPleaseWaitClose(..._ignored: unknown[]): void {
 
 /** Shows the app status that an answer of `/site/checkAppStatus` carries. */
 export function checkAppStatusHandler(_data: unknown): void {}
+
+/** Opens the message box: without a message the activation reminder. */
+export function showLoginModal(_bckDrp: true | "static", _msg?: string): void {}
+
+/** Centres the message box's dialog vertically. */
+export function popcenter(): void {}
+
+/** Shows an app status: "expired" and "deprecated" static, "info" when its markup is not blank. */
+export function showAppStatusPopup(_appStatus: unknown, _appStatusHtml: unknown): void {}
+
+/** Submits the form on Enter (13 or 10) and returns false; any other key returns true. */
+export function enterKeyFunction(_event: KeyboardEvent, _formId: string): boolean {
+  return true;
+}

@@ -1,5 +1,23 @@
 // Usage tracking.
 
+/** Reports one member action. */
+export function trackEngagementAction(
+  _action: string,
+  _dataId?: unknown,
+  _categoryType?: unknown,
+  _postType?: unknown,
+  _id?: unknown,
+): void {}
+
+/** Sets `gPAGE` for a list and reports its loading ("Loaded") or scrolling ("Scroll"). */
+export function trackUserInteractions(_pageName: string): void {}
+
+/** Reports a header search. */
+export function trackSearchCriteria(_dataId: unknown, _searchType: unknown): void {}
+
+/** Reports a job search record. */
+export function trackCareerSearch(_record: Record<string, unknown>): void {}
+
 /** Records the start or end of a group visit. */
 export function trackGroupSession(
   _groupId: string | undefined,

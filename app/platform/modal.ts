@@ -1,0 +1,62 @@
+// The modal kit on native <dialog>: a box opens with a backdrop that closes it on a tap outside, or a
+// "static" one that only the box's own controls close.
+
+export type Backdrop = true | "static";
+
+const backdrops = new WeakMap<HTMLDialogElement, Backdrop>();
+
+function dialogOf(target: string | HTMLElement): HTMLDialogElement | null {
+  const el = typeof target === "string" ? document.getElementById(target) : target;
+  return el instanceof HTMLDialogElement ? el : null;
+}
+
+function closeOnOutsideTap(event: MouseEvent): void {
+  const dialog = event.currentTarget as HTMLDialogElement;
+  if (event.target !== dialog || backdrops.get(dialog) === "static") return;
+  // A click on the dialog element itself outside its box lands on the backdrop.
+  const box = dialog.getBoundingClientRect();
+  const inside =
+    event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+  if (!inside || dialog.dataset.fullBackdrop !== undefined) dialog.close();
+}
+
+function preventEscapeOnStatic(event: Event): void {
+  const dialog = event.currentTarget as HTMLDialogElement;
+  if (backdrops.get(dialog) === "static") event.preventDefault();
+}
+
+/** Opens the box as a modal. */
+export function openModal(target: string | HTMLElement, backdrop: Backdrop = true): void {
+  const dialog = dialogOf(target);
+  if (!dialog) return;
+  backdrops.set(dialog, backdrop);
+  if (!dialog.dataset.modalBound) {
+    dialog.dataset.modalBound = "1";
+    dialog.addEventListener("click", closeOnOutsideTap);
+    dialog.addEventListener("cancel", preventEscapeOnStatic);
+  }
+  if (!dialog.open) {
+    if (typeof dialog.showModal === "function") dialog.showModal();
+    else dialog.setAttribute("open", "");
+  }
+}
+
+export function closeModal(target: string | HTMLElement): void {
+  const dialog = dialogOf(target);
+  if (!dialog?.open) return;
+  if (typeof dialog.close === "function") dialog.close();
+  else dialog.removeAttribute("open");
+}
+
+export function isModalOpen(target: string | HTMLElement): boolean {
+  return dialogOf(target)?.open === true;
+}
+
+/** Binds elements marked `data-dismiss="modal"` inside the box to close it. */
+export function bindDismiss(target: string | HTMLElement): void {
+  const dialog = dialogOf(target);
+  if (!dialog) return;
+  for (const control of dialog.querySelectorAll<HTMLElement>('[data-dismiss="modal"]')) {
+    control.onclick = () => closeModal(dialog);
+  }
+}
