@@ -124,7 +124,8 @@ function logFailure(url: string, response: FailedResponse): void {
 
 /**
  * Sends one request. The callback runs only with a decoded answer; `beforeSendCallback` runs just before
- * the request goes out, after the envelope has been written.
+ * the request goes out, after the envelope has been written. `failCallback` (rarely needed: sign-out)
+ * runs after a failure has been handled as usual, and when nothing could be sent while offline.
  */
 export function ajaxRequest<T = ServerAnswer>(
   url: string,
@@ -132,6 +133,7 @@ export function ajaxRequest<T = ServerAnswer>(
   callback?: AnswerCallback<T> | null,
   beforeSendCallback?: (() => void) | null,
   _dataType?: "json",
+  failCallback?: (() => void) | null,
 ): void {
   if (globals.network !== 1) {
     if (globals.deviceName !== "PC") {
@@ -140,6 +142,7 @@ export function ajaxRequest<T = ServerAnswer>(
         void phoneBridge()?.alert("Please check your network connection..!", networkName, "OK");
       }
     }
+    failCallback?.();
     return;
   }
   let encoded: string;
@@ -151,7 +154,10 @@ export function ajaxRequest<T = ServerAnswer>(
   beforeSendCallback?.();
   void send(url, encoded).then((result) => {
     if ("answer" in result) callback?.(result.answer as T);
-    else logFailure(url, result.failed);
+    else {
+      logFailure(url, result.failed);
+      failCallback?.();
+    }
   });
 }
 
