@@ -17,5 +17,8 @@ export function getInfiniteScrollLoader(prefix: string): string {
 /** Loads the next page of the named list when a pull at its bottom may do so. */
 export function pullUpAction(_name: string): void {}
 
+/** Makes the inner-panel scroll view on the id's `_wrapper` element (the second argument has no effect). */
+export function loadInternalDivScroll(_id: string, _unused?: unknown): void {}
+
 /** Refreshes the shared internal scroll view, when one exists. */
 export function refreshInternalScroll(): void {}

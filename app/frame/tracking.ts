@@ -26,3 +26,9 @@ export function trackGroupSession(
   _url?: string,
   _SKUID?: string,
 ): void {}
+
+/** Emits one app-session record ("start", "resume", "Inactivity", "Logout") on the real-time connection. */
+export function trackMobileUserSession(_activityType: string): void {}
+
+/** The shell's session start: "start" when no app session is active and a member is signed in. */
+export function trackUserStartSession(): void {}
