@@ -1,14 +1,25 @@
-// The shell: the dashboard and the feature screens. Modules load in the page's order; the shell script
-// starts the app while the page is still loading.
+// The shell: the dashboard and the feature screens. Modules load in the page's order: the common services,
+// the feature scripts (each registers itself), the real-time script, the dashboard script after the
+// markup, and last the shell script, which starts the app while the page is still loading.
 
 import { loadCommonServices } from "./frame/common.ts";
-import { addHighDensityStyles } from "./frame/highDensity.ts";
+import { loadDashboardScript } from "./frame/dashboard.ts";
+import { loadHelpers } from "./frame/helpers.ts";
+import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
+import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
-import { app, loadStartupScript } from "./frame/startup.ts";
+import { loadShellScript } from "./frame/shell.ts";
+import { loadStartupScript } from "./frame/startup.ts";
+import { byId } from "./platform/dom.ts";
 
 registerTemplates(import.meta.glob("./renderscript/*.eta", { query: "?raw", import: "default", eager: true }));
 loadCommonServices();
+loadHelpers();
 loadStartupScript();
 addHighDensityStyles();
+const logo = byId<HTMLImageElement>("logoinner");
+if (logo) logo.src = imagePath("logoinner.png");
 
-app.initialize();
+loadRealtimeScript();
+loadDashboardScript();
+loadShellScript();

@@ -7,10 +7,13 @@
 export interface FeatureHooks {
   // Each page's own second start step and link handler.
   deviceReady(): void;
-  handleOpenURL(url: string): void;
+  /** An opened link; absent (the shell: no link handed over) shows the dashboard. */
+  handleOpenURL(url?: string): void;
 
   // Sign-in: the scroll view of a pre-login screen.
   loadLoginScroll(name: string): void;
+  // User settings screen (shell): opened from the profile menu; section 1 opens the secondary e-mail panel.
+  getUserSettingsDetails(section?: number): void;
 
   // Streams and posts.
   getHomeStream(): void;
@@ -38,6 +41,10 @@ export interface FeatureHooks {
   getMobileStoryDtsFromClient(...args: unknown[]): void;
   getMobileNewStoriesResponse(...args: unknown[]): void;
   getUsersForSearchResponse(...args: unknown[]): void;
+  /** The header search, run by submitting `searchHeaderForm`. */
+  Search(): void;
+  /** The search's own member summary, which replaces the frame's once the search's member list has shown. */
+  getMiniProfile(userid: string | number, streamId: string): void;
 
   // Groups and profiles.
   getGroups(nextPage: boolean): void;
