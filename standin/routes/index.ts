@@ -1,8 +1,9 @@
 // Every area of the stand-in, merged. Each area keeps its endpoints and real-time events in its own file.
 
+import * as shell from "./shell.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
 
-const areas: { routes?: Routes; socket?: SocketHandlers }[] = [];
+const areas: { routes?: Routes; socket?: SocketHandlers }[] = [shell];
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
 export const socketHandlers: SocketHandlers = Object.assign({}, ...areas.map((a) => a.socket ?? {}));
