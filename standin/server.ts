@@ -88,6 +88,14 @@ async function handleControl(path: string, req: IncomingMessage, res: ServerResp
     if (raw) Object.assign(state.controls, JSON.parse(raw));
     return send(res, 200, state.controls);
   }
+  if (path === "/__standin/session") {
+    // Tests only: signs a member in without the sign-in screens ({ memberId } in, { sessionId } out).
+    const { memberId } = JSON.parse((await readBody(req)) || "{}") as { memberId?: string };
+    if (!memberId) return send(res, 400, { status: "failure" });
+    const sessionId = startSession(String(memberId));
+    res.setHeader("Set-Cookie", `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Lax`);
+    return send(res, 200, { status: "success", sessionId });
+  }
   send(res, 404, { status: "failure" });
 }
 
