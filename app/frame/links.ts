@@ -22,3 +22,11 @@ export function urlParam(name: string, url: string = location.href): LinkParam |
   }
   return undefined;
 }
+
+/**
+ * The shell's address for a move from the pre-login page: with a link, the link percent-encoded as the one
+ * value of `url`; without, no query.
+ */
+export function shellAddress(link?: string): string {
+  return link ? `layout.html?url=${encodeURIComponent(link)}` : "layout.html";
+}

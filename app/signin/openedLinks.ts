@@ -1,0 +1,194 @@
+// Links that open the app before sign-in: the mails' activation, verification, reset, invitation and
+// community links. The link is sorted into its kind (first matching kind wins), the kind's request goes
+// out, and the answer is handed to the screen that carries the flow on.
+
+import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
+import { type LinkParam, urlParam } from "../frame/links.ts";
+import { provide } from "../frame/registry.ts";
+import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
+import { changePage } from "../platform/pages.ts";
+import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
+import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler, showLinkMessage } from "./registrationLinks.ts";
+import { openResetLinkPage } from "./resetPassword.ts";
+
+/** The server's reading of a community link (`/site/openPostDetailPageFromEmail`). */
+export interface LinkTarget {
+  /** "success" when the link names an item that can be shown. */
+  status?: string;
+  /** The item's category: 8 news, 9 game, 13 survey bundle, 15 job, any other a post. */
+  categoryId?: string | number;
+  /** The item's id; for a game its schedule's id; for a job the job's id. */
+  postId?: string;
+  postType?: string | number;
+  gameId?: string;
+  gameName?: string;
+  BundleId?: string;
+}
+
+export type LinkKind = "activation" | "verification" | "reset" | "invitation" | "community" | "none";
+
+/** A text is in the link when it first occurs after the link's first character. */
+export function linkHolds(url: string, text: string): boolean {
+  return url.indexOf(text) > 0;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const present = (url: string, name: string) => urlParam(name, url) !== undefined;
+
+/** The kinds in the order they are tried; the first that matches is the link's kind. */
+const LINK_KINDS: readonly { kind: Exclude<LinkKind, "none">; matches: (url: string) => boolean }[] = [
+  { kind: "activation", matches: (url) => present(url, "SAK") },
+  {
+    kind: "verification",
+    matches: (url) => present(url, "linkcode") && present(url, "em") && linkHolds(url, "verifyAccount"),
+  },
+  { kind: "reset", matches: (url) => present(url, "linkcode") && present(url, "em") },
+  { kind: "invitation", matches: (url) => linkHolds(url, "Invite?") && (present(url, "UK") || present(url, "SKUID")) },
+  { kind: "community", matches: (url) => linkHolds(url, "SKUID") },
+];
+
+export function linkKind(url: string): LinkKind {
+  return LINK_KINDS.find((row) => row.matches(url))?.kind ?? "none";
+}
+
+/** The native spinner of a community or unmatched link goes off this long after the link arrived. */
+export const LINK_SPINNER_MS = 7000;
+/**
+ * Links whose answer hides the spinner get it back after this long when no answer came at all (the sender
+ * reports a failed request to nobody), so the member is never left behind a spinner.
+ */
+export const ANSWER_WAIT_MS = 20000;
+
+/** Hides the native spinner after `ANSWER_WAIT_MS` unless the answer arrived first; returns the answer mark. */
+function spinnerFallback(): () => void {
+  let answered = false;
+  setTimeout(() => {
+    if (!answered) hideAppSpinner();
+  }, ANSWER_WAIT_MS);
+  return () => {
+    answered = true;
+  };
+}
+
+/** The link entry of the pre-login page: `url` is the whole link text. */
+export function handleOpenURL(url?: string): void {
+  if (typeof url !== "string" || url === "") return;
+  showAppSpinner();
+  const kind = linkKind(url);
+  const read = (name: string) => urlParam(name, url);
+  switch (kind) {
+    case "activation":
+      regActivationOrBailoutLink({ SAK: read("SAK") as LinkParam });
+      return;
+    case "verification":
+    case "reset":
+      commonRegistrationLinksAndReserPwdLinksFlow({
+        linkcode: read("linkcode") as LinkParam,
+        em: read("em") as LinkParam,
+        url,
+      });
+      return;
+    case "invitation":
+      registrationForQRVusers({ UK: read("UK"), SKUID: read("SKUID") });
+      return;
+    case "community":
+      // After the current event, as the bridge may still be delivering it.
+      setTimeout(() => openCommunityLink(url), 0);
+      break;
+    case "none":
+      break;
+  }
+  setTimeout(hideAppSpinner, LINK_SPINNER_MS);
+}
+
+/** A community link with a `SKUID=` parameter asks whether the key signs in; without, it shows read-only. */
+function openCommunityLink(url: string): void {
+  const key = urlParam("SKUID", url);
+  if (key === undefined) {
+    showSKULogin(url);
+    openPostDetailPageFromEmail(url, "navigate");
+  } else {
+    checkForSKULogin(key, url);
+  }
+}
+
+export function regActivationOrBailoutLink(linkdata: { SAK: LinkParam }): void {
+  const answered = spinnerFallback();
+  ajaxRequest("/restuser/newRegistrationMobile", { SAK: linkdata.SAK }, (answer) => {
+    answered();
+    newRegistrationThroughLinksHandler(1, parseAnswer(answer));
+  });
+}
+
+/** Form encoding of one value of a ready query string. */
+const formEncode = (value: LinkParam) => encodeURIComponent(String(value)).replace(/%20/g, "+");
+
+export function commonRegistrationLinksAndReserPwdLinksFlow(linkdata: {
+  linkcode: LinkParam;
+  em: LinkParam;
+  url: string;
+}): void {
+  const answered = spinnerFallback();
+  if (linkHolds(linkdata.url, "verifyAccount")) {
+    ajaxRequest("/restuser/VerifyAccountMobile", { linkcode: linkdata.linkcode, em: linkdata.em }, (answer) => {
+      answered();
+      verificationOrInvitationAnswer(parseAnswer(answer), "verification");
+    });
+  } else {
+    // A ready query string: it goes without the request envelope.
+    const body = `linkcode=${formEncode(linkdata.linkcode)}&em=${formEncode(linkdata.em)}`;
+    ajaxRequest("/Restuser/MobileNewResetPassword", body, (answer) => {
+      answered();
+      emailResetPasswordHandler(answer);
+    });
+  }
+}
+
+export function registrationForQRVusers(linkdata: { UK: LinkParam | undefined; SKUID: LinkParam | undefined }): void {
+  const answered = spinnerFallback();
+  // A parameter the link lacks goes as an empty value.
+  const body = { UK: linkdata.UK ?? "", SKUID: linkdata.SKUID ?? "" };
+  ajaxRequest("/restuser/PasswordSetUp", body, (answer) => {
+    answered();
+    verificationOrInvitationAnswer(parseAnswer(answer), "invitation");
+  });
+}
+
+function verificationOrInvitationAnswer(answer: ServerAnswer, kind: "verification" | "invitation"): void {
+  if (kind === "invitation") answer.isQRV = 1;
+  switch (answer.status) {
+    case "success":
+      if (kind === "verification") answer.isQRV = 2;
+      newRegistrationThroughLinksHandler(2, answer);
+      return;
+    case "error":
+      showLinkMessage(String(answer.message ?? ""), "error");
+      return;
+    case "info":
+      showLinkMessage(String(answer.message ?? ""), "info");
+      return;
+    default:
+      // Nothing to show, but the spinner the link started must not stay.
+      hideAppSpinner();
+  }
+}
+
+/** The answer of a reset link: the reset page or, refused, the forgotten-password page, 1000 ms later. */
+export function emailResetPasswordHandler(data: unknown): void {
+  hideAppSpinner();
+  const answer = parseAnswer<ServerAnswer>(data);
+  setTimeout(() => {
+    if (answer?.status !== "success") changePage("forgot", { transition: "slide" });
+    else if (!isRecord(answer.data) || !isRecord(answer.data.userObj))
+      showLinkMessage(INCOMPLETE_LINK_MESSAGE, "error");
+    else openResetLinkPage(answer);
+  }, 1000);
+}
+
+/** Wires the link entry and the community screens into the pre-login page. */
+export function loadOpenedLinks(): void {
+  provide("handleOpenURL", handleOpenURL);
+  bindCommunityScreens();
+}
