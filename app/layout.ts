@@ -6,6 +6,7 @@ import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
+import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
 import { loadShellScript } from "./frame/shell.ts";
@@ -23,3 +24,5 @@ if (logo) logo.src = imagePath("logoinner.png");
 loadRealtimeScript();
 loadDashboardScript();
 loadShellScript();
+// The page swipes and the page hide and show hooks.
+initNavigation("layout");

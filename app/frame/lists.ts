@@ -1,17 +1,322 @@
-// The paged list loader.
+// The paged list loader: one loader for the long lists of the shell. Each list keeps its paging state in
+// the state bag under its page name (`<name>_page`, `_previousIds`, `_isDataExist`, `_loadtime`, `_scroll`,
+// `_scrollToTop`); the same answer handler takes the entries the real-time connection pushes into a feed.
+//
+// A page request that fails, is refused or never answers must not skip its page nor leave the shared
+// flags raised. The loader learns of a failure from the sender's failure step, of a request that never
+// answers from a deadline (`pageRequestTimeoutMs`), and of a refusal from an answer that carries no page.
+// Then the list's page counter and previous ids go back to what they were and `isDuringAjax` and `pullup`
+// are lowered, so the next pull asks for the same page. A new request of a list whose earlier one is still
+// out (released by a page hide) asks again for that page, and the earlier answer is then ignored.
 
-/** Loads and renders the next page of a list. */
+import { bindOnce, byId, hide } from "../platform/dom.ts";
+import { GestureEvents } from "../platform/gestures.ts";
+import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
+import { callFeature } from "./registry.ts";
+import { type InsertMode, renderViewTo } from "./renderer.ts";
+import { ajaxRequest } from "./requests.ts";
+import { END_OF_LIST, getInfiniteScrollLoader, manageScroll, showEndText } from "./scroll.ts";
+import { globals, globalspace } from "./state.ts";
+import { deviceStorage } from "./storage.ts";
+import { trackUserInteractions } from "./tracking.ts";
+
+export { manageScroll } from "./scroll.ts";
+
+/** The record body of one page request (the envelope is added by the sender). */
+export interface PageRequest {
+  Page: number;
+  loggedUserId: string | undefined;
+  previousStreamIds: unknown;
+  [member: string]: unknown;
+}
+
+/** A page's entries, 0 for a list without any, -1 when there are no more pages. */
+export interface PagedAnswer {
+  stream: unknown[] | 0 | -1 | "0" | "-1";
+  streamIdList?: unknown;
+  [member: string]: unknown;
+}
+
+/** How long a page request may stay unanswered before the loader gives it up. */
+export const listTimeouts = { pageRequestTimeoutMs: 15000 };
+
+/** Prefixes of the entry ids of the feeds whose repeated entries are removed. */
+export const duplicatePrefixes: Readonly<Record<string, string>> = {
+  stream: "stream_",
+  curbside: "curbsidestream_",
+  groupdetail: "groupstream_",
+};
+
+const key = (pageName: string, suffix: string) => `${pageName}${suffix}`;
+const nowSeconds = () => Date.now() / 1000;
+
+interface Pending {
+  pageName: string;
+  page: number;
+  /** The counter and previous ids before this request, to go back to when it comes to nothing. */
+  before: { page: unknown; previousIds: unknown };
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** The one live request of each list. */
+const pending = new Map<string, Pending>();
+
+function settle(request: Pending): void {
+  if (request.timer !== undefined) clearTimeout(request.timer);
+  if (pending.get(request.pageName) === request) pending.delete(request.pageName);
+}
+
+function restoreValue(name: string, value: unknown): void {
+  if (value === undefined) delete globalspace[name];
+  else globalspace[name] = value;
+}
+
+/** Takes a request back: the list asks for the same page next time, and no list stays blocked. */
+function giveUp(request: Pending): void {
+  settle(request);
+  const { pageName } = request;
+  if (Number(globalspace[key(pageName, "_page")]) === request.page) {
+    restoreValue(key(pageName, "_page"), request.before.page);
+    restoreValue(key(pageName, "_previousIds"), request.before.previousIds);
+  }
+  if (pending.size === 0) globals.isDuringAjax = false;
+  globals.pullup = 0;
+  hide(key(pageName, "_scroller_loading"));
+  if (request.page === 1) scrollPleaseWaitClose();
+}
+
+/** Loads and renders the next page of a list; does nothing while a page request is under way. */
 export function getCollectionDataForMobile(
-  _url: string,
-  _pageName: string,
-  _targetId: string,
-  _append: unknown,
-  _helperViews: readonly string[] | null | undefined,
-  _template: string,
-  _endText?: string,
+  url: string,
+  pageName: string,
+  appendDiv: string,
+  _isAppend: unknown,
+  helperViews: readonly string[] | null | undefined,
+  htmlPage: string,
+  noMoreData = END_OF_LIST,
   _isCollection?: unknown,
-  _callback?: (() => void) | null,
-): void {}
+  callback?: (() => void) | null,
+): void {
+  if (globals.isDuringAjax) return;
+  const pageKey = key(pageName, "_page");
+  const idsKey = key(pageName, "_previousIds");
+  if (globals.network !== 1) {
+    // Nothing is sent while offline (the sender tells the member), so nothing is counted or emptied.
+    ajaxRequest(url, nextPageRequest(pageName));
+    return;
+  }
+  const earlier = pending.get(pageName);
+  if (earlier) {
+    // Its answer never came before the flag was released: ask for that page again.
+    settle(earlier);
+    restoreValue(pageKey, earlier.before.page);
+    restoreValue(idsKey, earlier.before.previousIds);
+  }
+  const before = { page: globalspace[pageKey], previousIds: globalspace[idsKey] };
+  if (globalspace[pageKey] === undefined) {
+    globalspace[pageKey] = 1;
+    globalspace[idsKey] = "";
+  } else {
+    globalspace[pageKey] = (Number(globalspace[pageKey]) || 0) + 1;
+  }
+  const page = Number(globalspace[pageKey]);
+  if (page === 1) {
+    scrollPleaseWait();
+    globalspace[key(pageName, "_isDataExist")] = true;
+    globalspace[idsKey] = "";
+    byId(key(pageName, "_body"))?.replaceChildren();
+    const pullupArea = byId(key(pageName, "Pullup"));
+    if (pullupArea) pullupArea.innerHTML = getInfiniteScrollLoader(key(pageName, "_scroller"));
+  }
+  const body: PageRequest = {
+    Page: page,
+    loggedUserId: deviceStorage.get("userId"),
+    previousStreamIds: globalspace[idsKey],
+  };
+  const request: Pending = { pageName, page, before, timer: undefined };
+  request.timer = setTimeout(() => {
+    if (pending.get(pageName) === request) giveUp(request);
+  }, listTimeouts.pageRequestTimeoutMs);
+  pending.set(pageName, request);
+  globals.isDuringAjax = true;
+  ajaxRequest(
+    url,
+    body,
+    (answer) => {
+      // A request given up or asked again is answered by its successor.
+      if (pending.get(pageName) !== request) return;
+      if (!isPagedAnswer(answer)) {
+        giveUp(request);
+        return;
+      }
+      settle(request);
+      getCollectionDataForMobileHandler(answer, pageName, appendDiv, true, helperViews, htmlPage, noMoreData, callback);
+    },
+    null,
+    "json",
+    () => {
+      if (pending.get(pageName) === request) giveUp(request);
+    },
+  );
+}
 
-/** Restarts a list from its first page when it is entered more than `pageReloadInterval` s after its last load. */
-export function timecheckToLoadData(_pageName: string): void {}
+/** The request the next load would send, leaving the list's state as it is. */
+function nextPageRequest(pageName: string): PageRequest {
+  const page = globalspace[key(pageName, "_page")];
+  const first = page === undefined || (Number(page) || 0) + 1 === 1;
+  return {
+    Page: page === undefined ? 1 : (Number(page) || 0) + 1,
+    loggedUserId: deviceStorage.get("userId"),
+    previousStreamIds: first ? "" : globalspace[key(pageName, "_previousIds")],
+  };
+}
+
+function isPagedAnswer(answer: unknown): boolean {
+  let value = answer;
+  if (typeof value === "string") {
+    if (value.trim() === "") return false;
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return false;
+    }
+  }
+  if (typeof value !== "object" || value === null) return false;
+  const stream = (value as { stream?: unknown }).stream;
+  return Array.isArray(stream) || [0, -1, "0", "-1"].includes(stream as number | string);
+}
+
+function parseIfText(data: unknown): unknown {
+  if (typeof data !== "string" || data.trim() === "") return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function isBlank(data: unknown): boolean {
+  if (data === undefined || data === null) return true;
+  if (typeof data === "string") return data.trim() === "";
+  return Array.isArray(data) && data.length === 0;
+}
+
+/**
+ * Takes a paged answer (from the loader) or, with `isNodeCall` true, a bare list of entries pushed by the
+ * real-time connection, which goes into `appendDiv` by the caller's mode ("prepend" or "insertAfter").
+ */
+export function getCollectionDataForMobileHandler(
+  data: unknown,
+  pageName: string,
+  appendDiv: string,
+  append: InsertMode,
+  helperViews: readonly string[] | null | undefined,
+  htmlPage: string,
+  noMoreData: string = END_OF_LIST,
+  callback?: (() => void) | null,
+  isNodeCall?: boolean,
+): void {
+  const started = performance.now();
+  trackUserInteractions(pageName);
+  globalspace[key(pageName, "_loadtime")] = nowSeconds();
+  data = parseIfText(data);
+  globals.isDuringAjax = false;
+  const firstPage = Number(globalspace[key(pageName, "_page")]) === 1;
+  if (isBlank(data)) {
+    if (firstPage) scrollPleaseWaitClose();
+    return;
+  }
+  let entries: unknown;
+  if (isNodeCall) entries = data;
+  else {
+    const answer = data as PagedAnswer;
+    globalspace[key(pageName, "_previousIds")] = answer.streamIdList;
+    entries = answer.stream;
+  }
+  byId(key(pageName, "_wrapper"))?.classList.add("wrapper_nofooter");
+  // An empty page of a paged list tells the same as 0 on the first page and -1 on a later one.
+  if (!isNodeCall && Array.isArray(entries) && entries.length === 0) entries = firstPage ? 0 : -1;
+  if (entries === 0 || entries === "0") {
+    entries = [];
+    globalspace[key(pageName, "_isDataExist")] = false;
+  } else if (entries === -1 || entries === "-1") {
+    globalspace[key(pageName, "_isDataExist")] = false;
+    showEndText(key(pageName, "_scroller_loading"), noMoreData);
+    globals.pullup = 0;
+    // A first page showed the page spinner, which covers the list and takes its touches.
+    scrollPleaseWaitClose();
+    return;
+  }
+  // Lowered after an empty list too: the flag is shared, and a raised one would stop every list's pulls.
+  globals.pullup = 0;
+  renderViewTo(
+    `renderscript/${htmlPage}`,
+    { data: Array.isArray(entries) ? entries : [] },
+    appendDiv,
+    () => getCollectionRenderHandler(pageName, callback),
+    append,
+    helperViews,
+  );
+  scrollPleaseWaitClose();
+  removeDuplicateEntries(pageName);
+  if (typeof performance.measure === "function") {
+    performance.measure(`listPage:${pageName}`, { start: started, end: performance.now() });
+  }
+}
+
+/** Keeps the first of the feed's entries that share an entry id, in document order, and removes the rest. */
+export function removeDuplicateEntries(pageName: string): void {
+  const prefix = duplicatePrefixes[pageName];
+  if (!prefix) return;
+  // Only the feed's own body: the same post may rightly show in another list (search results).
+  const scope: ParentNode = byId(key(pageName, "_body")) ?? document;
+  const seen = new Set<string>();
+  for (const entry of scope.querySelectorAll<HTMLDivElement>(`div[id^="${prefix}"]`)) {
+    const entryId = entry.id.slice(prefix.length);
+    if (seen.has(entryId)) entry.remove();
+    else seen.add(entryId);
+  }
+}
+
+/** A swipe to the right on a list page returns to the dashboard as the logo does, without the status check. */
+function returnToDashboard(): void {
+  if (byId("careerssearch_tab")?.classList.contains("active")) return;
+  globalspace.checkAppStatus = false;
+  // The logo's action is bound to its click.
+  byId("logoheader")?.click();
+}
+
+/** The step after a page of a list has been rendered. */
+export function getCollectionRenderHandler(pageName: string, callback?: (() => void) | null): void {
+  scrollPleaseWaitClose();
+  hide(key(pageName, "_scroller_loading"));
+  manageScroll(pageName);
+  if (typeof callback === "function") callback();
+  if (Number(globalspace[key(pageName, "_page")]) === 1) callFeature("getMobileNewStories");
+  bindListPagesSwipeRight();
+}
+
+/** Binds the return to the dashboard to a swipe right on every list page, replacing earlier swipe-right handlers. */
+export function bindListPagesSwipeRight(): void {
+  for (const page of document.querySelectorAll<HTMLElement>(".dummyStreamPage")) {
+    bindOnce(page, GestureEvents.swipeRight, returnToDashboard);
+  }
+}
+
+/** Restarts a list from its first page when more than `pageReloadInterval` seconds passed since its last answer. */
+export function timecheckToLoadData(pageName: string): void {
+  const loaded = globalspace[key(pageName, "_loadtime")];
+  if (loaded === undefined || loaded === null || loaded === "") return;
+  const now = nowSeconds();
+  if (now - Number(loaded) <= Number(globalspace.pageReloadInterval)) return;
+  globalspace[key(pageName, "_page")] = 0;
+  globalspace[key(pageName, "_scrollToTop")] = 1;
+  globalspace[key(pageName, "_previousIds")] = "";
+  globalspace[key(pageName, "_loadtime")] = now;
+}
+
+/** Forgets the requests under way (tests only). */
+export function resetLists(): void {
+  for (const request of pending.values()) if (request.timer !== undefined) clearTimeout(request.timer);
+  pending.clear();
+}

@@ -1,24 +1,292 @@
-// Scroll views and pull-up.
+// Scroll views and pull-up. Every scrolling area is a scroll view over a `<id>_wrapper` frame. List views
+// keep their view in the state bag as `<id>_scroll` and, when a movement ends, remember the entry in view,
+// ask for the latest posts at the top and load the next page at the bottom through `pullUpAction`.
 
-/** Makes (or refreshes) the scroll view of a list page, kept in the state bag as `<name>_scroll`. */
-export function loadCommonScroll(_name: string): void {}
+import { byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
+import { ScrollView } from "../platform/scrollView.ts";
+import { callFeature, type HookName, isProvided } from "./registry.ts";
+import { globals, globalspace } from "./state.ts";
+import { runStorage } from "./storage.ts";
+import { trackEngagementAction } from "./tracking.ts";
 
-/** Makes the detail page's shared scroll view, or scrolls it to the top and refreshes it. */
-export function loadDetailScroll(_name: string): void {}
+/** A view within this distance of its bottom counts as pulled to the bottom. */
+export const BOTTOM_PX = 10;
+/** The text a list shows when it has nothing more. */
+export const END_OF_LIST = "That's all folks!";
 
-/** Makes or refreshes a list's scroll view after a render; "bottom" scrolls it to the end. */
-export function manageScroll(_name: string, _flag?: string): void {}
-
-/** The markup of a hidden loading mark whose id is the prefix followed by `_loading`. */
-export function getInfiniteScrollLoader(prefix: string): string {
-  return `<div id="${prefix}_loading" class="scroller_loading" style="display:none"></div>`;
+function bottomDistance(view: ScrollView): number {
+  return view.maxScrollY - view.y;
 }
 
-/** Loads the next page of the named list when a pull at its bottom may do so. */
-export function pullUpAction(_name: string): void {}
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
 
-/** Makes the inner-panel scroll view on the id's `_wrapper` element (the second argument has no effect). */
-export function loadInternalDivScroll(_id: string, _unused?: unknown): void {}
+/** The markup of a hidden loading row whose id is the prefix followed by `_loading`. */
+export function getInfiniteScrollLoader(prefix: string): string {
+  return (
+    `<div id="${escapeAttribute(prefix)}_loading" class="infscr-loading" style="display:none">` +
+    `<img src="images/loading_spinner.gif" alt="Loading" /></div>`
+  );
+}
 
-/** Refreshes the shared internal scroll view, when one exists. */
-export function refreshInternalScroll(): void {}
+/** Shows the text in a loading row, 30 % from the left, and fades it out over 5000 ms. */
+export function showEndText(rowId: string, text: string): void {
+  const row = byId(rowId);
+  if (!row) return;
+  show(row);
+  row.textContent = text;
+  row.style.position = "relative";
+  row.style.left = "30%";
+  fadeOut(row, 5000);
+}
+
+function listView(name: string): ScrollView | undefined {
+  const view = globalspace[`${name}_scroll`];
+  return view instanceof ScrollView ? view : undefined;
+}
+
+/** The list entry at (0, viewport height / 2 - 100) becomes the place where new stories go. */
+function rememberEntryInView(): void {
+  const y = globals.viewport.height / 2 - 100;
+  const entry = document.elementFromPoint?.(0, y)?.closest(".mobstream");
+  if (entry?.id) globals.placetoInsertPost = entry.id;
+}
+
+function listScrollEnd(name: string, view: ScrollView): void {
+  rememberEntryInView();
+  if (view.canScroll && view.y === 0) callFeature("getLatestPosts");
+  else if (bottomDistance(view) < BOTTOM_PX) pullUpAction(name);
+}
+
+/** Makes the list's scroll view once (kept as `<name>_scroll`); later calls refresh it 500 ms later. */
+export function loadCommonScroll(name: string): void {
+  const existing = listView(name);
+  if (existing) {
+    setTimeout(() => existing.refresh(), 500);
+    return;
+  }
+  const wrapper = byId(`${name}_wrapper`);
+  if (!wrapper) return;
+  // The ISI panels of the games scroll without any action.
+  const onScrollEnd = name.includes("isi") ? undefined : (view: ScrollView) => listScrollEnd(name, view);
+  globalspace[`${name}_scroll`] = new ScrollView(wrapper, { onScrollEnd });
+}
+
+/**
+ * Makes the list's view when it has none (refreshed 200 ms later), else, 200 ms later, brings a refreshed
+ * first page to the top when `<name>_scrollToTop` asks for it, then refreshes; "bottom" then scrolls to
+ * the end.
+ */
+export function manageScroll(name: string, flag?: string): void {
+  const existing = listView(name);
+  if (!existing) {
+    loadCommonScroll(name);
+    setTimeout(() => {
+      const view = listView(name);
+      view?.refresh();
+      if (flag === "bottom") view?.scrollToBottom();
+    }, 200);
+    return;
+  }
+  setTimeout(() => {
+    if (Number(globalspace[`${name}_page`]) === 1 && Number(globalspace[`${name}_scrollToTop`]) === 1) {
+      globalspace[`${name}_scrollToTop`] = 0;
+      existing.scrollTo(0, 0);
+    }
+    existing.refresh();
+    if (flag === "bottom") existing.scrollToBottom();
+  }, 200);
+}
+
+const trimmedValue = (id: string): string => {
+  const el = byId<HTMLInputElement>(id);
+  return (el?.value ?? el?.textContent ?? "").trim();
+};
+
+interface PullRow {
+  /** The registry entry that loads the next page; a missing one means nothing can load. */
+  loader: HookName;
+  load(rest: string): void;
+  /** The loader does not lower `pullup` itself. */
+  releasesAtOnce?: boolean;
+}
+
+const withGroup = (loader: "getGroupStream" | "getGroupFollowers" | "getGroupMedia" | "getGroupResources") => ({
+  loader,
+  load: () => callFeature(loader, globalspace.groupId),
+});
+
+/** The next-page loader of each list, by list id (or by the part before the first "_" for member lists). */
+export const pullUpTable: Record<string, PullRow> = {
+  stream: { loader: "getHomeStream", load: () => callFeature("getHomeStream") },
+  curbside: { loader: "getcurbsideposts", load: () => callFeature("getcurbsideposts") },
+  news: { loader: "getnews", load: () => callFeature("getnews") },
+  weblinks: { loader: "getWeblinks", load: () => callFeature("getWeblinks") },
+  search: { loader: "mobileSearch", load: () => callFeature("mobileSearch") },
+  searchuser: { loader: "getSearchUserData", load: () => callFeature("getSearchUserData") },
+  groups: {
+    loader: "getGroups",
+    load: () => {
+      trackEngagementAction("Scroll");
+      callFeature("getGroups", true);
+    },
+  },
+  groupdetail: withGroup("getGroupStream"),
+  groupfollowers: withGroup("getGroupFollowers"),
+  groupmedia: withGroup("getGroupMedia"),
+  groupresources: withGroup("getGroupResources"),
+  profile: { loader: "getProfieInteractions", load: (member) => callFeature("getProfieInteractions", member) },
+  followers: {
+    loader: "getUserSocialInfo",
+    load: (member) => callFeature("getUserSocialInfo", "followers", member, true),
+  },
+  following: {
+    loader: "getUserSocialInfo",
+    load: (member) => callFeature("getUserSocialInfo", "following", member, true),
+  },
+  chatConversations: {
+    loader: "getUserFriendsList",
+    load: () => {
+      const member = runStorage.get("userId");
+      if (isVisible("findUsers_body")) {
+        callFeature("loadSearchFriendsList", member, trimmedValue("findFriendsSearch"), startLimit("searchUsers"));
+      } else {
+        callFeature("getUserFriendsList", member, trimmedValue("chatFriendsSearch"), startLimit("chat"));
+      }
+    },
+  },
+  games: { loader: "getGameWallHandler", load: () => callFeature("getGameWallHandler") },
+  careers: { loader: "getCareers", load: () => callFeature("getCareers") },
+  // Comments page through `isDuringAjax`, not `pullup`.
+  detail: {
+    loader: "getMoreComments",
+    releasesAtOnce: true,
+    load: () => {
+      show("post_detail_loading");
+      callFeature("getMoreComments");
+    },
+  },
+  notifications: {
+    loader: "getAllNotificationByUserId",
+    load: () => {
+      if (isVisible("notificationHistory")) callFeature("getAllNotificationByUserId");
+      else globals.pullup = 0;
+    },
+  },
+};
+
+/** The chat lists' next-page offsets, kept by the chat in the state bag. */
+function startLimit(list: "searchUsers" | "chat"): number {
+  return Number(globalspace[list === "chat" ? "chatStartLimit" : "searchUsersStartLimit"] ?? 0) || 0;
+}
+
+function pullRowOf(name: string): { row: PullRow | undefined; rest: string } {
+  const direct = pullUpTable[name];
+  if (direct && !["profile", "followers", "following"].includes(name)) return { row: direct, rest: "" };
+  const cut = name.indexOf("_");
+  if (cut < 0) return { row: undefined, rest: "" };
+  const head = name.slice(0, cut);
+  const row = ["profile", "followers", "following"].includes(head) ? pullUpTable[head] : undefined;
+  return { row, rest: name.slice(cut + 1) };
+}
+
+/** Loads the next page of the list when no pull is under way and the list has more; else tells the end. */
+export function pullUpAction(name: string): void {
+  if (globals.pullup !== 0) return;
+  if (name !== "dashboard") globals.pullup = 1;
+  const rowId = `${name}_scroller_loading`;
+  if (globalspace[`${name}_isDataExist`] !== true) {
+    showEndText(rowId, END_OF_LIST);
+    globals.pullup = 0;
+    return;
+  }
+  const { row, rest } = pullRowOf(name);
+  // With nobody to answer the pull, `pullup` would stay raised and block every list's pulls.
+  if (!row || !isProvided(row.loader)) {
+    globals.pullup = 0;
+    return;
+  }
+  show(rowId);
+  row.load(rest);
+  if (row.releasesAtOnce) globals.pullup = 0;
+}
+
+let detailScroll: ScrollView | undefined;
+let notificationScroll: ScrollView | undefined;
+let internalScroll: ScrollView | undefined;
+
+/** The post detail's shared view, once made. */
+export function getDetailScroll(): ScrollView | undefined {
+  return detailScroll;
+}
+
+/** The notification centre's view, once made. */
+export function getNotificationScroll(): ScrollView | undefined {
+  return notificationScroll;
+}
+
+/** Makes the post detail's shared view, or brings it to the top and refreshes it 500 ms later. */
+export function loadDetailScroll(name: string): void {
+  if (detailScroll) {
+    const view = detailScroll;
+    view.scrollTo(0, 0);
+    setTimeout(() => view.refresh(), 500);
+    return;
+  }
+  const wrapper = byId(`${name}_wrapper`);
+  if (!wrapper) return;
+  detailScroll = new ScrollView(wrapper, {
+    onScrollEnd: (view) => {
+      if (bottomDistance(view) >= BOTTOM_PX) return;
+      // The comment loader waits on the same flag as the lists.
+      globals.isDuringAjax = false;
+      if (isVisible("gameQuestions")) return;
+      show("post_detail_loading");
+      setTimeout(() => callFeature("getMoreComments"), 500);
+    },
+  });
+  globalspace.detailScroll = detailScroll;
+}
+
+/** Makes the notification centre's view anew; at its bottom the history tab loads its next page. */
+export function loadNotificationScroll(name: string): void {
+  const wrapper = byId(`${name}_wrapper`);
+  if (!wrapper) return;
+  notificationScroll?.destroy();
+  notificationScroll = new ScrollView(wrapper, {
+    onScrollEnd: (view) => {
+      hide("notification_scroller_loading");
+      if (!view.canScroll || bottomDistance(view) >= BOTTOM_PX || !isVisible("notificationHistory")) return;
+      show("notificationPullup");
+      show("notification_scroller_loading");
+      if (Number(globalspace.notificationhistory_nomoredata) === 1) fadeOut("notificationPullup", 3000);
+      else if (globals.pullup === 0) {
+        globals.pullup = 1;
+        callFeature("getAllNotificationByUserId");
+      }
+    },
+  });
+  globalspace.notificationScroll = notificationScroll;
+}
+
+/** Makes the inner-panel view anew (suggestions, filter menu, terms); it takes no action at scroll end. */
+export function loadInternalDivScroll(name: string, _unused?: unknown): void {
+  const wrapper = byId(`${name}_wrapper`);
+  if (!wrapper) return;
+  internalScroll?.destroy();
+  internalScroll = new ScrollView(wrapper);
+}
+
+/** Refreshes the inner-panel view, when one exists. */
+export function refreshInternalScroll(): void {
+  internalScroll?.refresh();
+}
+
+/** Forgets the shared views (tests only). */
+export function resetScrollViews(): void {
+  detailScroll?.destroy();
+  notificationScroll?.destroy();
+  internalScroll?.destroy();
+  detailScroll = notificationScroll = internalScroll = undefined;
+}

@@ -20,8 +20,24 @@ export class ScrollView {
     wrapper.classList.add("scrollview");
     wrapper.addEventListener("scroll", this.listener, { passive: true });
     // Touch-moves inside a scroll view must scroll it, although the page blocks them elsewhere.
-    wrapper.addEventListener("touchmove", (event) => event.stopPropagation(), { passive: true });
+    wrapper.addEventListener("touchmove", this.touchMoved, { passive: true });
+    // A pull against an end (or on content that fits) moves nothing, so no scroll event tells of it.
+    wrapper.addEventListener("wheel", this.listener, { passive: true });
+    wrapper.addEventListener("touchstart", this.touchStarted, { passive: true });
+    wrapper.addEventListener("touchend", this.touchEnded, { passive: true });
   }
+
+  private dragged = false;
+  private readonly touchStarted = () => {
+    this.dragged = false;
+  };
+  private readonly touchMoved = (event: TouchEvent) => {
+    event.stopPropagation();
+    this.dragged = true;
+  };
+  private readonly touchEnded = () => {
+    if (this.dragged) this.scrolled();
+  };
 
   /** Current offset from the top, in px (0 at the top). */
   get y(): number {
@@ -53,6 +69,10 @@ export class ScrollView {
 
   destroy(): void {
     this.wrapper.removeEventListener("scroll", this.listener);
+    this.wrapper.removeEventListener("wheel", this.listener);
+    this.wrapper.removeEventListener("touchmove", this.touchMoved);
+    this.wrapper.removeEventListener("touchstart", this.touchStarted);
+    this.wrapper.removeEventListener("touchend", this.touchEnded);
     if (this.restTimer !== undefined) clearTimeout(this.restTimer);
   }
 
