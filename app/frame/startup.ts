@@ -158,7 +158,7 @@ function bindEvents(): void {
   } else {
     globals.deviceName = "PC";
     globals.network = 1;
-    callFeature("deviceReady");
+    runDeviceReady();
   }
   if (globals.deviceName !== "PC") {
     lastClick = performance.now();
@@ -185,7 +185,7 @@ async function onDeviceReady(): Promise<void> {
   if (globals.deviceName === "iOS") document.addEventListener("focusin", placeSuggestionLists);
   if (!checkConnection()) return;
   if (runStorage.get("appVersion") === undefined) await getAppVersion(true);
-  else callFeature("deviceReady");
+  else runDeviceReady();
 }
 
 /** Of a burst of keyboard events only the last counts, and not when the phone turned meanwhile. */
@@ -249,7 +249,13 @@ export async function getAppVersion(flag: boolean): Promise<void> {
   const bridge = phoneBridge();
   const version = globals.deviceName === "PC" || !bridge ? DESKTOP_APP_VERSION : await bridge.getAppVersion();
   runStorage.set("appVersion", version);
-  if (flag) callFeature("deviceReady");
+  if (flag) runDeviceReady();
+}
+
+/** Hands over to the page's own second start step; the mark lets the start-up be measured. */
+function runDeviceReady(): void {
+  performance.mark("deviceReady");
+  callFeature("deviceReady");
 }
 
 export function offline(): void {

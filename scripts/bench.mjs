@@ -1,0 +1,90 @@
+// npm run bench: the performance figures, measured in headless Chromium against a local stand-in.
+// Each figure is a file in scripts/bench/ exporting `default async function (ctx)` that returns rows
+// { figure, value, unit, budget? }; they run in file-name order. ctx gives:
+//   ctx.baseURL     the stand-in serving the fresh build (dist/)
+//   ctx.browser     a Playwright Chromium browser
+//   ctx.dist        the build folder
+//   ctx.median(xs)  the median of a list of numbers
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium } from "@playwright/test";
+
+const dist = "dist";
+const port = Number(process.env.BENCH_PORT ?? 8190);
+const nodePort = Number(process.env.BENCH_NODE_PORT ?? 9014);
+const baseURL = `http://127.0.0.1:${port}`;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("npm run bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.");
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function startStandin() {
+  const child = spawn(
+    "npx",
+    ["tsx", "standin/main.ts", "--port", String(port), "--node-port", String(nodePort), "--dist", dist],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+      // Its own process group, so the whole stand-in (npx, tsx and node) stops with it.
+      detached: true,
+    },
+  );
+  await new Promise((ready, fail) => {
+    child.stdout.on("data", (chunk) => {
+      if (String(chunk).includes("Real-time server")) ready();
+    });
+    child.on("exit", (code) => fail(new Error(`stand-in exited with ${code}`)));
+  });
+  return child;
+}
+
+const standin = await startStandin();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+const ctx = { baseURL, browser, dist, median };
+const rows = [];
+try {
+  const dir = join(import.meta.dirname, "bench");
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith(".mjs"))
+    .sort()) {
+    const figure = await import(pathToFileURL(join(dir, file)).href);
+    rows.push(...(await figure.default(ctx)));
+  }
+} finally {
+  await browser.close();
+  process.kill(-standin.pid, "SIGTERM");
+}
+
+const width = Math.max(...rows.map((r) => r.figure.length));
+for (const row of rows) {
+  const value = typeof row.value === "number" ? row.value.toFixed(row.digits ?? 1) : row.value;
+  const budget = row.budget === undefined ? "" : `  (budget ${row.budget})`;
+  console.log(`${row.figure.padEnd(width)}  ${value} ${row.unit}${budget}`);
+}
+process.exit(0);
