@@ -5,8 +5,10 @@ import { loadCommonServices } from "./frame/common.ts";
 import { hideAppSpinner } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
 import { provide } from "./frame/registry.ts";
+import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
+import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
 
 registerTemplates(
@@ -20,6 +22,10 @@ provide("deviceReady", () => {
 });
 loadStartupScript();
 addHighDensityStyles();
+
+loadRealtimeScript();
+// Last of the scripts: the browse record.
+loadTrackingScript();
 
 document.addEventListener("touchmove", (event) => event.preventDefault(), { passive: false });
 app.initialize();

@@ -11,6 +11,7 @@ import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
 import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
+import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 
 registerTemplates(import.meta.glob("./renderscript/*.eta", { query: "?raw", import: "default", eager: true }));
@@ -24,5 +25,7 @@ if (logo) logo.src = imagePath("logoinner.png");
 loadRealtimeScript();
 loadDashboardScript();
 loadShellScript();
+// Last of the scripts: the browse record.
+loadTrackingScript();
 // The page swipes and the page hide and show hooks.
 initNavigation("layout");

@@ -23,6 +23,13 @@ export const serverURL: string = stripSlash(env.VELMORA_SERVER_URL || location.o
 export const NodeURL: string = stripSlash(env.VELMORA_NODE_URL || defaultNodeURL());
 /** The analytics account's tracking id, handed to the bridge's analytics service on phones. */
 export const gaTrackingId: string = env.VELMORA_GA_TRACKING_ID || "";
+/** Public IP echo services of the browse record, asked when the web server cannot tell the address:
+ * the plain and the secure variant, each answering JSON with `ip`. Real deployments name outside
+ * services at build time; by default the web server's own echo (the stand-in serves one). */
+export const ipEchoURL: string = env.VELMORA_IP_ECHO_URL || `${serverURL}/__ip`;
+export const ipEchoSecureURL: string = env.VELMORA_IP_ECHO_SECURE_URL || `${serverURL}/__ip`;
+/** The local host root URL that browse records carry as `RequestURI`. */
+export const localRootURL: string = env.VELMORA_LOCAL_ROOT_URL || "http://localhost/";
 /** Milliseconds between new-stories checks, sent as `storiesTime`. */
 export const postIntervalTime = 25000;
 /** Milliseconds between survey autosaves. */

@@ -12,6 +12,9 @@ export interface FeatureHooks {
 
   // Sign-in: the scroll view of a pre-login screen.
   loadLoginScroll(name: string): void;
+  // The activation reminder's "share" link: the activation screen before sign-in, the secondary e-mail
+  // section of the user settings in the shell.
+  showAccActivationScreen(email: string | undefined, userId: string | undefined): void;
   // User settings screen (shell): opened from the profile menu; section 1 opens the secondary e-mail panel.
   getUserSettingsDetails(section?: number): void;
 
@@ -48,6 +51,7 @@ export interface FeatureHooks {
 
   // Groups and profiles.
   getGroups(nextPage: boolean): void;
+  getGroupDetail(): void;
   getGroupStream(groupId: string): void;
   getGroupFollowers(groupId: string): void;
   getGroupMedia(groupId: string): void;

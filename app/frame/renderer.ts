@@ -86,9 +86,13 @@ function fill(text: string, record: object): string {
   return engine.render(compile(text), record);
 }
 
-/** Non-breaking spaces of the output end as ordinary blanks. */
+/**
+ * The decoding step of the output. Output is escaped by default, so only non-breaking spaces are decoded:
+ * each one, from the template or from a data field (which shows as "&amp;nbsp;"), ends as a plain blank.
+ * Entities that would make markup live are left alone; rich-text fields are decoded by `rich()`.
+ */
 export function L_replaceAll(markup: string): string {
-  return markup.replace(/&nbsp;/g, " ");
+  return markup.replace(/&(?:amp;)?nbsp;|&#160;|&#x0*a0;|\u00a0/gi, " ");
 }
 
 /** The elements a target names: an element id, or an id, a blank and a class for that class inside it. */
@@ -118,11 +122,20 @@ function insert(target: Element, fragment: DocumentFragment, mode: InsertMode): 
 /** Runs the hooks of the inserted nodes' `data-hook` elements, in document order. */
 export function runHooks(nodes: readonly Node[], record: Record<string, unknown>): void {
   for (const node of nodes) {
-    if (!(node instanceof HTMLElement)) continue;
-    const marked = node.matches("[data-hook]") ? [node] : [];
-    marked.push(...node.querySelectorAll<HTMLElement>("[data-hook]"));
+    if (!(node instanceof Element)) continue;
+    const marked: Element[] = node.matches("[data-hook]") ? [node] : [];
+    marked.push(...node.querySelectorAll("[data-hook]"));
     for (const el of marked) {
-      for (const name of (el.dataset.hook ?? "").split(/\s+/)) if (name) hooks.get(name)?.(el, record);
+      for (const name of (el.getAttribute("data-hook") ?? "").split(/\s+/)) {
+        const hook = name ? hooks.get(name) : undefined;
+        if (!hook) continue;
+        // One entry's faulty hook must not leave the rest of the output unbound.
+        try {
+          hook(el as HTMLElement, record);
+        } catch (error) {
+          console.error(`hook ${name} failed`, error);
+        }
+      }
     }
   }
 }
@@ -151,8 +164,10 @@ function renderViewTo(
   const text = readTemplate(viewName);
   if (text === undefined) return;
   const spliced = spliceHelperViews(text, helpersviews || undefined);
-  jsondata.tablet = window.innerWidth > 420 ? 1 : 0;
-  place(targetId, L_replaceAll(fill(spliced, jsondata)), append, jsondata);
+  const record = jsondata ?? {};
+  // Read at each render, so a turn of the phone shows in the next one.
+  record.tablet = window.innerWidth > 420 ? 1 : 0;
+  place(targetId, L_replaceAll(fill(spliced, record)), append, record);
   if (given(callbackfunc)) callbackfunc();
 }
 
@@ -166,7 +181,8 @@ function plane_renderViewTo(
 ): void {
   const text = readTemplate(viewName);
   if (text === undefined) return;
-  place(targetId, fill(text, jsondata), append === true ? true : undefined, jsondata);
+  const record = jsondata ?? {};
+  place(targetId, fill(text, record), append === true ? true : undefined, record);
   if (given(callbackfunc)) callbackfunc();
 }
 
@@ -204,12 +220,14 @@ export function getCollectionDataForSingleObjectHandler(
     `renderscript/${renderHTML}`,
     { data: answer, WebUrls: answer.WebUrls },
     divId,
-    null,
+    () => {
+      // The group detail's own handler hides the spinner.
+      if (renderHTML !== "groupDetail") scrollPleaseWaitClose();
+      if (typeof callback === "function") callback(answer);
+    },
     isAppend,
     helperViews,
   );
-  if (renderHTML !== "groupDetail") scrollPleaseWaitClose();
-  callback?.(answer);
 }
 
 /** Forgets every template, compiled text and hook (tests only). */

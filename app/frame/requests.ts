@@ -4,8 +4,9 @@
 // writes one log line; while offline nothing is sent.
 
 import { phoneBridge } from "../platform/bridge.ts";
-import { codeVersion, networkName, serverURL, timezoneName } from "../settings.ts";
-import { hideAppSpinner, scrollPleaseWaitClose } from "./dialogs.ts";
+import { byId, show } from "../platform/dom.ts";
+import { codeVersion, serverURL, timezoneName } from "../settings.ts";
+import { hideAppSpinner, scrollPleaseWaitClose, showAlert } from "./dialogs.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -32,13 +33,13 @@ export interface DeviceInfo {
   uuid?: string;
   version?: string;
   model?: string;
-  deviceType: string | undefined;
+  deviceType: string;
   codeVersion?: string;
 }
 
 /** The `deviceInfo` member of the envelope, built anew for each request. */
 export function buildDeviceInfo(): DeviceInfo {
-  const deviceType = runStorage.get("device");
+  const deviceType = runStorage.get("device") ?? "";
   const bridge = phoneBridge();
   if (globals.deviceName === "PC" || !bridge) return { platform: "PC", deviceType };
   const facts = bridge.device;
@@ -56,10 +57,11 @@ export function buildDeviceInfo(): DeviceInfo {
 export function applyEnvelope(body: Record<string, unknown>): void {
   body.timezone = timezoneName;
   body.mobile = "1";
-  body.sessionId = deviceStorage.get("sessionId");
-  body.userId = deviceStorage.get("userId");
-  body.contactId = deviceStorage.get("contactId");
-  body.appVersion = runStorage.get("appVersion");
+  // A key that holds nothing goes out as an empty value.
+  body.sessionId = deviceStorage.get("sessionId") ?? "";
+  body.userId = deviceStorage.get("userId") ?? "";
+  body.contactId = deviceStorage.get("contactId") ?? "";
+  body.appVersion = runStorage.get("appVersion") ?? "";
   body.codeVersion = codeVersion;
   body.deviceInfo = buildDeviceInfo();
 }
@@ -109,7 +111,24 @@ export function fieldErrors(answer: ServerAnswer | null | undefined): FieldError
   return isRecord(errors) ? (errors as FieldErrors) : {};
 }
 
-/** What a failed request is logged with: never the request body, so no password, code or session id. */
+/**
+ * Shows each field's message: the text of the element named by the field id followed by `_em_`, shown,
+ * and the class `error` on the field's parent.
+ */
+export function showFieldErrors(errors: FieldErrors | string | null | undefined): void {
+  const map = parseAnswer<unknown>(errors);
+  if (!isRecord(map)) return;
+  for (const [fieldId, message] of Object.entries(map)) {
+    const box = byId(`${fieldId}_em_`);
+    if (box) {
+      box.textContent = String(message ?? "");
+      show(box);
+    }
+    byId(fieldId)?.parentElement?.classList.add("error");
+  }
+}
+
+/** The failed response as it is logged. */
 interface FailedResponse {
   readyState: number;
   status: number;
@@ -117,9 +136,98 @@ interface FailedResponse {
   responseText: string;
 }
 
-function logFailure(url: string, response: FailedResponse): void {
+/** Member names whose values are never logged: passwords, answers, codes, session ids and keys. */
+const SECRET_NAME = /pass|pwd|answer|otp|code$|session|skuid|token|secret/i;
+const REDACTED = "[redacted]";
+
+function redactTree(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactTree);
+  if (!isRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [name, inner] of Object.entries(value)) {
+    out[name] = SECRET_NAME.test(name) && inner !== null && typeof inner !== "object" ? REDACTED : redactTree(inner);
+  }
+  return out;
+}
+
+/** The texts the request carried under secret names, and the stored secrets. */
+function secretValues(body: RequestBody): string[] {
+  const found = [deviceStorage.get("sessionId"), deviceStorage.get("SKUID")];
+  const collect = (name: string, value: unknown) => {
+    if (isRecord(value)) for (const [n, v] of Object.entries(value)) collect(n, v);
+    else if (Array.isArray(value)) for (const v of value) collect(name, v);
+    else if (SECRET_NAME.test(name) && value !== null && value !== undefined) found.push(String(value));
+  };
+  if (typeof body === "string") for (const [name, value] of new URLSearchParams(body)) collect(name, value);
+  else collect("", body);
+  // Very short values would blank out unrelated text; the named members are redacted anyway.
+  return [...new Set(found.filter((v): v is string => v !== undefined && v.length >= 3))];
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * The response text with every secret taken out: members with secret names (in JSON, or as name=value in
+ * other text), and any value the request sent under a secret name, in plain, JSON and form encoding.
+ */
+export function redactResponseText(text: string, body: RequestBody = {}): string {
+  let out = text;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === "object" && parsed !== null) {
+      const redacted = JSON.stringify(redactTree(parsed));
+      if (redacted !== JSON.stringify(parsed)) out = redacted;
+    }
+  } catch {
+    out = out
+      .replace(/("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g, (all, head: string, name: string) =>
+        SECRET_NAME.test(name) ? `${head}"${REDACTED}"` : all,
+      )
+      .replace(/([\w.[\]%-]+)=([^&\s"'<]*)/g, (all, name: string) =>
+        SECRET_NAME.test(decodeURIComponentSafe(name)) ? `${name}=${REDACTED}` : all,
+      );
+  }
+  for (const secret of secretValues(body)) {
+    const forms = new Set([
+      secret,
+      JSON.stringify(secret).slice(1, -1),
+      encodeURIComponent(secret),
+      encodePart(secret),
+    ]);
+    for (const form of forms) out = out.replace(new RegExp(escapeRegExp(form), "g"), REDACTED);
+  }
+  return out;
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The path as logged: query parameters with secret names lose their values. */
+function redactPath(url: string): string {
+  const at = url.indexOf("?");
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split("&")
+    .map((pair) => {
+      const [name] = pair.split("=", 1);
+      return pair.includes("=") && SECRET_NAME.test(decodeURIComponentSafe(name)) ? `${name}=${REDACTED}` : pair;
+    })
+    .join("&");
+  return `${url.slice(0, at)}?${query}`;
+}
+
+function logFailure(url: string, body: RequestBody, response: FailedResponse): void {
   scrollPleaseWaitClose();
-  console.log(`in error Common method--${url}---${JSON.stringify(response)}`);
+  const logged = { ...response, responseText: redactResponseText(response.responseText, body) };
+  console.log(`in error Common method--${redactPath(url)}---${JSON.stringify(logged)}`);
 }
 
 /**
@@ -136,11 +244,10 @@ export function ajaxRequest<T = ServerAnswer>(
   failCallback?: (() => void) | null,
 ): void {
   if (globals.network !== 1) {
+    // Before the connection check has run a phone counts as offline; a desktop is online from start-up.
     if (globals.deviceName !== "PC") {
       hideAppSpinner();
-      if (url !== "/site/getCountries" && phoneBridge()) {
-        void phoneBridge()?.alert("Please check your network connection..!", networkName, "OK");
-      }
+      if (url !== "/site/getCountries" && phoneBridge()) showAlert("Please check your network connection..!");
     }
     failCallback?.();
     return;
@@ -155,7 +262,7 @@ export function ajaxRequest<T = ServerAnswer>(
   void send(url, encoded).then((result) => {
     if ("answer" in result) callback?.(result.answer as T);
     else {
-      logFailure(url, result.failed);
+      logFailure(url, data, result.failed);
       failCallback?.();
     }
   });
@@ -178,6 +285,6 @@ async function send(url: string, body: string): Promise<{ answer: unknown } | { 
   try {
     return { answer: JSON.parse(text) };
   } catch {
-    return { failed: { ...failed, statusText: "parsererror" } };
+    return { failed };
   }
 }
