@@ -9,6 +9,10 @@ function connectSources(): string {
   const server = process.env.VELMORA_SERVER_URL;
   const node = process.env.VELMORA_NODE_URL;
   if (server) sources.push(server);
+  // The browse record's public IP echo services, when a build names outside ones.
+  for (const echo of [process.env.VELMORA_IP_ECHO_URL, process.env.VELMORA_IP_ECHO_SECURE_URL]) {
+    if (echo) sources.push(new URL(echo).origin);
+  }
   if (node) sources.push(node, node.replace(/^http/, "ws"));
   else sources.push("http://*:9014", "https://*:9014", "ws://*:9014", "wss://*:9014");
   return sources.join(" ");

@@ -4,4 +4,7 @@ interface ImportMetaEnv {
   readonly VELMORA_SERVER_URL?: string;
   readonly VELMORA_NODE_URL?: string;
   readonly VELMORA_GA_TRACKING_ID?: string;
+  readonly VELMORA_IP_ECHO_URL?: string;
+  readonly VELMORA_IP_ECHO_SECURE_URL?: string;
+  readonly VELMORA_LOCAL_ROOT_URL?: string;
 }

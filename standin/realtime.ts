@@ -20,9 +20,14 @@ export function createRealtimeServer(): { http: HttpServer; io: Server } {
   const io = new Server(http, { cors: { origin: true, credentials: true } });
   io.use((socket, next) => {
     const query = socket.handshake.query as Record<string, string | undefined>;
+    const auth = socket.handshake.auth as Record<string, unknown>;
     const member = query.userId ?? "";
-    const session = query.sessionId || cookieSession(socket.handshake.headers.cookie);
-    if (state.controls.refuseSockets === true || !sessionMatches(session, member)) {
+    const session =
+      (typeof auth.sessionId === "string" && auth.sessionId) ||
+      query.sessionId ||
+      cookieSession(socket.handshake.headers.cookie);
+    // A connection that names no member (the pre-login page) is accepted as anonymous.
+    if (state.controls.refuseSockets === true || (member !== "" && !sessionMatches(session, member))) {
       next(new Error("Session not recognised"));
       return;
     }
@@ -30,7 +35,7 @@ export function createRealtimeServer(): { http: HttpServer; io: Server } {
   });
   io.on("connection", (socket) => {
     const query = { ...socket.handshake.query };
-    const memberId = String(query.userId);
+    const memberId = String(query.userId ?? "");
     const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
     socket.onAny((event: string, ...args: unknown[]) => {
       state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });

@@ -104,8 +104,8 @@ export function createWebServer(dist: string): Server {
     try {
       const url = new URL(req.url ?? "/", "http://standin");
       if (url.pathname.startsWith("/__standin/")) return await handleControl(url.pathname, req, res);
-      if (req.method !== "POST") return serveFile(dist, url.pathname, res);
       const route = routes[url.pathname];
+      if (req.method !== "POST" && !route?.get) return serveFile(dist, url.pathname, res);
       const raw = await readBody(req);
       state.requests.push({ path: url.pathname, query: url.search, body: raw, at: Date.now() });
       if (!route) return send(res, 404, { status: "failure", message: "Unknown endpoint" });

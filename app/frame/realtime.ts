@@ -1,4 +1,157 @@
-// The real-time connection.
+// The real-time connection: one socket per page to the real-time server, or the no-connection marker.
+// At load it announces the member and asks for the first counts; in the shell it also asks for pending
+// chat senders and badges, starts the unread-count poll and registers the listeners of every feature,
+// each of which reaches its feature through the registry when the event arrives.
 
-/** Opens the page's one connection (or the no-connection marker) and starts its exchanges. */
-export function loadRealtimeScript(): void {}
+import { io, type Socket } from "socket.io-client";
+import { phoneBridge } from "../platform/bridge.ts";
+import { NodeURL, timezoneName } from "../settings.ts";
+import { inShell } from "./page.ts";
+import { callFeature, type HookName } from "./registry.ts";
+import { globals, type NodeConnection, noConnection } from "./state.ts";
+import { deviceStorage, runStorage } from "./storage.ts";
+
+/** Milliseconds between unread-count requests in the shell. */
+export const UNREAD_POLL_INTERVAL = 10000;
+
+type Listener = (...args: unknown[]) => void;
+
+const forward =
+  (hook: HookName): Listener =>
+  (...args) =>
+    (callFeature as (name: HookName, ...a: unknown[]) => unknown)(hook, ...args);
+
+/** The shell's listeners, registered in this order; a feature that has not loaded yet hears nothing. */
+export const SHELL_LISTENERS: readonly (readonly [event: string, listener: Listener])[] = [
+  ["trackMobileUserSessionResponse", (answer) => trackMobileUserSessionResponse(answer)],
+  ["getUnreadNotificationsRes", forward("getUnreadNotificationsRes")],
+  ["getMobileLatestPostResponse", forward("getMobileLatestPostResponse")],
+  ["getMobileStoryDtsFromClient", forward("getMobileStoryDtsFromClient")],
+  ["getMobileNewStoriesResponse", forward("getMobileNewStoriesResponse")],
+  ["getUserFriendsResponse", forward("renderChatUserFriends")],
+  ["searchUsersResponse", forward("renderSearchUsers")],
+  ["wekChatMessage", forward("wekChatMessage")],
+  ["typingStatus", forward("typingStatus")],
+  ["getOfflineMessagesResponse", forward("getOfflineMessagesResponse")],
+  ["imOnLine", forward("imOnLine")],
+  ["imOffLine", forward("imOffLine")],
+  ["wekChatAddUserResponse", forward("wekChatAddUserResponse")],
+  ["mobileSearchResponse", forward("searchHandler")],
+  ["callSearchForJobsResponse", forward("callSearchForJobsResponse")],
+];
+
+let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+/** The page's connection, or undefined while the marker stands (or before the script ran). */
+export function liveNodeConnection(): NodeConnection | undefined {
+  const connection = globals.nodeConnection;
+  return typeof connection === "object" ? connection : undefined;
+}
+
+/** Emits on the page's connection; with the marker (or before the connection exists) nothing is sent. */
+export function emitIfConnected(event: string, ...args: unknown[]): void {
+  liveNodeConnection()?.emit(event, ...args);
+}
+
+/** The session that the handshake carries. On a phone it lives in the secure store, which is readable
+ * only once the bridge is ready; on a desktop the browser's cookie carries it (`withCredentials`). */
+function handshakeSession(): Promise<string | undefined> {
+  const bridge = phoneBridge();
+  const stored = () => deviceStorage.get("sessionId");
+  if (!bridge) return Promise.resolve(stored());
+  return new Promise((resolve) => {
+    bridge.onDeviceReady(() => {
+      bridge.secureStore.getAll().then(
+        (all) => resolve(all.sessionId ?? stored()),
+        () => resolve(stored()),
+      );
+    });
+  });
+}
+
+/** Turns a connection that cannot serve the page into the marker, dropping what it was holding. */
+function giveUp(socket: Socket): void {
+  if (globals.nodeConnection !== socket) return;
+  globals.nodeConnection = noConnection;
+  socket.sendBuffer = [];
+  socket.disconnect();
+}
+
+/** Opens the page's one connection, or sets the marker when the page starts offline. */
+export function openNodeConnection(): void {
+  if (globals.nodeConnection !== undefined) return;
+  if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    globals.nodeConnection = noConnection;
+    return;
+  }
+  const socket = io(NodeURL, {
+    query: { timezoneName, userId: runStorage.get("userId") ?? "" },
+    auth: (send) => {
+      void handshakeSession().then((sessionId) => send(sessionId ? { sessionId } : {}));
+    },
+    withCredentials: true,
+  });
+  globals.nodeConnection = socket;
+  let connectedOnce = false;
+  socket.on("connect", () => {
+    connectedOnce = true;
+  });
+  // A refused handshake (the session does not match) or a server unreachable at load leaves the page
+  // as without a socket client; later drops are the socket client's own business.
+  socket.on("connect_error", () => {
+    if (!socket.active || !connectedOnce) giveUp(socket);
+  });
+}
+
+function askUnreadCount(): void {
+  emitIfConnected("getUnreadNotifications", deviceStorage.get("userId") ?? "", "", "", 1);
+}
+
+/** The unread-count poll: one request every 10 s for the life of the shell page. */
+export function startUnreadPoll(): void {
+  if (pollTimer !== undefined) clearInterval(pollTimer);
+  pollTimer = setInterval(askUnreadCount, UNREAD_POLL_INTERVAL);
+}
+
+/** The server's answer to an app-session record: keeps the session id and asks for the unread count. */
+export function trackMobileUserSessionResponse(answer: unknown): void {
+  const text = typeof answer === "string" ? answer.trim() : "";
+  if (text === "") return;
+  let parsed: { sessionId?: { $id?: unknown } };
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    console.log("trackMobileUserSessionResponse: answer is not JSON");
+    return;
+  }
+  const id = parsed?.sessionId?.$id;
+  // An answer without an id keeps the session already stored.
+  if (typeof id === "string" && id !== "") deviceStorage.set("activesessionId", id);
+  emitIfConnected("getUnreadNotifications", deviceStorage.get("userId") ?? "", "", JSON.stringify(parsed), 1);
+}
+
+/** The real-time script as each page loads it: the connection and its start-up exchanges. */
+export function loadRealtimeScript(): void {
+  openNodeConnection();
+  askUnreadCount();
+  emitIfConnected("getUserId", runStorage.get("userId") ?? "");
+  // The pre-login page has no chat: no pending senders, badges, poll or listeners there.
+  if (!inShell()) return;
+  callFeature("getOfflineMessages", runStorage.get("userId"));
+  callFeature("setBadgeConnection");
+  globals.offlineUsersId = [];
+  startUnreadPoll();
+  const connection = liveNodeConnection();
+  if (!connection) return;
+  globals.senderIds = [];
+  for (const [event, listener] of SHELL_LISTENERS) connection.on(event, listener);
+}
+
+/** Stops the poll and forgets the connection (tests only). */
+export function resetRealtime(): void {
+  if (pollTimer !== undefined) clearInterval(pollTimer);
+  pollTimer = undefined;
+  globals.nodeConnection = undefined;
+  globals.senderIds = undefined;
+  globals.offlineUsersId = [];
+}

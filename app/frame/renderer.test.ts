@@ -40,14 +40,24 @@ describe("helper-view markers", () => {
   );
 
   it.each([
-    ["one entry fills only the first of two markers", `A${marker("websnippet")}B${marker("websnippet")}`, ["websnippet"], `A[snippet]B${marker("websnippet")}`],
+    [
+      "one entry fills only the first of two markers",
+      `A${marker("websnippet")}B${marker("websnippet")}`,
+      ["websnippet"],
+      `A[snippet]B${marker("websnippet")}`,
+    ],
     [
       "a marker brought in by an earlier view counts, in text order",
       `${marker("commentScript")} then ${marker("websnippet")}`,
       ["commentScript", "websnippet"],
       `[comments [snippet]] then ${marker("websnippet")}`,
     ],
-    ["an entry whose marker does not occur is skipped", `x${marker("websnippet")}`, ["absentView", "websnippet"], "x[snippet]"],
+    [
+      "an entry whose marker does not occur is skipped",
+      `x${marker("websnippet")}`,
+      ["absentView", "websnippet"],
+      "x[snippet]",
+    ],
     ["a view that cannot be read leaves an empty place", `a${marker("missing")}b`, ["missing"], "ab"],
     ["the view's text is inserted literally", `<${marker("dollar")}>`, ["dollar"], "<cost $& $1 $$>"],
     ["no list leaves the text as it is", `t${marker("websnippet")}`, null, `t${marker("websnippet")}`],
@@ -69,7 +79,9 @@ describe("helper-view markers", () => {
 });
 
 describe("insert modes", () => {
-  beforeEach(() => registerTemplates({ "renderscript/item.eta": '<p class="new"><%= it.n %></p><p class="new">2</p>' }));
+  beforeEach(() =>
+    registerTemplates({ "renderscript/item.eta": '<p class="new"><%= it.n %></p><p class="new">2</p>' }),
+  );
 
   const order = () => [...document.querySelectorAll("#list p, body > p")].map((p) => p.id || p.textContent);
 
@@ -96,7 +108,8 @@ describe("insert modes", () => {
   });
 
   it("an id, a blank and a class target every element of that class inside it", () => {
-    document.getElementById("list")!.innerHTML = '<div class="bar"></div><div class="other"></div><div class="bar"></div>';
+    document.getElementById("list")!.innerHTML =
+      '<div class="bar"></div><div class="other"></div><div class="bar"></div>';
     renderViewTo("renderscript/item", { n: 1 }, "list bar", null, true);
     const counts = [...document.querySelectorAll("#list > div")].map((d) => d.querySelectorAll("p.new").length);
     expect(counts).toEqual([2, 0, 2]);
@@ -138,7 +151,7 @@ describe("render record and output", () => {
     registerTemplates({
       "renderscript/post.eta": '<div id="plain"><%= it.title %></div><div id="rich"><%~ rich(it.body) %></div>',
     });
-    const hostile = "<b>x</b><img src=x onerror=\"window.hit=1\">&lt;script&gt;window.hit=1&lt;/script&gt;";
+    const hostile = '<b>x</b><img src=x onerror="window.hit=1">&lt;script&gt;window.hit=1&lt;/script&gt;';
     renderViewTo("renderscript/post", { title: hostile, body: hostile }, "list", null, false);
     const plain = document.getElementById("plain")!;
     expect(plain.children).toHaveLength(0);

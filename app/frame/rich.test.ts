@@ -54,14 +54,18 @@ describe("rich text", () => {
     expect(link.className).toBe("lnk");
     expect(link.hasAttribute("target")).toBe(false);
     const chip = el.querySelector("span")!;
-    expect([chip.className, chip.getAttribute("contenteditable"), chip.dataset.userId]).toEqual(["dd-tags", "false", "17"]);
+    expect([chip.className, chip.getAttribute("contenteditable"), chip.dataset.userId]).toEqual([
+      "dd-tags",
+      "false",
+      "17",
+    ]);
     expect(el.querySelector("img")?.getAttribute("alt")).toBe("pic");
   });
 
   it("a double quote inside an attribute keeps the attribute whole", () => {
-    const link = shown('<a href="https://example.org/?q=&quot;x&quot;" class="a&quot; onclick=&quot;y">t</a>').querySelector(
-      "a",
-    )!;
+    const link = shown(
+      '<a href="https://example.org/?q=&quot;x&quot;" class="a&quot; onclick=&quot;y">t</a>',
+    ).querySelector("a")!;
     expect(link.getAttribute("href")).toBe('https://example.org/?q="x"');
     expect(link.className).toBe('a" onclick="y');
     expect(link.hasAttribute("onclick")).toBe(false);

@@ -47,6 +47,15 @@ export interface NodeConnection {
   on(event: string, listener: (...args: never[]) => void): unknown;
 }
 
+/** Stands for the connection when the page has none (offline start, server unreachable, handshake
+ * refused). Senders test `hasNodeConnection()` (or use `emitIfConnected` of the real-time script). */
+export const noConnection = "undefined";
+
+/** Whether the page has a real-time connection (the marker, or none yet, counts as none). */
+export function hasNodeConnection(): boolean {
+  return typeof globals.nodeConnection === "object";
+}
+
 export interface Viewport {
   width: number;
   height: number;
@@ -61,8 +70,12 @@ export const globals = {
   viewport: { width: window.innerWidth, height: window.innerHeight } as Viewport,
   /** Folder prefix under images/ of the high-density logos and icons. */
   logoPath: window.innerWidth > 700 ? "mobile2x/" : "",
-  /** The real-time connection, or "undefined" when the socket client could not connect. */
-  nodeConnection: undefined as NodeConnection | "undefined" | undefined,
+  /** The real-time connection, or the marker `noConnection` ("undefined") when the page has none. */
+  nodeConnection: undefined as NodeConnection | typeof noConnection | undefined,
+  /** Chat members known to be offline; made empty by the real-time start-up in the shell. */
+  offlineUsersId: [] as string[],
+  /** Members with unread chat messages; made empty by the real-time start-up when connected. */
+  senderIds: undefined as string[] | undefined,
   /** 0: a pull at a list's bottom may load the next page; 1: a pull load is under way or the list ended. */
   pullup: 0,
   /** A paged request is under way. */

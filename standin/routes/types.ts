@@ -18,6 +18,8 @@ export interface StandinRequest {
 export interface Route {
   /** Public routes answer without a session (sign-in, registration, recovery, app status, ...). */
   public?: boolean;
+  /** Also answers GET (no envelope, no body), as the address lookup asks. */
+  get?: boolean;
   /** The answer: sent as JSON unless it is a text (sent as HTML). */
   handle(request: StandinRequest): unknown;
 }

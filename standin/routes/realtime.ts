@@ -1,0 +1,109 @@
+// The frame's real-time events (unread count, member announcement, app sessions, browse records, pending
+// chat senders) and the address lookup of the browse record. Every event is recorded by the real-time
+// server itself; these handlers answer. A connection without a member (the pre-login page) may send
+// browse records but gets no member's data.
+//
+// Controls: `unreadCount` (the count answered; default from the data file), `clientIP` (what
+// /common/GetClientIP answers, "" to make the app ask the echo service) and `echoIP`.
+
+import { randomBytes } from "node:crypto";
+import { area, loadData, state } from "../state.ts";
+import type { Routes, SocketContext, SocketHandlers } from "./types.ts";
+
+interface RealtimeData {
+  /** Unread notification counts by member id; `default` for any other member. */
+  unreadNotifications: Record<string, number>;
+}
+
+interface RealtimeArea {
+  data: RealtimeData;
+  /** App-session id to member id. */
+  appSessions: Map<string, string>;
+  /** Browse records received, parsed. */
+  browse: Record<string, unknown>[];
+}
+
+const realtime = () =>
+  area<RealtimeArea>("realtime", () => ({
+    data: loadData<RealtimeData>("realtime"),
+    appSessions: new Map(),
+    browse: [],
+  }));
+
+function parseJSON(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== "string") return undefined;
+  try {
+    const parsed = JSON.parse(value);
+    return typeof parsed === "object" && parsed !== null ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A 24-digit hexadecimal id, the form the network's record ids take. */
+const recordId = () => randomBytes(12).toString("hex");
+
+function unreadCount(memberId: string): number {
+  const chosen = state.controls.unreadCount;
+  if (typeof chosen === "number") return chosen;
+  const counts = realtime().data.unreadNotifications;
+  return counts[memberId] ?? counts.default ?? 0;
+}
+
+/** Only the connection's own member is answered. */
+const ownMember = (context: SocketContext, claimed: unknown) =>
+  context.memberId !== "" && String(claimed) === context.memberId;
+
+export const socket: SocketHandlers = {
+  getUnreadNotifications(context, memberId) {
+    if (!ownMember(context, memberId)) return;
+    context.emit("getUnreadNotificationsRes", `${context.memberId}_((***&&***))_${unreadCount(context.memberId)}`);
+  },
+
+  trackMobileUserSession(context, recordText) {
+    const record = parseJSON(recordText);
+    if (!record || !ownMember(context, record.UserId)) return;
+    const sessions = realtime().appSessions;
+    const kept = typeof record.sessionId === "string" ? record.sessionId : "";
+    // A "start", or a record naming a session that is not this member's, opens a new app session.
+    let id = kept;
+    if (record.activityType === "start" || sessions.get(kept) !== context.memberId) {
+      id = recordId();
+      sessions.set(id, context.memberId);
+    }
+    context.emit("trackMobileUserSessionResponse", JSON.stringify({ sessionId: { $id: id } }));
+  },
+
+  saveBrowseDetails(context, recordText) {
+    const record = parseJSON(recordText);
+    if (!record) return;
+    // A record may name a member only on that member's connection.
+    if (record.UserId !== undefined && !ownMember(context, record.UserId)) return;
+    realtime().browse.push(record);
+  },
+
+  getOfflineMessages(context, memberId, acknowledge) {
+    if (typeof acknowledge === "function") acknowledge();
+    if (!ownMember(context, memberId)) return;
+    context.emit("getOfflineMessagesResponse", JSON.stringify({ status: "success", data: { senderId: [] } }));
+  },
+};
+
+export const routes: Routes = {
+  "/common/GetClientIP": {
+    public: true,
+    get: true,
+    handle() {
+      const chosen = state.controls.clientIP;
+      return { ip: typeof chosen === "string" ? chosen : "127.0.0.1", https: "off" };
+    },
+  },
+  "/__ip": {
+    public: true,
+    get: true,
+    handle() {
+      const chosen = state.controls.echoIP;
+      return { ip: typeof chosen === "string" ? chosen : "203.0.113.7" };
+    },
+  },
+};
