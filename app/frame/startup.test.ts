@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { classifyDevice, findDevice, getAndroidVersion, iOSversion, type ScreenFacts } from "./startup.ts";
+import { ClickFilter, classifyDevice, findDevice, getAndroidVersion, iOSversion, type ScreenFacts } from "./startup.ts";
 import { runStorage } from "./storage.ts";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5) AppleWebKit/537.36 Mobile";
@@ -85,5 +85,18 @@ describe("version parsing", () => {
     expect(iOSversion({ platform: "Linux x86_64", appVersion: "5.0 (iPhone; CPU iPhone OS 12_4 like Mac OS X)" })).toBe(
       undefined,
     );
+  });
+});
+
+describe("click filter", () => {
+  it.each([
+    ["499 ms apart: the second is dropped", [499], [false]],
+    ["500 ms apart: both pass", [500], [true]],
+    ["three taps 300 ms apart: the second and third are dropped", [300, 600], [false, false]],
+    ["a dropped tap still counts as the reference", [300, 850], [false, true]],
+  ])("%s", (_name, times, expected) => {
+    const filter = new ClickFilter(0);
+    expect(filter.pass(1000)).toBe(true);
+    expect(times.map((t) => filter.pass(1000 + t))).toEqual(expected);
   });
 });

@@ -130,17 +130,26 @@ function windowOrientation(): number {
 
 const isPhoneAgent = (userAgent: string) => /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
 
-let lastClick = 0;
+/** Drops a click that comes less than 500 ms after the one before it; every click, dropped or not, counts. */
+export class ClickFilter {
+  constructor(private reference: number) {}
+
+  /** Whether the click at `time` (ms, the same clock as the reference) may pass. */
+  pass(time: number): boolean {
+    const previous = this.reference;
+    this.reference = time;
+    return time - previous >= 500;
+  }
+}
+
+let clicks: ClickFilter | undefined;
 let keyboardTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The capture-phase filter that drops a click less than 500 ms after the one before it. */
+/** The capture-phase listener: it sees every click before any other handler. */
 function clickFilter(event: MouseEvent): void {
-  const previous = lastClick;
-  lastClick = event.timeStamp;
-  if (event.timeStamp - previous < 500) {
-    event.stopImmediatePropagation();
-    event.preventDefault();
-  }
+  if (clicks?.pass(event.timeStamp) !== false) return;
+  event.stopImmediatePropagation();
+  event.preventDefault();
 }
 
 function bindEvents(): void {
@@ -161,7 +170,7 @@ function bindEvents(): void {
     runDeviceReady();
   }
   if (globals.deviceName !== "PC") {
-    lastClick = performance.now();
+    clicks = new ClickFilter(performance.now());
     document.addEventListener("click", clickFilter, true);
   }
 }
@@ -339,7 +348,7 @@ export function loadStartupScript(): void {
 
 /** Resets the click filter and keyboard timer (tests only). */
 export function resetStartup(): void {
-  lastClick = 0;
+  clicks = undefined;
   if (keyboardTimer !== undefined) clearTimeout(keyboardTimer);
   keyboardTimer = undefined;
 }

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PhoneBridge } from "../platform/bridge.ts";
+import { provide, resetRegistry } from "./registry.ts";
+import { app, offline, online, resetStartup } from "./startup.ts";
+import { globals } from "./state.ts";
+
+function fakeBridge(connection: string, appVersion: string | null = "3.0.0") {
+  const spinner: string[] = [];
+  const bridge = {
+    device: { platform: "Android", uuid: "u-1", version: "13", model: "Fake" },
+    onDeviceReady: (listener: () => void) => listener(),
+    connectionType: () => connection,
+    getAppVersion: async () => appVersion,
+    alert: async () => {},
+    confirm: async () => 1,
+    spinner: { show: () => spinner.push("show"), hide: () => spinner.push("hide") },
+    secureStore: { getAll: async () => ({}), set: async () => {}, remove: async () => {} },
+  } as unknown as PhoneBridge;
+  return { bridge, spinner };
+}
+
+describe("phone start-up", () => {
+  const ready = vi.fn();
+
+  beforeEach(() => {
+    resetRegistry();
+    resetStartup();
+    sessionStorage.clear();
+    ready.mockReset();
+    provide("deviceReady", ready);
+    globals.network = undefined;
+    globals.deviceName = undefined;
+    document.body.dataset.page = "layout";
+  });
+
+  afterEach(() => {
+    window.phoneBridge = undefined;
+    vi.useRealTimers();
+  });
+
+  it("shows the spinner, takes the platform, reads the app version and runs the page's ready step", async () => {
+    const { bridge, spinner } = fakeBridge("wifi");
+    window.phoneBridge = bridge;
+    await app.onDeviceReady();
+    expect(spinner[0]).toBe("show");
+    expect(globals.deviceName).toBe("Android");
+    expect(globals.network).toBe(1);
+    expect(sessionStorage.getItem("appVersion")).toBe("3.0.0");
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("an offline start hides the spinner and ends: no version, no ready step; online later changes only the network", async () => {
+    const { bridge, spinner } = fakeBridge("none");
+    window.phoneBridge = bridge;
+    await app.onDeviceReady();
+    expect(globals.network).toBe(0);
+    expect(spinner).toEqual(["show", "hide"]);
+    expect(sessionStorage.getItem("appVersion")).toBeNull();
+    online();
+    expect(globals.network).toBe(1);
+    expect(ready).not.toHaveBeenCalled();
+  });
+
+  it("online sets the network only when it was offline", () => {
+    globals.network = undefined;
+    online();
+    expect(globals.network).toBeUndefined();
+    offline();
+    online();
+    expect(globals.network).toBe(1);
+  });
+
+  it("a version the bridge cannot tell stays unset", async () => {
+    window.phoneBridge = fakeBridge("wifi", null).bridge;
+    await app.onDeviceReady();
+    expect(sessionStorage.getItem("appVersion")).toBeNull();
+  });
+
+  describe("Android keyboard", () => {
+    const on = vi.fn();
+    const off = vi.fn();
+
+    beforeEach(async () => {
+      on.mockReset();
+      off.mockReset();
+      provide("keyboardOn", on);
+      provide("keyboardOff", off);
+      sessionStorage.setItem("appVersion", "3.0.0");
+      window.phoneBridge = fakeBridge("wifi").bridge;
+      await app.onDeviceReady();
+      vi.useFakeTimers();
+    });
+
+    it("of two events less than 200 ms apart only the second is acted on", () => {
+      document.dispatchEvent(new Event("native.keyboardshow"));
+      vi.advanceTimersByTime(150);
+      document.dispatchEvent(new Event("native.keyboardhide"));
+      vi.advanceTimersByTime(200);
+      expect(on).not.toHaveBeenCalled();
+      expect(off).toHaveBeenCalledTimes(1);
+    });
+
+    it("an event followed by a turn of the phone within 200 ms calls neither", () => {
+      Object.defineProperty(window, "orientation", { value: 0, configurable: true });
+      document.dispatchEvent(new Event("native.keyboardshow"));
+      Object.defineProperty(window, "orientation", { value: 90, configurable: true });
+      vi.advanceTimersByTime(200);
+      expect(on).not.toHaveBeenCalled();
+      Reflect.deleteProperty(window, "orientation");
+    });
+
+    it("changes nothing on the pre-login page", () => {
+      document.body.dataset.page = "index1";
+      document.dispatchEvent(new Event("native.keyboardshow"));
+      vi.advanceTimersByTime(200);
+      expect(on).not.toHaveBeenCalled();
+    });
+  });
+});
