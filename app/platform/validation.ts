@@ -25,6 +25,8 @@ export interface ValidationOptions {
   errorElement?: string;
   /** Check a field when it loses the focus too. */
   onfocusout?: boolean;
+  /** Check a field again as it is typed in or changed after a failed check (default true). */
+  oninput?: boolean;
 }
 
 const methods = new Map<string, { check: Method; message: string | ((param: unknown) => string) }>();
@@ -88,8 +90,10 @@ export class Validator {
       const field = event.target as FieldElement;
       if (this.submitted || this.labels.has(field.name)) this.element(field);
     };
-    form.addEventListener("input", recheck);
-    form.addEventListener("change", recheck);
+    if (options.oninput !== false) {
+      form.addEventListener("input", recheck);
+      form.addEventListener("change", recheck);
+    }
     if (options.onfocusout) form.addEventListener("focusout", (event) => this.element(event.target as FieldElement));
   }
 
@@ -145,7 +149,13 @@ export class Validator {
 
   private showError(element: FieldElement, message: string): void {
     let label = this.labels.get(element.name);
+    // A page may carry the field's error element from the start; it is used in place of a new one.
     if (!label) {
+      const carried = document.getElementById(`${element.id || element.name}-error`);
+      if (carried && this.form.contains(carried)) label = carried;
+    }
+    if (label) this.labels.set(element.name, label);
+    else {
       label = document.createElement(this.options.errorElement ?? "label");
       label.className = "error";
       label.id = `${element.id || element.name}-error`;
