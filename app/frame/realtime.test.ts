@@ -224,7 +224,7 @@ describe("handshake and refusal", () => {
     loadRealtimeScript();
     if (connectedFirst) socket.fire("connect");
     socket.fire("connect_error", new Error("xhr poll error"));
-    expect(globals.nodeConnection === socket ? "socket" : globals.nodeConnection).toBe(expected);
+    expect(globals.nodeConnection === (socket as unknown) ? "socket" : globals.nodeConnection).toBe(expected);
   });
 });
 
