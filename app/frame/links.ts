@@ -30,3 +30,8 @@ export function urlParam(name: string, url: string = location.href): LinkParam |
 export function shellAddress(link?: string): string {
   return link ? `layout.html?url=${encodeURIComponent(link)}` : "layout.html";
 }
+
+/** Leaves the pre-login page for the shell, handing on the link when there is one. */
+export function openShell(link?: string): void {
+  location.assign(shellAddress(link));
+}

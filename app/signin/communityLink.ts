@@ -4,7 +4,7 @@
 // between the item and the popup.
 
 import { hideAppSpinner, scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "../frame/dialogs.ts";
-import { type LinkParam, shellAddress } from "../frame/links.ts";
+import { type LinkParam, openShell } from "../frame/links.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
@@ -57,7 +57,7 @@ export function checkForSKULoginHandler(data: unknown, url: string): void {
   deviceStorage.set("userTypeId", runStorage.get("userTypeId"));
   runStorage.set("displayName", tiny.DisplayName as string);
   runStorage.set("skuLogin", "true");
-  location.assign(shellAddress(url));
+  openShell(url);
 }
 
 // ---- the read-only road: the popup ----
@@ -243,7 +243,14 @@ export function getPostDetailOutsideHandler(
   }
   globalspace.moreCommentPage = 0;
   const record: Record<string, unknown> = { data: view.record(answer) };
-  renderViewTo(view.template, record, "outdetail_body", null, undefined, view.helperViews);
+  try {
+    renderViewTo(view.template, record, "outdetail_body", null, undefined, view.helperViews);
+  } catch (error) {
+    // An answer whose fields the template cannot draw from: a clear text, not a broken screen.
+    console.log(`read-only item not shown: ${String(error)}`);
+    showItemRefused(ITEM_UNREADABLE);
+    return;
+  }
   showMenuMark("arrow");
   show("headerCommonMenu");
   show("outsideDetailPage");
