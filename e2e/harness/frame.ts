@@ -1,0 +1,23 @@
+// A test harness: the frame's request sender, dialogs and renderer, bundled on their own and put on a
+// page under test as `window.__frame`, so browser tests can drive them with bodies no screen sends yet.
+// It has its own module state: it starts online, as a desktop browser.
+
+import { checkAppStatusHandler, showAppStatusPopup, showLoginModal } from "../../app/frame/dialogs.ts";
+import { my, registerHook, registerTemplates } from "../../app/frame/renderer.ts";
+import { ajaxRequest } from "../../app/frame/requests.ts";
+import { globals } from "../../app/frame/state.ts";
+
+globals.deviceName = "PC";
+globals.network = 1;
+
+Object.assign(window, {
+  __frame: {
+    ajaxRequest,
+    checkAppStatusHandler,
+    showAppStatusPopup,
+    showLoginModal,
+    renderViewTo: my.utils.renderViewTo,
+    registerTemplates,
+    registerHook,
+  },
+});
