@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isVisible } from "../platform/dom.ts";
+import type { ScrollView } from "../platform/scrollView.ts";
+import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
+import {
+  getInfiniteScrollLoader,
+  loadCommonScroll,
+  loadDetailScroll,
+  loadNotificationScroll,
+  pullUpAction,
+  resetScrollViews,
+} from "./scroll.ts";
+import { loadShellMarkup } from "./shellFixture.ts";
+import { globals, globalspace, globalspaceDefaults } from "./state.ts";
+import { runStorage } from "./storage.ts";
+import { trackEngagementAction } from "./tracking.ts";
+
+vi.mock("./tracking.ts", async (original) => ({ ...(await original<object>()), trackEngagementAction: vi.fn() }));
+
+const calls: string[] = [];
+const LOADERS: (keyof FeatureHooks)[] = [
+  "getHomeStream",
+  "getcurbsideposts",
+  "getnews",
+  "getWeblinks",
+  "mobileSearch",
+  "getSearchUserData",
+  "getGroups",
+  "getGroupStream",
+  "getGroupFollowers",
+  "getGroupMedia",
+  "getGroupResources",
+  "getProfieInteractions",
+  "getUserSocialInfo",
+  "getUserFriendsList",
+  "loadSearchFriendsList",
+  "getGameWallHandler",
+  "getCareers",
+  "getLatestPosts",
+  "getMoreComments",
+  "getAllNotificationByUserId",
+];
+function recordAll(): void {
+  for (const name of LOADERS) {
+    provide(name, ((...args: unknown[]) => calls.push(args.length ? `${name}${JSON.stringify(args)}` : name)) as never);
+  }
+}
+
+/** Gives a wrapper the geometry jsdom lacks: content height, frame height and offset. */
+function geometry(wrapperId: string, content: number, frame: number, top: number): void {
+  const wrapper = document.getElementById(wrapperId) as HTMLElement;
+  Object.defineProperty(wrapper, "scrollHeight", { configurable: true, value: content });
+  Object.defineProperty(wrapper, "clientHeight", { configurable: true, value: frame });
+  wrapper.scrollTop = top;
+  Object.defineProperty(wrapper, "scrollTop", { configurable: true, writable: true, value: top });
+}
+
+const view = (name: string) => globalspace[`${name}_scroll`] as ScrollView;
+
+/** A list with a loading row and more to load. */
+function listWithMore(name: string): void {
+  const pullup = document.getElementById(`${name}Pullup`);
+  if (pullup) pullup.innerHTML = getInfiniteScrollLoader(`${name}_scroller`);
+  globalspace[`${name}_isDataExist`] = true;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadShellMarkup();
+  for (const k of Object.keys(globalspace)) delete globalspace[k];
+  Object.assign(globalspace, globalspaceDefaults());
+  Object.assign(globals, {
+    pullup: 0,
+    isDuringAjax: false,
+    placetoInsertPost: 0,
+    viewport: { width: 400, height: 800 },
+  });
+  calls.length = 0;
+  recordAll();
+  vi.mocked(trackEngagementAction).mockClear();
+});
+
+afterEach(() => {
+  resetRegistry();
+  resetScrollViews();
+  vi.useRealTimers();
+  runStorage.clear();
+});
+
+describe("the loading row", () => {
+  it("is a hidden spinner row named by the prefix", () => {
+    const holder = document.createElement("div");
+    holder.innerHTML = getInfiniteScrollLoader("news_scroller");
+    const row = holder.firstElementChild as HTMLElement;
+    expect(row.id).toBe("news_scroller_loading");
+    expect(row.className).toBe("infscr-loading");
+    expect(row.style.display).toBe("none");
+    expect(row.querySelector("img")?.getAttribute("src")).toBe("images/loading_spinner.gif");
+  });
+});
+
+describe("pullUpAction", () => {
+  it.each([
+    ["stream", "getHomeStream"],
+    ["curbside", "getcurbsideposts"],
+    ["news", "getnews"],
+    ["weblinks", "getWeblinks"],
+    ["search", "mobileSearch"],
+    ["searchuser", "getSearchUserData"],
+    ["groups", "getGroups[true]"],
+    ["groupdetail", 'getGroupStream["g7"]'],
+    ["groupfollowers", 'getGroupFollowers["g7"]'],
+    ["groupmedia", 'getGroupMedia["g7"]'],
+    ["groupresources", 'getGroupResources["g7"]'],
+    ["profile_42", 'getProfieInteractions["42"]'],
+    ["followers_42", 'getUserSocialInfo["followers","42",true]'],
+    ["following_42", 'getUserSocialInfo["following","42",true]'],
+    ["games", "getGameWallHandler"],
+    ["careers", "getCareers"],
+  ])("%s shows its loading row and calls %s", (name, expected) => {
+    globalspace.groupId = "g7";
+    globalspace[`${name}_isDataExist`] = true;
+    document.body.insertAdjacentHTML("beforeend", getInfiniteScrollLoader(`${name}_scroller`));
+    pullUpAction(name);
+    expect(calls).toEqual([expected]);
+    expect(globals.pullup).toBe(1);
+    expect(isVisible(`${name}_scroller_loading`)).toBe(true);
+  });
+
+  it("reports the scroll of the groups list before loading it", () => {
+    globalspace.groups_isDataExist = true;
+    pullUpAction("groups");
+    expect(trackEngagementAction).toHaveBeenCalledWith("Scroll");
+  });
+
+  it.each([
+    [true, 'loadSearchFriendsList["m5","ann",20]'],
+    [false, 'getUserFriendsList["m5","bo",10]'],
+  ])("the chat list with the find-members list shown: %s", (findShown, expected) => {
+    runStorage.set("userId", "m5");
+    Object.assign(globalspace, { chatConversations_isDataExist: true, searchUsersStartLimit: 20, chatStartLimit: 10 });
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div id="findUsers_body" style="display:${findShown ? "block" : "none"}"></div>` +
+        '<input id="findFriendsSearch" value="  ann "><input id="chatFriendsSearch" value=" bo">',
+    );
+    pullUpAction("chatConversations");
+    expect(calls).toEqual([expected]);
+  });
+
+  it("lets one pull start until an answer lowers the flag", () => {
+    listWithMore("stream");
+    pullUpAction("stream");
+    pullUpAction("stream");
+    pullUpAction("news");
+    expect(calls).toEqual(["getHomeStream"]);
+  });
+
+  it("never raises the flag for the dashboard", () => {
+    globalspace.dashboard_isDataExist = true;
+    pullUpAction("dashboard");
+    expect(globals.pullup).toBe(0);
+  });
+
+  it("at the end of a list shows the end text 30 % from the left and fades it out over 5000 ms", () => {
+    listWithMore("news");
+    globalspace.news_isDataExist = false;
+    pullUpAction("news");
+    const row = document.getElementById("news_scroller_loading") as HTMLElement;
+    expect(calls).toEqual([]);
+    expect(row.textContent).toBe("That's all folks!");
+    expect(row.style.left).toBe("30%");
+    expect(isVisible(row)).toBe(true);
+    expect(globals.pullup).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(isVisible(row)).toBe(false);
+  });
+
+  it("with no loader to answer, leaves the flag down so other lists still pull", () => {
+    resetRegistry();
+    listWithMore("careers");
+    pullUpAction("careers");
+    expect(globals.pullup).toBe(0);
+    expect(isVisible("careers_scroller_loading")).toBe(false);
+  });
+});
+
+describe("the scroll-end rule of a list view", () => {
+  function endAt(name: string, content: number, frame: number, top: number): void {
+    loadCommonScroll(name);
+    geometry(`${name}_wrapper`, content, frame, top);
+    view(name).endScroll();
+  }
+
+  it("content shorter than its frame pulls up at every scroll end and never asks for the latest posts", () => {
+    listWithMore("stream");
+    endAt("stream", 300, 600, 0);
+    globals.pullup = 0;
+    view("stream").endScroll();
+    expect(calls).toEqual(["getHomeStream", "getHomeStream"]);
+  });
+
+  it("a tall feed stopped at its top asks for the latest posts and does not pull up", () => {
+    listWithMore("stream");
+    endAt("stream", 3000, 600, 0);
+    expect(calls).toEqual(["getLatestPosts"]);
+  });
+
+  it.each([
+    [9, ["getHomeStream"]],
+    [10, []],
+  ])("stopped %i px above the bottom pulls up: %j", (above, expected) => {
+    listWithMore("stream");
+    endAt("stream", 3000, 600, 2400 - above);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each(["streamisi", "rightsidegamesisi", "isi"])("the ISI panel view %s takes no action", (name) => {
+    document.body.insertAdjacentHTML("beforeend", `<div id="${name}_wrapper"><div></div></div>`);
+    globalspace[`${name}_isDataExist`] = true;
+    endAt(name, 300, 600, 0);
+    expect(calls).toEqual([]);
+    expect(globals.pullup).toBe(0);
+  });
+
+  it("remembers the entry at the probe point, and leaves the place alone over anything else", () => {
+    document.getElementById("stream_body")!.innerHTML = '<div id="stream_5" class="mobstream"><p id="inner"></p></div>';
+    const probe = vi.fn((_x: number, _y: number) => document.getElementById("inner"));
+    document.elementFromPoint = probe;
+    endAt("stream", 3000, 600, 1000);
+    expect(probe).toHaveBeenCalledWith(0, 300);
+    expect(globals.placetoInsertPost).toBe("stream_5");
+    probe.mockReturnValue(document.querySelector("#stream_page .pagetitle"));
+    view("stream").endScroll();
+    expect(globals.placetoInsertPost).toBe("stream_5");
+  });
+
+  it("is made once; later calls only refresh the view", () => {
+    loadCommonScroll("news");
+    const first = view("news");
+    const refresh = vi.spyOn(first, "refresh");
+    loadCommonScroll("news");
+    expect(view("news")).toBe(first);
+    vi.advanceTimersByTime(500);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("a pull against the bottom without movement still counts as a scroll end", () => {
+    listWithMore("stream");
+    loadCommonScroll("stream");
+    geometry("stream_wrapper", 3000, 600, 2400);
+    document.getElementById("stream_wrapper")?.dispatchEvent(new Event("wheel"));
+    vi.advanceTimersByTime(200);
+    expect(calls).toEqual(["getHomeStream"]);
+  });
+});
+
+describe("the post detail view", () => {
+  it("at its bottom clears the paged-request flag and asks for more comments 500 ms later", () => {
+    loadDetailScroll("detail");
+    geometry("detail_wrapper", 2000, 600, 1400);
+    globals.isDuringAjax = true;
+    (globalspace.detailScroll as ScrollView).endScroll();
+    expect(globals.isDuringAjax).toBe(false);
+    expect(isVisible("post_detail_loading")).toBe(true);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(["getMoreComments"]);
+  });
+
+  it("loads no comments while a game's questions show", () => {
+    document.getElementById("detail_body")!.innerHTML = '<div id="gameQuestions"></div>';
+    loadDetailScroll("detail");
+    geometry("detail_wrapper", 2000, 600, 1400);
+    (globalspace.detailScroll as ScrollView).endScroll();
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual([]);
+  });
+
+  it("is made once per page and brought to the top by later calls", () => {
+    loadDetailScroll("detail");
+    const detail = globalspace.detailScroll as ScrollView;
+    const toTop = vi.spyOn(detail, "scrollTo").mockImplementation(() => {});
+    loadDetailScroll("outdetail");
+    expect(globalspace.detailScroll).toBe(detail);
+    expect(toTop).toHaveBeenCalledWith(0, 0);
+  });
+});
+
+describe("the notification view", () => {
+  function atBottom(): void {
+    loadNotificationScroll("notifications");
+    geometry("notifications_wrapper", 2000, 600, 1395);
+    (globalspace.notificationScroll as ScrollView).endScroll();
+  }
+
+  it("at its bottom with the history shown loads the next history page once", () => {
+    document.getElementById("notificationHistory")!.style.display = "block";
+    atBottom();
+    (globalspace.notificationScroll as ScrollView).endScroll();
+    expect(calls).toEqual(["getAllNotificationByUserId"]);
+    expect(globals.pullup).toBe(1);
+  });
+
+  it("with no more history fades the pull-up area out over 3000 ms", () => {
+    document.getElementById("notificationHistory")!.style.display = "block";
+    globalspace.notificationhistory_nomoredata = 1;
+    atBottom();
+    expect(calls).toEqual([]);
+    expect(isVisible("notificationPullup")).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(isVisible("notificationPullup")).toBe(false);
+  });
+
+  it("does nothing while the history tab is hidden", () => {
+    atBottom();
+    expect(calls).toEqual([]);
+  });
+});
