@@ -1,0 +1,248 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
+import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
+
+// Demo members of standin/data/members.json.
+const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024", id: "5a1f00000000000000001001" };
+const PENDING = { id: "5a1f00000000000000001002", email: "paul.pending@velmora.test" };
+
+const KEPT = ["SKUID", "allowLogin", "userId"];
+const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];
+
+type Store = Record<string, string>;
+
+async function deviceStore(page: Page): Promise<Store> {
+  return page.evaluate(() => {
+    const all = Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ""]));
+    delete all.__fakeBridgeSecureStore;
+    return all;
+  });
+}
+
+async function secureStore(page: Page): Promise<Store> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("__fakeBridgeSecureStore") ?? "{}"));
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/index.html");
+  await expect(page.locator("#loginform")).toBeVisible();
+  // A phone drops a click less than 500 ms after the one before (or after start-up).
+  await page.waitForTimeout(600);
+  await page.fill("#email", ACTIVE.email);
+  await page.fill("#password", ACTIVE.password);
+  await page.click("#loginBtn");
+  await page.waitForURL(/layout\.html/);
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+}
+
+const activePageId = (page: Page) => page.evaluate(() => document.querySelector(".page.ui-page-active")?.id);
+
+/** A sideways drag of the mouse across the middle of the screen, which the page's gestures read as a swipe. */
+async function swipeRight(page: Page): Promise<void> {
+  await page.mouse.move(60, 400);
+  await page.mouse.down();
+  await page.mouse.move(160, 402, { steps: 5 });
+  await page.mouse.move(260, 404, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test.describe("the shell on a desktop", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  test.beforeEach(async ({ browser, baseURL }) => {
+    context = await browser.newContext({ baseURL });
+    page = await context.newPage();
+    errors = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+  });
+  test.afterEach(async () => {
+    await context.close();
+  });
+
+  test("a member signs in, opens every tile and comes back by the logo, then signs out", async () => {
+    await signIn(page);
+    await expect(page.locator("#profilePic")).toHaveAttribute("src", /networklogo\.png/);
+    await expect(page.locator("#logoinner")).toBeVisible();
+
+    for (const tile of TILES) {
+      await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
+      // The chat tile leaves its page change to the chat screens.
+      const expected = tile === "chatConversations" ? "dashboard_page" : `${tile}_page`;
+      await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
+      expect(await page.evaluate(() => document.querySelector(".page.ui-page-active")?.id)).toBe(expected);
+      await page.click("#logoheader");
+      await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+      await expect(page.locator("#col1")).toHaveClass(/fadeInForward-1/);
+    }
+    // One check at the shell's start and one for each return by the logo.
+    await expect
+      .poll(async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length)
+      .toBe(1 + TILES.length);
+
+    // A list page whose list has not been rendered has no swipe back yet: the swipe changes nothing.
+    await page.click('.tile[data-id="news"] .dashboardbuttons');
+    await expect(page.locator("#news_page")).toHaveClass(/ui-page-active/);
+    await swipeRight(page);
+    await page.waitForTimeout(300);
+    expect(await activePageId(page)).toBe("news_page");
+    // Its back arrow returns without an app-status check.
+    const checks = (await receivedRequests(page.request, "/site/checkAppStatus")).length;
+    await page.click("#news_page .dashboardPagesBack");
+    await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+    await page.waitForTimeout(200);
+    expect((await receivedRequests(page.request, "/site/checkAppStatus")).length).toBe(checks);
+
+    const before = await deviceStore(page);
+    await page.click("#profilePic");
+    await expect(page.locator("#popmenu")).toBeVisible();
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Are you sure you want to log out?");
+      void dialog.accept();
+    });
+    await page.click("#logoutaction");
+    await page.waitForURL(/index1\.html/);
+    await expect(page.locator("#loginform")).toBeVisible();
+
+    const after = await deviceStore(page);
+    const kept = Object.fromEntries(Object.entries(before).filter(([key]) => KEPT.includes(key)));
+    expect(after).toEqual(kept);
+    expect(Object.keys(kept)).toContain("userId");
+    const logout = await receivedRequests(page.request, "/user/logout");
+    expect(logout).toHaveLength(1);
+    expect(new URLSearchParams(logout[0].body).get("userId")).toBe(ACTIVE.id);
+    expect(errors).toEqual([]);
+  });
+
+  test("a sign-out whose server answer is broken still signs the member out of the device", async () => {
+    await signIn(page);
+    await setControls(page.request, { logoutAnswer: "broken" });
+    await page.click("#profilePic");
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.click("#logoutaction");
+    await page.waitForURL(/index1\.html/);
+    await expect(page.locator("#loginform")).toBeVisible();
+    expect(Object.keys(await deviceStore(page)).filter((key) => !KEPT.includes(key))).toEqual([]);
+    expect(await page.evaluate(() => sessionStorage.getItem("userId"))).toBeNull();
+  });
+
+  test("Cancel on the sign-out question keeps the member in the shell", async () => {
+    await signIn(page);
+    const before = await deviceStore(page);
+    await page.click("#profilePic");
+    page.once("dialog", (dialog) => void dialog.dismiss());
+    await page.click("#logoutaction");
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/layout\.html/);
+    await expect(page.locator("#popmenu")).toBeVisible();
+    expect(await deviceStore(page)).toEqual(before);
+    expect(await receivedRequests(page.request, "/user/logout")).toHaveLength(0);
+  });
+});
+
+test.describe("the shell on a phone", () => {
+  test("sign-out releases the real-time identity, leaves the secure store without the session", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await phoneContext(browser, { baseURL, platform: "Android", confirmAnswers: [1] });
+    const page = await context.newPage();
+    await signIn(page);
+    expect(Object.keys(await secureStore(page))).toContain("SKUID");
+    await page.waitForTimeout(700);
+    await page.locator("#profilePic").tap();
+    await page.waitForTimeout(600);
+    await page.locator("#logoutaction").tap();
+    await page.waitForURL(/index1\.html/);
+    const secure = await secureStore(page);
+    expect(secure.sessionId).toBeUndefined();
+    expect(Object.keys(secure)).toEqual(["SKUID"]);
+    expect(Object.keys(await deviceStore(page)).sort()).toEqual(["allowLogin", "userId"]);
+    const logouts = await receivedEvents(page.request, "logout");
+    expect(logouts.map((e) => e.args[0])).toEqual([ACTIVE.id]);
+    await context.close();
+  });
+
+  test("a member awaiting activation is reminded at document ready, on every dashboard show and at resume", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await phoneContext(browser, { baseURL, platform: "Android", appVersion: "3.4.1" });
+    const page = await context.newPage();
+    // Signed in as the pending member without the sign-in screens: the keys a sign-in writes, and a session.
+    await page.goto("/index.html");
+    const { sessionId } = await (
+      await page.request.post("/__standin/session", { data: JSON.stringify({ memberId: PENDING.id }) })
+    ).json();
+    await page.evaluate(
+      ({ id, email, session }) => {
+        localStorage.clear();
+        sessionStorage.clear();
+        localStorage.setItem("__fakeBridgeSecureStore", JSON.stringify({ sessionId: session, SKUID: "sku-pending" }));
+        Object.entries({ userId: id, userStatus: "4", allowLogin: "2", userTypeId: "1" }).forEach(([k, v]) =>
+          localStorage.setItem(k, v),
+        );
+        Object.entries({ userId: id, Email: email, displayName: "Dr. Paul Pending", appVersion: "3.4.1" }).forEach(
+          ([k, v]) => sessionStorage.setItem(k, v),
+        );
+      },
+      { id: PENDING.id, email: PENDING.email, session: sessionId },
+    );
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.goto("/layout.html");
+    await page.clock.runFor(50);
+    await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+
+    const reminder = page.locator("#login_Model_Popup");
+    const closeReminder = () =>
+      page.evaluate(() => (document.getElementById("login_Model_Popup") as HTMLDialogElement).close());
+    const look = () => page.locator("#loginMd_body").getAttribute("class");
+    const allowLogin = () => page.evaluate(() => localStorage.getItem("allowLogin"));
+
+    // The first show of the dashboard reminds at once, and the document-ready reminder follows 1000 ms later.
+    await closeReminder();
+    await page.clock.runFor(900);
+    await expect(reminder).not.toHaveAttribute("open");
+    await page.clock.runFor(100);
+    await expect(reminder).toHaveAttribute("open");
+    expect(await look()).toContain("topinfomodal");
+    expect(await allowLogin()).toBe("2");
+    await expect(reminder).toContainText("We've sent you an email containing your unique activation link.");
+
+    // A return to the dashboard reminds again without counting.
+    await closeReminder();
+    await page.clock.runFor(600);
+    await page.locator('.tile[data-id="news"] .dashboardbuttons').tap();
+    await page.clock.runFor(200);
+    await expect(page.locator("#news_page")).toHaveClass(/ui-page-active/);
+    await expect(reminder).not.toHaveAttribute("open");
+    await page.clock.runFor(600);
+    await page.locator("#logoheader").tap();
+    await page.clock.runFor(50);
+    await expect(reminder).toHaveAttribute("open");
+    expect(await allowLogin()).toBe("2");
+
+    // Each resume reminds 1000 ms later and counts; from the third the reminder cannot be closed.
+    await closeReminder();
+    await fireBridgeEvent(page, "resume");
+    await page.clock.runFor(999);
+    await expect(reminder).not.toHaveAttribute("open");
+    await page.clock.runFor(1);
+    await expect(reminder).toHaveAttribute("open");
+    expect(await look()).toContain("topinfomodal");
+    expect(await allowLogin()).toBe("3");
+    await closeReminder();
+    await fireBridgeEvent(page, "resume");
+    await page.clock.runFor(1000);
+    await expect(reminder).toHaveAttribute("open");
+    expect(await look()).toContain("bottomerrormessage");
+    expect(await allowLogin()).toBe("4");
+    await context.close();
+  });
+});
