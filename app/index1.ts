@@ -2,30 +2,40 @@
 // ready touch-moves are blocked (scroll views scroll, pages do not) and the app starts.
 
 import { loadCommonServices } from "./frame/common.ts";
-import { hideAppSpinner } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
-import { provide } from "./frame/registry.ts";
+import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
+import { bindRecoveryPages } from "./signin/forgotPassword.ts";
+import { setupLoginForm } from "./signin/login.ts";
+import { loadOpenedLinks } from "./signin/openedLinks.ts";
+import { bindPreloginPage, bindPreloginPageShow, loadSigninScript } from "./signin/prelogin.ts";
+import { loadRegistrationScript } from "./signin/registration.ts";
 
 registerTemplates(
   import.meta.glob(["./renderscript/*.eta", "./views/*.eta"], { query: "?raw", import: "default", eager: true }),
 );
 loadCommonServices();
-// The ready step until sign-in is wired in: the login page, empty.
-provide("deviceReady", () => {
-  hideAppSpinner();
-  changePage("login_page", { transition: "none" });
-});
 loadStartupScript();
 addHighDensityStyles();
 
 loadRealtimeScript();
+
+// The registration script, the sign-in script, then the page's own script.
+loadRegistrationScript();
+loadSigninScript();
+loadOpenedLinks();
+bindPreloginPage(setupLoginForm);
+bindRecoveryPages();
 // Last of the scripts: the browse record.
 loadTrackingScript();
 
+// Document ready: the page-show hook, then the first page, then the start-up.
+bindPreloginPageShow();
+initNavigation("index1");
 document.addEventListener("touchmove", (event) => event.preventDefault(), { passive: false });
+changePage("login", { transition: "none" });
 app.initialize();

@@ -38,3 +38,5 @@ export const SurveyAutoSaveTime = 25000;
 export const activeColor = "#a8a8a8";
 /** Version of the app's page code, sent with every request. */
 export const codeVersion = "11.0";
+/** The support line the pre-login footer names for members who cannot reset their password themselves. */
+export const supportTelephone = "1-800-555-0147";

@@ -1,29 +1,34 @@
 import { expect, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { receivedRequests, resetStandin } from "./standin.ts";
 
 test.describe("start-up", () => {
-  test("a desktop browser passes through the start page to the pre-login page", async ({ page }) => {
+  test("a desktop browser passes through the start page to the pre-login page", async ({ page, request }) => {
+    await resetStandin(request);
     await page.goto("/");
     await page.waitForURL(/index1\.html/);
-    await expect(page.locator("#login_page")).toBeVisible();
-    const run = await page.evaluate(() => ({
-      device: sessionStorage.getItem("device"),
-      accessType: sessionStorage.getItem("accessType"),
-    }));
-    expect(run).toEqual({ device: "PC", accessType: "web" });
+    await expect(page.locator("#login")).toBeVisible();
+    // The refused automatic sign-in clears run storage and reads the app version again.
+    expect(await page.evaluate(() => sessionStorage.getItem("appVersion"))).toBe("2.1");
+    // The device was detected at start: the check's envelope carried it before run storage was cleared.
+    const [check] = await receivedRequests(request, "/site/checkAutoLogin");
+    expect(new URLSearchParams(check.body).get("deviceInfo[deviceType]")).toBe("PC");
   });
 
   test("an Android phone runs the device-ready path and drops a second tap within 500 ms", async ({
     browser,
     baseURL,
+    request,
   }) => {
+    await resetStandin(request);
     const context = await phoneContext(browser, { baseURL, platform: "Android", appVersion: "3.4.1" });
     const page = await context.newPage();
     await page.goto("/index1.html");
-    await expect(page.locator("#login_page")).toBeVisible();
+    await expect(page.locator("#login")).toBeVisible();
     expect((await bridgeLog(page)).spinner[0]).toBe("show");
     expect(await page.evaluate(() => sessionStorage.getItem("appVersion"))).toBe("3.4.1");
-    expect(await page.evaluate(() => sessionStorage.getItem("device"))).toBe("androidPhone");
+    const [check] = await receivedRequests(request, "/site/checkAutoLogin");
+    expect(new URLSearchParams(check.body).get("deviceInfo[deviceType]")).toBe("androidPhone");
 
     await page.evaluate(() => {
       const w = window as unknown as { clicks: number };

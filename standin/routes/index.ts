@@ -2,9 +2,10 @@
 
 import * as realtime from "./realtime.ts";
 import * as shell from "./shell.ts";
+import * as signin from "./signin.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
 
-const areas: { routes?: Routes; socket?: SocketHandlers }[] = [shell, realtime];
+const areas: { routes?: Routes; socket?: SocketHandlers }[] = [shell, realtime, signin];
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
 export const socketHandlers: SocketHandlers = Object.assign({}, ...areas.map((a) => a.socket ?? {}));
