@@ -175,7 +175,8 @@ test.describe("the shell on a phone", () => {
     const context = await phoneContext(browser, { baseURL, platform: "Android", appVersion: "3.4.1" });
     const page = await context.newPage();
     // Signed in as the pending member without the sign-in screens: the keys a sign-in writes, and a session.
-    await page.goto("/index.html");
+    // The storage is written from a plain file of the same origin, where no page script runs.
+    await page.goto("/images/logoinner.png");
     const { sessionId } = await (
       await page.request.post("/__standin/session", { data: JSON.stringify({ memberId: PENDING.id }) })
     ).json();
@@ -184,12 +185,10 @@ test.describe("the shell on a phone", () => {
         localStorage.clear();
         sessionStorage.clear();
         localStorage.setItem("__fakeBridgeSecureStore", JSON.stringify({ sessionId: session, SKUID: "sku-pending" }));
-        Object.entries({ userId: id, userStatus: "4", allowLogin: "2", userTypeId: "1" }).forEach(([k, v]) =>
-          localStorage.setItem(k, v),
-        );
-        Object.entries({ userId: id, Email: email, displayName: "Dr. Paul Pending", appVersion: "3.4.1" }).forEach(
-          ([k, v]) => sessionStorage.setItem(k, v),
-        );
+        const device = { userId: id, userStatus: "4", allowLogin: "2", userTypeId: "1" };
+        const run = { userId: id, Email: email, displayName: "Dr. Paul Pending", appVersion: "3.4.1" };
+        for (const [k, v] of Object.entries(device)) localStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(run)) sessionStorage.setItem(k, v);
       },
       { id: PENDING.id, email: PENDING.email, session: sessionId },
     );
