@@ -127,6 +127,8 @@ export function registrationDataHandler(answer: RegistrationDataAnswer): void {
 
 registerHook("newRegistrationPage", (form, record) => {
   resetPageState(record.throughLink);
+  // A new form is a new registration: a Submit of the earlier one left waiting does not hold this one.
+  submitGuard.release();
   regState.isSubSpecAvail = String(record.isSubSpecAvail ?? "");
   regState.gpMapping = String(record.gpMapping ?? "");
   const on = (id: string, type: string, handler: () => void) => bindOnce(byId(id), type, handler);
