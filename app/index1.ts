@@ -9,6 +9,7 @@ import { registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
+import { loadActivation } from "./signin/activation.ts";
 import { bindRecoveryPages } from "./signin/forgotPassword.ts";
 import { setupLoginForm } from "./signin/login.ts";
 import { loadOpenedLinks } from "./signin/openedLinks.ts";
@@ -26,6 +27,7 @@ loadRealtimeScript();
 
 // The registration script, the sign-in script, then the page's own script.
 loadRegistrationScript();
+loadActivation();
 loadSigninScript();
 loadOpenedLinks();
 bindPreloginPage(setupLoginForm);

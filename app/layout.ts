@@ -5,6 +5,7 @@
 import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
+import { loadShellLinks } from "./frame/links.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
@@ -13,6 +14,7 @@ import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
+import { loadUserSettings } from "./signin/userSettings.ts";
 
 registerTemplates(import.meta.glob("./renderscript/*.eta", { query: "?raw", import: "default", eager: true }));
 loadCommonServices();
@@ -24,8 +26,10 @@ if (logo) logo.src = imagePath("logoinner.png");
 
 loadRealtimeScript();
 loadDashboardScript();
+loadUserSettings();
+loadShellLinks();
 loadShellScript();
-// Last of the scripts: the browse record.
-loadTrackingScript();
 // The page swipes and the page hide and show hooks.
 initNavigation("layout");
+// Last of the scripts: the browse record.
+loadTrackingScript();

@@ -1,4 +1,13 @@
-// Links from outside the app: the parameter reader that both working pages use on opened links.
+// Links. In the shell, links inside rendered content open in the in-app browser (a new tab on a desktop)
+// and never replace the app's page; links from outside the app are resolved by the server and opened on
+// the detail page. Both working pages read the parameters of opened links with `urlParam`.
+
+import { phoneBridge } from "../platform/bridge.ts";
+import { changePage } from "../platform/pages.ts";
+import { hideAppSpinner, showAppSpinner } from "./dialogs.ts";
+import { callFeature, provide } from "./registry.ts";
+import { ajaxRequest, type ServerAnswer } from "./requests.ts";
+import { globals, globalspace } from "./state.ts";
 
 /** A parameter's value as the link carries it: its text, 0 when written with "=" and no value. */
 export type LinkParam = string | 0;
@@ -34,4 +43,106 @@ export function shellAddress(link?: string): string {
 /** Leaves the pre-login page for the shell, handing on the link when there is one. */
 export function openShell(link?: string): void {
   location.assign(shellAddress(link));
+}
+
+/** Opens an address in the in-app browser with its address bar; a desktop opens a new tab. */
+export function openInAppBrowser(url: string): void {
+  const bridge = phoneBridge();
+  if (bridge && globals.deviceName !== "PC") bridge.openInAppBrowser(url, "_blank", "location=yes");
+  else window.open(url, "_blank", "noopener");
+}
+
+const hasClass = (el: Element, name: string) => (el.getAttribute("class") ?? "").includes(name);
+
+/** Whether an anchor may open: its address is set and not "#", and it is no accordion section toggle. */
+function opens(anchor: HTMLAnchorElement): boolean {
+  const href = anchor.getAttribute("href");
+  return href !== null && href !== "#" && anchor.getAttribute("data-parent") !== "#accordion";
+}
+
+/**
+ * The link rule of the shell's document: a tap on a link of the content (or on an element directly inside
+ * one) opens it in the in-app browser instead of following it; the page's own controls are left alone.
+ */
+export function shellLinkTap(event: MouseEvent): void {
+  const clicked = event.target;
+  if (!(clicked instanceof Element)) return;
+  let link: HTMLAnchorElement;
+  if (clicked instanceof HTMLAnchorElement) {
+    if (hasClass(clicked, "checkboxmultiselect") || hasClass(clicked, "ui-btn")) return;
+    if (clicked.hasAttribute("class") && clicked.parentElement?.getAttribute("class") === "ui-select") return;
+    link = clicked;
+  } else if (clicked.parentElement instanceof HTMLAnchorElement) {
+    event.preventDefault();
+    if (hasClass(clicked, "checkboxmultiselect") || hasClass(clicked, "ui-btn")) return;
+    link = clicked.parentElement;
+  } else return;
+  if (!opens(link)) return;
+  event.preventDefault();
+  openInAppBrowser(link.href);
+}
+
+/** Asks the server what an opened link names. */
+export function openPostDetailPageFromEmail(url: string): void {
+  globals.gPAGE = "HomeStream";
+  globalspace.dashboardPage = "stream";
+  const hideSpinnerLater = () => setTimeout(hideAppSpinner, 2000);
+  ajaxRequest(
+    "/site/openPostDetailPageFromEmail",
+    { urlFromEmail: url },
+    (answer) => openPostDetailPageFromEmailHandler(answer),
+    null,
+    undefined,
+    // A link whose request fails must not leave the native spinner up.
+    hideSpinnerLater,
+  );
+}
+
+/** Where an opened link leads, as the server resolves it. */
+export interface LinkTarget extends ServerAnswer {
+  categoryId?: string | number;
+  postId?: string;
+  postType?: string | number;
+  gameId?: string;
+  gameName?: string;
+  BundleId?: string;
+}
+
+/** Opens the detail an opened link names; the native spinner hides 2000 ms after the answer. */
+export function openPostDetailPageFromEmailHandler(target: LinkTarget): void {
+  if (target?.status === "success") {
+    changePage("postDetail_page", { transition: "none" });
+    globals.detailFromEmail = true;
+    const category = Number(target.categoryId);
+    const postId = String(target.postId ?? "");
+    if (category === 9) {
+      callFeature(
+        "getGameDetailedPage",
+        String(target.gameId ?? ""),
+        9,
+        target.postType ?? "",
+        postId,
+        String(target.gameName ?? ""),
+      );
+    } else if (category === 15) callFeature("renderPostDetailForCareer", postId);
+    else if (category === 13) callFeature("getMarketResearch", String(target.BundleId ?? ""));
+    else callFeature("getPostDetailedPage", postId, target.categoryId ?? "", target.postType ?? "");
+  }
+  setTimeout(hideAppSpinner, 2000);
+}
+
+/** The shell's entry for an opened link: with a link, resolve it; without, show the dashboard. */
+export function handleOpenURL(url?: string): void {
+  setTimeout(() => {
+    if (url) {
+      showAppSpinner();
+      openPostDetailPageFromEmail(url);
+    } else changePage("dashboard_page", { transition: "none" });
+  }, 0);
+}
+
+/** What the shell's link handling binds when the shell loads. */
+export function loadShellLinks(): void {
+  document.addEventListener("click", shellLinkTap);
+  provide("handleOpenURL", handleOpenURL);
 }

@@ -93,6 +93,16 @@ function facts(member: Member): RecoveryFacts {
   return recovery().data.accounts[member.UserId] ?? {};
 }
 
+/** The member's secondary address, as the settings screen sets it; recovery offers it as a way in. */
+export function secondaryEmailOf(member: Member): string {
+  return facts(member).SecondaryEmail ?? "";
+}
+
+export function setSecondaryEmail(member: Member, address: string): void {
+  const accounts = recovery().data.accounts;
+  accounts[member.UserId] = { ...accounts[member.UserId], SecondaryEmail: address };
+}
+
 const hasQuestion = (f: RecoveryFacts) =>
   f.ChallengeQuestion !== undefined && f.ChallengeQuestion !== null && !["0", ""].includes(String(f.ChallengeQuestion));
 
