@@ -4,7 +4,6 @@ import * as appStatus from "./appStatus.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
 import * as realtime from "./realtime.ts";
-import * as registration from "./registration.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
 import * as shell from "./shell.ts";
@@ -25,9 +24,6 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
 ];
 
 export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
-// Links mailed by a registration lead to the same endpoints; their keys are answered first.
-routes["/restuser/newRegistrationMobile"] = registration.withBailOutLinks(routes["/restuser/newRegistrationMobile"]);
-routes["/restuser/VerifyAccountMobile"] = registration.withVerificationLinks(routes["/restuser/VerifyAccountMobile"]);
 // Activation and bail-out links arrive at the registration endpoint.
 routes["/restuser/newRegistrationMobile"] = links.withActivationLinks(routes["/restuser/newRegistrationMobile"]);
 // Links mailed by a registration lead to the same endpoints; their keys are answered first.
