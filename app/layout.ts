@@ -7,6 +7,7 @@ import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
 import { loadShellLinks } from "./frame/links.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
+import { loadHomeStreamDemo } from "./frame/listDemo.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
 import { registerTemplates } from "./frame/renderer.ts";
@@ -24,6 +25,8 @@ addHighDensityStyles();
 const logo = byId<HTMLImageElement>("logoinner");
 if (logo) logo.src = imagePath("logoinner.png");
 
+// The demo home stream, until the stream feature brings its own.
+loadHomeStreamDemo();
 loadRealtimeScript();
 loadDashboardScript();
 loadUserSettings();
