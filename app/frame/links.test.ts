@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { urlParam } from "./links.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { handleOpenURL, openPostDetailPageFromEmailHandler, shellLinkTap, urlParam } from "./links.ts";
+import { provide, resetRegistry } from "./registry.ts";
+import { globals } from "./state.ts";
 
 describe("urlParam", () => {
   it.each([
@@ -27,5 +29,133 @@ describe("urlParam", () => {
   it("reads the page's own address when no URL is given", () => {
     history.replaceState(null, "", "/layout.html?url=https%3A%2F%2Fh%2Fposts%2F1");
     expect(urlParam("url")).toBe("https%3A%2F%2Fh%2Fposts%2F1");
+  });
+});
+
+describe("the shell's link rule", () => {
+  const opened: string[] = [];
+
+  function tap(markup: string, selector: string): MouseEvent {
+    document.body.innerHTML = markup;
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(selector)?.dispatchEvent(event);
+    return event;
+  }
+
+  beforeAll(() => {
+    vi.spyOn(window, "open").mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    document.addEventListener("click", shellLinkTap);
+  });
+  beforeEach(() => {
+    opened.length = 0;
+  });
+  afterAll(() => document.removeEventListener("click", shellLinkTap));
+
+  it.each([
+    [
+      "a link's text opens its full address",
+      '<a href="https://news.test/a?b=1">news</a>',
+      "a",
+      ["https://news.test/a?b=1"],
+      true,
+    ],
+    ["an icon inside a link opens the link", '<a href="https://x.test/"><i>i</i></a>', "i", ["https://x.test/"], true],
+    ['a link to "#" opens nothing', '<a href="#">top</a>', "a", [], false],
+    ['an icon inside a "#" link does not follow it', '<a href="#"><i>i</i></a>', "i", [], true],
+    ["a link without an address opens nothing", "<a>none</a>", "a", [], false],
+    ["a page button is left alone", '<a class="ui-btn" href="https://x.test/">b</a>', "a", [], false],
+    [
+      "a button inside a link neither opens nor follows it",
+      '<a href="https://x.test/"><span class="ui-btn">b</span></a>',
+      "span",
+      [],
+      true,
+    ],
+    [
+      "a survey multi-choice entry is left alone",
+      '<a class="checkboxmultiselect" href="https://x.test/">c</a>',
+      "a",
+      [],
+      false,
+    ],
+    [
+      "a select menu option is left alone",
+      '<div class="ui-select"><a class="opt" href="https://x.test/">o</a></div>',
+      "a",
+      [],
+      false,
+    ],
+    [
+      "an accordion section toggle is left alone",
+      '<a href="#collapseTwo" data-parent="#accordion">s</a>',
+      "a",
+      [],
+      false,
+    ],
+    [
+      "an element deeper inside a link opens the link too",
+      '<a href="https://x.test/"><b><i>i</i></b></a>',
+      "i",
+      ["https://x.test/"],
+      true,
+    ],
+    ["a click outside any link is left alone", '<div><span id="s">t</span></div>', "span", [], false],
+  ])("%s", (_case, markup, selector, expected, prevented) => {
+    const event = tap(markup, selector);
+    expect(opened).toEqual(expected);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+});
+
+describe("opened links in the shell", () => {
+  const calls: unknown[][] = [];
+
+  beforeEach(() => {
+    resetRegistry();
+    calls.length = 0;
+    for (const name of [
+      "getGameDetailedPage",
+      "renderPostDetailForCareer",
+      "getMarketResearch",
+      "getPostDetailedPage",
+    ] as const) {
+      provide(name, ((...args: unknown[]) => calls.push([name, ...args])) as never);
+    }
+    document.body.innerHTML =
+      '<div id="dashboard_page" class="page"></div><div id="postDetail_page" class="page"></div>';
+    globals.detailFromEmail = false;
+  });
+
+  it.each([
+    [
+      { categoryId: 9, gameId: "g1", postId: "s1", postType: 12, gameName: "Quiz" },
+      ["getGameDetailedPage", "g1", 9, 12, "s1", "Quiz"],
+    ],
+    [{ categoryId: "15", postId: "j1", postType: 1 }, ["renderPostDetailForCareer", "j1"]],
+    [{ categoryId: 13, BundleId: "b1" }, ["getMarketResearch", "b1"]],
+    [{ categoryId: 8, postId: "n1", postType: 11 }, ["getPostDetailedPage", "n1", 8, 11]],
+    [{ categoryId: 2, postId: "c1", postType: 5 }, ["getPostDetailedPage", "c1", 2, 5]],
+  ])("a link to %o opens its detail", (target, call) => {
+    openPostDetailPageFromEmailHandler({ status: "success", ...target });
+    expect(calls).toEqual([call]);
+    expect(document.querySelector(".ui-page-active")?.id).toBe("postDetail_page");
+    expect(globals.detailFromEmail).toBe(true);
+  });
+
+  it("an answer other than success stays on the page shown", () => {
+    openPostDetailPageFromEmailHandler({ status: "failure", categoryId: 1, postId: "p" });
+    expect(calls).toEqual([]);
+    expect(globals.detailFromEmail).toBe(false);
+  });
+
+  it("without a link the dashboard shows", async () => {
+    vi.useFakeTimers();
+    handleOpenURL(undefined);
+    vi.advanceTimersByTime(0);
+    expect(document.querySelector(".ui-page-active")?.id).toBe("dashboard_page");
+    vi.useRealTimers();
   });
 });

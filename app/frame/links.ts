@@ -72,11 +72,14 @@ export function shellLinkTap(event: MouseEvent): void {
     if (hasClass(clicked, "checkboxmultiselect") || hasClass(clicked, "ui-btn")) return;
     if (clicked.hasAttribute("class") && clicked.parentElement?.getAttribute("class") === "ui-select") return;
     link = clicked;
-  } else if (clicked.parentElement instanceof HTMLAnchorElement) {
+  } else {
+    // Also for elements nested deeper inside a link: following it would replace the app's page.
+    const around = clicked.parentElement?.closest("a");
+    if (!around) return;
     event.preventDefault();
     if (hasClass(clicked, "checkboxmultiselect") || hasClass(clicked, "ui-btn")) return;
-    link = clicked.parentElement;
-  } else return;
+    link = around;
+  }
   if (!opens(link)) return;
   event.preventDefault();
   openInAppBrowser(link.href);
