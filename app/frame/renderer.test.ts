@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   getCollectionDataForSingleObjectHandler,
+  L_replaceAll,
   my,
   registerHook,
   registerTemplates,
@@ -177,6 +178,17 @@ describe("render record and output", () => {
     expect(document.getElementById("list")!.textContent).toBe("a b c d e");
     plane_renderViewTo("renderscript/sp", { x: "" }, "list", null, false);
     expect(document.getElementById("list")!.textContent).toBe("a\u00a0b ");
+  });
+});
+
+describe("L_replaceAll", () => {
+  it("turns an element's non-breaking spaces into blanks and makes no markup live", () => {
+    const list = document.getElementById("list")!;
+    list.innerHTML = "<p>a&nbsp;b</p><p>&amp;nbsp;c &lt;b&gt;d&lt;/b&gt;</p>";
+    L_replaceAll("list");
+    expect([...list.querySelectorAll("p")].map((p) => p.textContent)).toEqual(["a b", " c <b>d</b>"]);
+    expect(list.querySelector("b")).toBeNull();
+    expect(() => L_replaceAll("nowhere")).not.toThrow();
   });
 });
 

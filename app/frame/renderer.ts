@@ -91,8 +91,20 @@ function fill(text: string, record: object): string {
  * each one, from the template or from a data field (which shows as "&amp;nbsp;"), ends as a plain blank.
  * Entities that would make markup live are left alone; rich-text fields are decoded by `rich()`.
  */
-export function L_replaceAll(markup: string): string {
+function decodeOutput(markup: string): string {
   return markup.replace(/&(?:amp;)?nbsp;|&#160;|&#x0*a0;|\u00a0/gi, " ");
+}
+
+/** The same decoding applied to an element already in the page (by id, or the element itself). */
+export function L_replaceAll(target: string | Element): void {
+  const el = typeof target === "string" ? document.getElementById(target) : target;
+  if (!el) return;
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text;
+    const decoded = text.data.replace(/\u00a0|&nbsp;/g, " ");
+    if (decoded !== text.data) text.data = decoded;
+  }
 }
 
 /** The elements a target names: an element id, or an id, a blank and a class for that class inside it. */
@@ -167,7 +179,7 @@ function renderViewTo(
   const record = jsondata ?? {};
   // Read at each render, so a turn of the phone shows in the next one.
   record.tablet = window.innerWidth > 420 ? 1 : 0;
-  place(targetId, L_replaceAll(fill(spliced, record)), append, record);
+  place(targetId, decodeOutput(fill(spliced, record)), append, record);
   if (given(callbackfunc)) callbackfunc();
 }
 
