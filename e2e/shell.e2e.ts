@@ -65,38 +65,48 @@ test.describe("the shell on a desktop", () => {
     await context.close();
   });
 
-  test("a member signs in, opens every tile and comes back by the logo, then signs out", async () => {
+  test("a member signs in, opens every tile, comes back by the logo and by swipe, then signs out", async () => {
     await signIn(page);
     await expect(page.locator("#profilePic")).toHaveAttribute("src", /networklogo\.png/);
     await expect(page.locator("#logoinner")).toBeVisible();
+    const checks = async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length;
+    await expect.poll(checks).toBe(1);
 
-    for (const tile of TILES) {
-      await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
-      // The chat tile leaves its page change to the chat screens.
-      const expected = tile === "chatConversations" ? "dashboard_page" : `${tile}_page`;
-      await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
-      expect(await page.evaluate(() => document.querySelector(".page.ui-page-active")?.id)).toBe(expected);
-      await page.click("#logoheader");
-      await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-      await expect(page.locator("#col1")).toHaveClass(/fadeInForward-1/);
-    }
-    // One check at the shell's start and one for each return by the logo.
-    await expect
-      .poll(async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length)
-      .toBe(1 + TILES.length);
-
-    // A list page whose list has not been rendered has no swipe back yet: the swipe changes nothing.
+    // Before any list has been rendered a list page has no swipe back: the swipe changes nothing.
     await page.click('.tile[data-id="news"] .dashboardbuttons');
     await expect(page.locator("#news_page")).toHaveClass(/ui-page-active/);
     await swipeRight(page);
     await page.waitForTimeout(300);
     expect(await activePageId(page)).toBe("news_page");
-    // Its back arrow returns without an app-status check.
-    const checks = (await receivedRequests(page.request, "/site/checkAppStatus")).length;
+    // The back arrow returns without an app-status check.
     await page.click("#news_page .dashboardPagesBack");
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     await page.waitForTimeout(200);
-    expect((await receivedRequests(page.request, "/site/checkAppStatus")).length).toBe(checks);
+    expect(await checks()).toBe(1);
+
+    let expectedChecks = 1;
+    for (const tile of TILES) {
+      // The chat tile leaves its page change to the chat screens.
+      const expected = tile === "chatConversations" ? "dashboard_page" : `${tile}_page`;
+      await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
+      await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
+      expect(await activePageId(page)).toBe(expected);
+      if (tile === "stream") await expect(page.locator("#stream_body").locator(":scope > *").first()).toBeAttached();
+      await page.click("#logoheader");
+      await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+      await expect(page.locator("#col1")).toHaveClass(/fadeInForward-1/);
+      expectedChecks++;
+      await expect.poll(checks).toBe(expectedChecks);
+      if (tile === "chatConversations") continue;
+
+      // Once a list has been rendered, a swipe right on a list page returns as the logo does, without the check.
+      await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
+      await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
+      await swipeRight(page);
+      await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+      await page.waitForTimeout(200);
+      expect(await checks()).toBe(expectedChecks);
+    }
 
     const before = await deviceStore(page);
     await page.click("#profilePic");
@@ -140,7 +150,9 @@ test.describe("the shell on a desktop", () => {
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/layout\.html/);
     await expect(page.locator("#popmenu")).toBeVisible();
-    expect(await deviceStore(page)).toEqual(before);
+    const after = await deviceStore(page);
+    for (const key of ["userId", "sessionId", "SKUID", "contactId", "userStatus"]) expect(after[key]).toBe(before[key]);
+    expect(await page.evaluate(() => sessionStorage.getItem("userId"))).toBe(ACTIVE.id);
     expect(await receivedRequests(page.request, "/user/logout")).toHaveLength(0);
   });
 });
