@@ -3,6 +3,7 @@
 // sign-in, and the move to the shell.
 
 import { hideAppSpinner, showAlert, showAppStatusPopup } from "../frame/dialogs.ts";
+import { openShell } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { ajaxRequest } from "../frame/requests.ts";
 import { getAppVersion } from "../frame/startup.ts";
@@ -219,7 +220,7 @@ export function checkAutoLoginHandler(answer: SignInAnswer): void {
     runStorage.set("displayName", answer.tinyUser?.DisplayName);
     runStorage.set("profilePicture", answer.tinyUser?.profile70x70);
     // The native spinner stays until the shell's start step hides it.
-    location.assign("layout.html");
+    openShell();
     return;
   }
   const alert = REFUSAL_ALERTS[String(answer?.status)];
@@ -257,8 +258,8 @@ export function moveToLayout(link?: string | null): void {
   if (!LEAVING_PAGES.has(activePage()?.id ?? "")) return;
   if (link && runStorage.get("invalidPost") === undefined) {
     runStorage.set("skuLogin", "true");
-    location.assign(`layout.html?url=${encodeURIComponent(link)}`);
+    openShell(link);
     return;
   }
-  location.assign("layout.html");
+  openShell();
 }
