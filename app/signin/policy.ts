@@ -4,7 +4,7 @@
 import DOMPurify from "dompurify";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { loadInternalDivScroll, refreshInternalScroll } from "../frame/scroll.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals } from "../frame/state.ts";
 import { phoneBridge } from "../platform/bridge.ts";
 import { byId } from "../platform/dom.ts";
 import { bindDismiss, openModal } from "../platform/modal.ts";
@@ -47,14 +47,8 @@ export function htmlAjaxRequest(
 /** Opens the policy modal with the text fetched from the path, under the title. */
 export function openFooterTabs(path: string, title: string): void {
   scrollPleaseWait();
-  // Only the view that exists now goes; one made for the new text in the meantime stays.
-  const earlier = globalspace.internalScroll;
-  if (earlier) {
-    setTimeout(() => {
-      earlier.destroy?.();
-      if (globalspace.internalScroll === earlier) globalspace.internalScroll = undefined;
-    }, 100);
-  }
+  // The shared inner scroll view of the last text is replaced (and the old one destroyed) when the new
+  // text's view is made, so a quick answer never loses its view.
   const heading = byId("policy_Global_Model_Title");
   if (heading) heading.textContent = title;
   htmlAjaxRequest(path, "", openFooterTabsHandler);
