@@ -1,0 +1,121 @@
+// Test fixture for the recovery pages: the pre-login page's own markup of the login, forgot, verification
+// and reset pages, a stand-in web server on `fetch` that records what was sent, and the accounts the
+// lookup may find.
+
+import { vi } from "vitest";
+import { registerTemplates } from "../frame/renderer.ts";
+import { globals, globalspace } from "../frame/state.ts";
+import pageMarkup from "../index1.html?raw";
+import { changePage, resetPages } from "../platform/pages.ts";
+import { serverURL } from "../settings.ts";
+import type { RecoveryAccount } from "./forgotPassword.ts";
+import { signinPage } from "./prelogin.ts";
+
+registerTemplates(import.meta.glob(["../renderscript/*.eta"], { query: "?raw", import: "default", eager: true }));
+
+const PAGES = ["login", "forgot", "recoverPassword_page", "resetLink_page"];
+
+/** Mounts the pages as index1.html carries them, on the login page, with no scroll views yet. */
+export function mountRecoveryPages(): void {
+  resetPages();
+  for (const key of Object.keys(globalspace)) if (/_(scroll|timeout)$/.test(key)) delete globalspace[key];
+  const source = new DOMParser().parseFromString(pageMarkup, "text/html");
+  document.body.dataset.page = "index1";
+  document.body.innerHTML = `<div id="indexBody"><div id="totalContentDiv"></div></div>`;
+  const holder = document.getElementById("totalContentDiv") as HTMLElement;
+  for (const id of PAGES) {
+    const page = source.getElementById(id);
+    if (page) holder.append(document.importNode(page, true));
+  }
+  changePage("login", { transition: "none" });
+  signinPage.IsVerified = 0;
+  signinPage.call = 0;
+  globals.network = 1;
+  globals.deviceName = "PC";
+  sessionStorage.clear();
+}
+
+export interface Sent {
+  path: string;
+  raw: string;
+  fields: Record<string, string>;
+}
+
+type Answer = unknown | ((fields: Record<string, string>) => unknown);
+
+/** Answers requests by path (a value, a function of the fields, or a list used in turn); records them. */
+export function stubServer(answers: Record<string, Answer | Answer[]>): Sent[] {
+  const sent: Sent[] = [];
+  const turns = new Map<string, number>();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    const path = url.slice(serverURL.length);
+    const raw = String(init.body ?? "");
+    const fields = Object.fromEntries(new URLSearchParams(raw));
+    sent.push({ path, raw, fields });
+    let answer = answers[path];
+    if (Array.isArray(answer)) {
+      const turn = turns.get(path) ?? 0;
+      turns.set(path, turn + 1);
+      answer = answer[Math.min(turn, answer.length - 1)];
+    }
+    const body = typeof answer === "function" ? answer(fields) : (answer ?? { status: "none" });
+    return new Response(JSON.stringify(body));
+  });
+  return sent;
+}
+
+/** Lets pending answers arrive, also under fake timers. */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((done) => setImmediate(done));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+export function fakeTimers(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+}
+
+/** A found account; `user` overrides members of `userObj`. */
+export function account(user: Partial<RecoveryAccount["userObj"]> = {}): RecoveryAccount {
+  return {
+    userObj: {
+      UserId: "m1",
+      FirstName: "Dana",
+      LastName: "Active",
+      Email: "dana@velmora.test",
+      SecondaryEmail: "d***@home.test",
+      Phone: "(***) ***-0147",
+      ChallengeQuestion: "2",
+      ...user,
+    },
+    tinyUserCollectionObj: { DisplayName: "Dr. Dana Active", profile250x250: "images/networklogo.png" },
+    questionAndAnswer: { Question: "What was the name of your first pet?" },
+    last4digits: "0147",
+  };
+}
+
+/** The answer of a passed check, as the reset page is rendered from it. */
+export function verified(token = "t0k3n"): Record<string, unknown> {
+  return {
+    status: "success",
+    data: {
+      userObj: { UserId: "m1", Email: "dana@velmora.test", FirstName: "Dana", LastName: "Active" },
+      tinyUserCollectionObj: { DisplayName: "Dr. Dana Active", profile250x250: "images/networklogo.png" },
+      resetToken: token,
+    },
+  };
+}
+
+export const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+export const boxOf = (fieldId: string) => el(fieldId).closest(".fieldbox") as HTMLElement;
+export const lineOf = (fieldId: string) => boxOf(fieldId).querySelector(".fieldmessage") as HTMLElement;
+export const shown = (target: HTMLElement | null) =>
+  !!target && target.style.display !== "none" && !target.closest("[style*='display: none']");
+
+export function key(target: HTMLElement, type: "keydown" | "keyup", keyCode: number, extra: KeyboardEventInit = {}) {
+  const event = new KeyboardEvent(type, { bubbles: true, cancelable: true, ...extra });
+  Object.defineProperty(event, "keyCode", { value: keyCode });
+  target.dispatchEvent(event);
+  return event;
+}
