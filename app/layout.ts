@@ -5,8 +5,8 @@
 import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
-import { loadShellLinks } from "./frame/links.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
+import { loadShellLinks } from "./frame/links.ts";
 import { loadHomeStreamDemo } from "./frame/listDemo.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";

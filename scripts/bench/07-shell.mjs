@@ -8,7 +8,9 @@ export default async function shell({ baseURL, browser, median }) {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const answer = await page.request.post(`${baseURL}/__standin/session`, { data: JSON.stringify({ memberId: MEMBER }) });
+    const answer = await page.request.post(`${baseURL}/__standin/session`, {
+      data: JSON.stringify({ memberId: MEMBER }),
+    });
     const { sessionId } = await answer.json();
     // The keys a sign-in leaves, written from a plain file of the origin, where no page script runs.
     await page.goto(`${baseURL}/images/logoinner.png`);
