@@ -1,0 +1,84 @@
+import { expect, type Page, test } from "@playwright/test";
+import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+
+const MEMBER = "5a1f00000000000000001001";
+const LIST = "/restpost/stream_V3";
+
+/** Signs the demo member in through the stand-in and opens the home stream from the dashboard. */
+async function openHomeStream(page: Page): Promise<void> {
+  const answer = await page.request.post("/__standin/session", { data: JSON.stringify({ memberId: MEMBER }) });
+  const { sessionId } = (await answer.json()) as { sessionId: string };
+  await page.addInitScript(
+    ([member, session]) => {
+      localStorage.setItem("userId", member);
+      localStorage.setItem("sessionId", session);
+      sessionStorage.setItem("userId", member);
+    },
+    [MEMBER, sessionId],
+  );
+  await page.goto("/layout.html");
+  await expect(page.locator("#dashboard_page")).toBeVisible();
+  await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
+  await expect(page.locator("#stream_page")).toBeVisible();
+  // The page slides in; wheel where it will rest.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+const entries = (page: Page) => page.locator("#stream_body .mobstream");
+
+/** Wheels the list down until its view rests at the bottom. */
+async function pullToBottom(page: Page): Promise<void> {
+  const box = await page.locator("#stream_wrapper").boundingBox();
+  if (!box) throw new Error("no list frame");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20000);
+}
+
+test.describe("paged lists", () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandin(request);
+  });
+
+  test("pulling the home stream to its end loads each page once, then tells the end at every pull", async ({
+    page,
+  }) => {
+    await openHomeStream(page);
+    await expect(entries(page)).toHaveCount(20);
+    await expect(page.locator("#projectspinner")).toBeHidden();
+
+    for (const count of [40, 60, 80, 90]) {
+      await pullToBottom(page);
+      await expect(entries(page)).toHaveCount(count);
+    }
+    await pullToBottom(page);
+    const end = page.locator("#stream_scroller_loading");
+    await expect(end).toHaveText("That's all folks!");
+    await expect(end).toBeVisible();
+
+    const pages = (await receivedRequests(page.request, LIST)).map((r) => new URLSearchParams(r.body).get("Page"));
+    expect(pages).toEqual(["1", "2", "3", "4", "5", "6"]);
+
+    await expect(end).toBeHidden({ timeout: 8000 });
+    await pullToBottom(page);
+    await expect(end).toBeVisible();
+    expect(await receivedRequests(page.request, LIST)).toHaveLength(6);
+    const ids = await entries(page).evaluateAll((all) => all.map((el) => el.id));
+    expect(new Set(ids).size).toBe(90);
+  });
+
+  test("a refused page is asked for again on the next pull", async ({ page }) => {
+    await openHomeStream(page);
+    await expect(entries(page)).toHaveCount(20);
+    await setControls(page.request, { listsFail: LIST });
+    await pullToBottom(page);
+    await expect.poll(async () => (await receivedRequests(page.request, LIST)).length).toBe(2);
+    await expect(page.locator("#stream_scroller_loading")).toBeHidden();
+
+    await setControls(page.request, { listsFail: "" });
+    await page.mouse.wheel(0, -300);
+    await pullToBottom(page);
+    await expect(entries(page)).toHaveCount(40);
+    const pages = (await receivedRequests(page.request, LIST)).map((r) => new URLSearchParams(r.body).get("Page"));
+    expect(pages).toEqual(["1", "2", "2"]);
+  });
+});
