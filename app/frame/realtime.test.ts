@@ -49,6 +49,12 @@ vi.mock("socket.io-client", () => socketClient);
 
 let socket: FakeSocket;
 
+/** Loads the real-time script and lets the socket client arrive. */
+async function start() {
+  loadRealtimeScript();
+  await vi.dynamicImportSettled();
+}
+
 function onPage(page: "layout" | "index1") {
   document.body.dataset.page = page;
 }
@@ -78,12 +84,12 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
-  it("in the shell: opens one connection with the query, then emits in order and registers the listeners", () => {
+  it("in the shell: opens one connection with the query, then emits in order and registers the listeners", async () => {
     onPage("layout");
     // The features that own the pending-senders and badge requests send them on the connection.
     provide("getOfflineMessages", (memberId) => emitIfConnected("getOfflineMessages", memberId));
     provide("setBadgeConnection", () => emitIfConnected("getBadgesUnlocked", { userId: "501", isMobile: 1 }));
-    loadRealtimeScript();
+    await start();
 
     expect(socketClient.io).toHaveBeenCalledTimes(1);
     const [url, options] = socketClient.io.mock.calls[0];
@@ -102,11 +108,30 @@ describe("start-up", () => {
     expect(globals.offlineUsersId).toEqual([]);
   });
 
-  it("announces the member once per page load; the device member asks for the count", () => {
+  it("what the page sends before the socket client has loaded is held and goes out in order", async () => {
+    onPage("layout");
+    provide("setBadgeConnection", () => emitIfConnected("getBadgesUnlocked", {}));
+    loadRealtimeScript();
+    expect(hasNodeConnection()).toBe(true);
+    emitIfConnected("clearInterval", "k1");
+    expect(socketClient.io).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
+    expect(socket.emits.map(([event]) => event)).toEqual([
+      "getUnreadNotifications",
+      "getUserId",
+      "getBadgesUnlocked",
+      "clearInterval",
+    ]);
+    expect(socket.appListeners()).toHaveLength(SHELL_LISTENERS.length);
+    emitIfConnected("logout", "501");
+    expect(socket.emits.at(-1)).toEqual(["logout", "501"]);
+  });
+
+  it("announces the member once per page load; the device member asks for the count", async () => {
     onPage("layout");
     deviceStorage.set("userId", "700");
     runStorage.set("userId", "701");
-    loadRealtimeScript();
+    await start();
     expect(socket.emits.slice(0, 2)).toEqual([
       ["getUnreadNotifications", "700", "", "", 1],
       ["getUserId", "701"],
@@ -116,12 +141,12 @@ describe("start-up", () => {
     expect(socket.emits.filter(([e]) => e === "getUserId")).toHaveLength(1);
   });
 
-  it("on the pre-login page: two events, no listeners and no poll; a missing run member goes as empty text", () => {
+  it("on the pre-login page: two events, no listeners and no poll; a missing run member goes as empty text", async () => {
     onPage("index1");
     runStorage.remove("userId");
     const offline = vi.fn();
     provide("getOfflineMessages", offline);
-    loadRealtimeScript();
+    await start();
     vi.advanceTimersByTime(3 * UNREAD_POLL_INTERVAL);
     expect(socketClient.io.mock.calls[0][1]).toMatchObject({ query: { timezoneName, userId: "" } });
     expect(socket.emits).toEqual([
@@ -132,12 +157,12 @@ describe("start-up", () => {
     expect(offline).not.toHaveBeenCalled();
   });
 
-  it("starting offline sets the marker: nothing is opened or sent, the feature requests still run", () => {
+  it("starting offline sets the marker: nothing is opened or sent, the feature requests still run", async () => {
     onPage("layout");
     setOnline(false);
     const badges = vi.fn();
     provide("setBadgeConnection", badges);
-    loadRealtimeScript();
+    await start();
     vi.advanceTimersByTime(2 * UNREAD_POLL_INTERVAL);
     expect(socketClient.io).not.toHaveBeenCalled();
     expect(globals.nodeConnection).toBe("undefined");
@@ -150,9 +175,9 @@ describe("start-up", () => {
 });
 
 describe("unread-count poll", () => {
-  it("asks every 10 s for the life of the shell page, whatever the answers", () => {
+  it("asks every 10 s for the life of the shell page, whatever the answers", async () => {
     onPage("layout");
-    loadRealtimeScript();
+    await start();
     const polls = () => socket.emits.filter(([e]) => e === "getUnreadNotifications").length;
     expect(polls()).toBe(1);
     vi.advanceTimersByTime(UNREAD_POLL_INTERVAL - 1);
@@ -177,7 +202,7 @@ describe("handshake and refusal", () => {
   ])("on a desktop it %s", async (_name, session, expected) => {
     onPage("layout");
     deviceStorage.set("sessionId", session);
-    loadRealtimeScript();
+    await start();
     expect(await handshakeAuth()).toEqual(expected);
   });
 
@@ -190,7 +215,7 @@ describe("handshake and refusal", () => {
       },
       secureStore: { getAll: async () => ({ sessionId: "secure-9" }) },
     } as unknown as PhoneBridge;
-    loadRealtimeScript();
+    await start();
     const sent = handshakeAuth();
     let settled = false;
     void sent.then(() => {
@@ -202,9 +227,9 @@ describe("handshake and refusal", () => {
     expect(await sent).toEqual({ sessionId: "secure-9" });
   });
 
-  it("a refused handshake turns the connection into the marker and drops what it held", () => {
+  it("a refused handshake turns the connection into the marker and drops what it held", async () => {
     onPage("layout");
-    loadRealtimeScript();
+    await start();
     socket.active = false;
     socket.fire("connect_error", new Error("Session not recognised"));
     expect(globals.nodeConnection).toBe("undefined");
@@ -217,14 +242,15 @@ describe("handshake and refusal", () => {
   });
 
   it.each([
-    ["a server unreachable at load gives the marker", false, "undefined"],
-    ["a drop after the first connection is left to the socket client", true, "socket"],
-  ])("%s", (_name, connectedFirst, expected) => {
+    ["a server unreachable at load gives the marker", false, false],
+    ["a drop after the first connection is left to the socket client", true, true],
+  ])("%s", async (_name, connectedFirst, kept) => {
     onPage("layout");
-    loadRealtimeScript();
+    await start();
     if (connectedFirst) socket.fire("connect");
     socket.fire("connect_error", new Error("xhr poll error"));
-    expect(globals.nodeConnection === (socket as unknown) ? "socket" : globals.nodeConnection).toBe(expected);
+    expect(hasNodeConnection()).toBe(kept);
+    expect(socket.disconnected).toBe(!kept);
   });
 });
 
@@ -236,9 +262,9 @@ describe("listeners", () => {
     ["mobileSearchResponse", "searchHandler"],
     ["wekChatMessage", "wekChatMessage"],
     ["callSearchForJobsResponse", "callSearchForJobsResponse"],
-  ] as const)("%s reaches %s with its arguments, also when the feature registers late", (event, hook) => {
+  ] as const)("%s reaches %s with its arguments, also when the feature registers late", async (event, hook) => {
     onPage("layout");
-    loadRealtimeScript();
+    await start();
     socket.fire(event, "early");
     const heard = vi.fn();
     provide(hook as keyof FeatureHooks, heard as never);
@@ -249,13 +275,13 @@ describe("listeners", () => {
 });
 
 describe("app-session answer", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     onPage("layout");
-    loadRealtimeScript();
+    await start();
     socket.emits = [];
   });
 
-  it("keeps the session id and asks once more for the count with the answer as JSON text", () => {
+  it("keeps the session id and asks once more for the count with the answer as JSON text", async () => {
     socket.fire("trackMobileUserSessionResponse", '  {"sessionId":{"$id":"as-77"}}\n');
     expect(deviceStorage.get("activesessionId")).toBe("as-77");
     expect(socket.emits).toEqual([["getUnreadNotifications", "501", "", '{"sessionId":{"$id":"as-77"}}', 1]]);
@@ -265,14 +291,14 @@ describe("app-session answer", () => {
     ["a blank answer", "   "],
     ["an answer that is not JSON", "{sessionId"],
     ["no answer at all", undefined],
-  ])("%s changes nothing", (_name, answer) => {
+  ])("%s changes nothing", async (_name, answer) => {
     deviceStorage.set("activesessionId", "kept");
     trackMobileUserSessionResponse(answer);
     expect(deviceStorage.get("activesessionId")).toBe("kept");
     expect(socket.emits).toEqual([]);
   });
 
-  it("an answer without an id keeps the stored session", () => {
+  it("an answer without an id keeps the stored session", async () => {
     deviceStorage.set("activesessionId", "kept");
     trackMobileUserSessionResponse('{"status":"ok"}');
     expect(deviceStorage.get("activesessionId")).toBe("kept");

@@ -3,7 +3,7 @@
 // chat senders and badges, starts the unread-count poll and registers the listeners of every feature,
 // each of which reaches its feature through the registry when the event arrives.
 
-import { io, type Socket } from "socket.io-client";
+import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 import { phoneBridge } from "../platform/bridge.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
 import { inShell } from "./page.ts";
@@ -69,38 +69,89 @@ function handshakeSession(): Promise<string | undefined> {
   });
 }
 
-/** Turns a connection that cannot serve the page into the marker, dropping what it was holding. */
-function giveUp(socket: Socket): void {
-  if (globals.nodeConnection !== socket) return;
-  globals.nodeConnection = noConnection;
-  socket.sendBuffer = [];
-  socket.disconnect();
+/**
+ * The page's connection. The socket client is loaded beside the page's own scripts rather than before
+ * them, so the first screen never waits for it; until it is there, what the page sends and listens for is
+ * held here, in order, and handed to the socket once it exists (which in turn holds emits until connected).
+ */
+export class PageConnection implements NodeConnection {
+  private held: (readonly ["emit" | "on", string, unknown[]])[] = [];
+  private socket: Socket | undefined;
+
+  emit(event: string, ...args: unknown[]): this {
+    if (this.socket) this.socket.emit(event, ...args);
+    else this.held.push(["emit", event, args]);
+    return this;
+  }
+
+  on(event: string, listener: (...args: never[]) => void): this {
+    if (this.socket) this.socket.on(event, listener as (...args: unknown[]) => void);
+    else this.held.push(["on", event, [listener]]);
+    return this;
+  }
+
+  attach(socket: Socket): void {
+    this.socket = socket;
+    for (const [kind, event, args] of this.held.splice(0)) {
+      if (kind === "emit") socket.emit(event, ...args);
+      else socket.on(event, args[0] as (...a: unknown[]) => void);
+    }
+  }
+
+  /** Forgets everything held, here and in the socket, and closes the socket. */
+  close(): void {
+    this.held = [];
+    if (!this.socket) return;
+    this.socket.sendBuffer = [];
+    this.socket.disconnect();
+  }
 }
 
-/** Opens the page's one connection, or sets the marker when the page starts offline. */
-export function openNodeConnection(): void {
-  if (globals.nodeConnection !== undefined) return;
-  if (typeof navigator !== "undefined" && navigator.onLine === false) {
-    globals.nodeConnection = noConnection;
-    return;
-  }
-  const socket = io(NodeURL, {
+/** Turns a connection that cannot serve the page into the marker, dropping what it was holding. */
+function giveUp(connection: PageConnection): void {
+  if (globals.nodeConnection !== connection) return;
+  globals.nodeConnection = noConnection;
+  connection.close();
+}
+
+function socketOptions(): Partial<ManagerOptions & SocketOptions> {
+  return {
     query: { timezoneName, userId: runStorage.get("userId") ?? "" },
     auth: (send) => {
       void handshakeSession().then((sessionId) => send(sessionId ? { sessionId } : {}));
     },
     withCredentials: true,
-  });
-  globals.nodeConnection = socket;
-  let connectedOnce = false;
-  socket.on("connect", () => {
-    connectedOnce = true;
-  });
-  // A refused handshake (the session does not match) or a server unreachable at load leaves the page
-  // as without a socket client; later drops are the socket client's own business.
-  socket.on("connect_error", () => {
-    if (!socket.active || !connectedOnce) giveUp(socket);
-  });
+  };
+}
+
+/** Opens the page's one connection, or sets the marker when the page starts offline. */
+export function openNodeConnection(): Promise<void> {
+  if (globals.nodeConnection !== undefined) return Promise.resolve();
+  if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    globals.nodeConnection = noConnection;
+    return Promise.resolve();
+  }
+  const connection = new PageConnection();
+  globals.nodeConnection = connection;
+  const options = socketOptions();
+  return import("socket.io-client").then(
+    ({ io }) => {
+      if (globals.nodeConnection !== connection) return;
+      const socket = io(NodeURL, options);
+      let connectedOnce = false;
+      socket.on("connect", () => {
+        connectedOnce = true;
+      });
+      // A refused handshake (the session does not match) or a server unreachable at load leaves the page
+      // as without a socket client; later drops are the socket client's own business.
+      socket.on("connect_error", () => {
+        if (!socket.active || !connectedOnce) giveUp(connection);
+      });
+      connection.attach(socket);
+    },
+    // The client could not be loaded (an offline start): the marker stands for the page's life.
+    () => giveUp(connection),
+  );
 }
 
 function askUnreadCount(): void {
@@ -132,7 +183,7 @@ export function trackMobileUserSessionResponse(answer: unknown): void {
 
 /** The real-time script as each page loads it: the connection and its start-up exchanges. */
 export function loadRealtimeScript(): void {
-  openNodeConnection();
+  void openNodeConnection();
   askUnreadCount();
   emitIfConnected("getUserId", runStorage.get("userId") ?? "");
   // The pre-login page has no chat: no pending senders, badges, poll or listeners there.
