@@ -3,7 +3,7 @@ import { bridgeLog, type FakeBridgeOptions, openLink, phoneContext } from "./fak
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // Demo links of standin/data/links.json; the member is the active demo member of standin/data/members.json.
-const DANA = { email: "dana.active@velmora.test", password: "Demo-Pass-2024", key: "sku-5a1f1001-7c2e9b" };
+const DANA = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", key: "sku-5a1f1001-7c2e9b" };
 const POST_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5f6/1";
 const JOB_LINK = "https://www.velmora.test/careers/job-4411?ref=mail&mySKUID=1";
 const GONE_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5aa/1?mySKUID=1";
