@@ -46,7 +46,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx standin/main.ts --port ${port} --node-port ${nodePort} --dist ${outDir}`,
+    command: `npx vite build --logLevel warn && npx tsx standin/main.ts --port ${port} --node-port ${nodePort} --dist ${outDir} --test-controls`,
     env: { VELMORA_OUT_DIR: outDir, VELMORA_NODE_URL: nodeURL },
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,

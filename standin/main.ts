@@ -11,11 +11,13 @@ const { values } = parseArgs({
     "node-port": { type: "string", default: "9014" },
     dist: { type: "string", default: "dist" },
     host: { type: "string", default: "127.0.0.1" },
+    // Test runs only: the control endpoints under /__standin/.
+    "test-controls": { type: "boolean", default: false },
   },
 });
 
 const host = values.host;
-const web = createWebServer(values.dist);
+const web = createWebServer(values.dist, { testControls: values["test-controls"] });
 const realtime = createRealtimeServer();
 
 web.listen(Number(values.port), host, () => {

@@ -99,11 +99,20 @@ async function handleControl(path: string, req: IncomingMessage, res: ServerResp
   send(res, 404, { status: "failure" });
 }
 
-export function createWebServer(dist: string): Server {
+export interface WebServerOptions {
+  /** Serve the test controls under /__standin/ (request log, controls, sessions without sign-in). */
+  testControls?: boolean;
+}
+
+export function createWebServer(dist: string, options: WebServerOptions = {}): Server {
   return createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://standin");
-      if (url.pathname.startsWith("/__standin/")) return await handleControl(url.pathname, req, res);
+      if (url.pathname.startsWith("/__standin/")) {
+        // The controls hand out sessions and show what was sent: only for test runs.
+        if (!options.testControls) return send(res, 404, { status: "failure" });
+        return await handleControl(url.pathname, req, res);
+      }
       const route = routes[url.pathname];
       if (req.method !== "POST" && !route?.get) return serveFile(dist, url.pathname, res);
       const raw = await readBody(req);
