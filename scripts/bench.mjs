@@ -38,7 +38,17 @@ function median(values) {
 async function startStandin() {
   const child = spawn(
     "npx",
-    ["tsx", "standin/main.ts", "--port", String(port), "--node-port", String(nodePort), "--dist", dist, "--test-controls"],
+    [
+      "tsx",
+      "standin/main.ts",
+      "--port",
+      String(port),
+      "--node-port",
+      String(nodePort),
+      "--dist",
+      dist,
+      "--test-controls",
+    ],
     {
       stdio: ["ignore", "pipe", "inherit"],
       // Its own process group, so the whole stand-in (npx, tsx and node) stops with it.

@@ -6,8 +6,8 @@ import * as lists from "./lists.ts";
 import * as realtime from "./realtime.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
-import * as shell from "./shell.ts";
 import * as settings from "./settings.ts";
+import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
 
