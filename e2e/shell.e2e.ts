@@ -86,8 +86,8 @@ test.describe("the shell on a desktop", () => {
 
     let expectedChecks = 1;
     for (const tile of TILES) {
-      // The chat tile leaves its page change to the chat screens.
-      const expected = tile === "chatConversations" ? "dashboard_page" : `${tile}_page`;
+      // Until the chat screens are there, the chat tile opens its page empty.
+      const expected = `${tile}_page`;
       await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
       await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
       expect(await activePageId(page)).toBe(expected);
@@ -97,6 +97,7 @@ test.describe("the shell on a desktop", () => {
       await expect(page.locator("#col1")).toHaveClass(/fadeInForward-1/);
       expectedChecks++;
       await expect.poll(checks).toBe(expectedChecks);
+      // The chat list renders no list of its own here, so its page has no swipe back yet.
       if (tile === "chatConversations") continue;
 
       // Once a list has been rendered, a swipe right on a list page returns as the logo does, without the check.

@@ -187,7 +187,6 @@ describe("tile action", () => {
   it("a tile whose feature is missing opens its page empty, without error", () => {
     resetRegistry();
     for (const id of Object.keys(TILES) as TileId[]) {
-      if (id === "chatConversations") continue;
       changePage("dashboard_page", { transition: "none" });
       expect(() => tap(id)).not.toThrow();
       expect(activePage()?.id).toBe(`${id}_page`);

@@ -7,7 +7,7 @@ import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { checkAppStatusHandler, scrollPleaseWaitClose } from "./dialogs.ts";
 import { timecheckToLoadData } from "./lists.ts";
-import { callFeature } from "./registry.ts";
+import { callFeature, isProvided } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { searchhide } from "./shell.ts";
 import { clearNodeConnection } from "./signout.ts";
@@ -138,7 +138,8 @@ function scrollViewOf(name: string): BagValue {
 
 /** Opens a tile's page, after the fade-out has begun. */
 export function enterTile(id: TileId): void {
-  if (id !== "chatConversations") changePage(`${id}_page`, { reverse: true });
+  // The chat screens change to their own page; until they are there, the tile opens it empty.
+  if (id !== "chatConversations" || !isProvided("openPrivateMessaging")) changePage(`${id}_page`, { reverse: true });
   globalspace.dashboardPage = id;
   timecheckToLoadData(id);
   hide("groupHeaderCommonMenu");
