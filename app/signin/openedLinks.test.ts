@@ -176,6 +176,39 @@ describe("verification and invitation answers", () => {
     expect(box()?.classList.contains("bottomerrormessage")).toBe(false);
   });
 
+  it.each<[string, string, string, unknown, string | undefined]>([
+    [
+      "a refusal without its text",
+      "/restuser/VerifyAccountMobile",
+      `https://h/site/verifyAccount?linkcode=${CODE}&em=a@b.c`,
+      { status: "error" },
+      INCOMPLETE_LINK_MESSAGE,
+    ],
+    // The server's body is the JSON text "null".
+    [
+      "an invitation answered with null",
+      "/restuser/PasswordSetUp",
+      "https://h/x/memberInvite?UK=u1",
+      () => null,
+      undefined,
+    ],
+  ])("%s neither breaks the page nor shows the activation reminder", async (_case, path, url, answer, shown) => {
+    const phone = fakePhone();
+    const failures: unknown[] = [];
+    const onFailure = (reason: unknown) => failures.push(reason);
+    process.on("unhandledRejection", onFailure);
+    stubServer({ [path]: answer });
+    handleOpenURL(url);
+    await settle();
+    await new Promise((done) => setTimeout(done, 0));
+    process.off("unhandledRejection", onFailure);
+    expect(failures).toEqual([]);
+    expect(dialogText() ?? "").not.toMatch(/activat/i);
+    if (shown) expect(dialogText()).toContain(shown);
+    expect(phone.spinner.at(-1)).toBe("hide");
+    expect(activePage()?.id).toBe("login");
+  });
+
   it("opens the challenge step for an accepted invitation", async () => {
     stubServer({
       "/restuser/PasswordSetUp": {

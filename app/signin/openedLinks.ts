@@ -156,7 +156,9 @@ export function registrationForQRVusers(linkdata: { UK: LinkParam | undefined; S
   });
 }
 
-function verificationOrInvitationAnswer(answer: ServerAnswer, kind: "verification" | "invitation"): void {
+function verificationOrInvitationAnswer(given: ServerAnswer, kind: "verification" | "invitation"): void {
+  // An answer that is no record (null, or text that was not JSON) has no status to act on.
+  const answer: ServerAnswer = isRecord(given) ? given : {};
   if (kind === "invitation") answer.isQRV = 1;
   switch (answer.status) {
     case "success":

@@ -88,6 +88,17 @@ describe("activation and bail-out answers", () => {
     expect(activePage()?.id).toBe("login");
   });
 
+  it.each([
+    ["a refusal without its text", { status: "error" }, true],
+    ["an answer that is no record", null, true],
+    ["an answer that is text, not JSON", "Service unavailable", true],
+  ])("%s says the link failed, never the activation reminder", (_case, answer, error) => {
+    expect(() => newRegistrationThroughLinksHandler(1, answer as never)).not.toThrow();
+    expect(message()).toContain(INCOMPLETE_LINK_MESSAGE);
+    expect(errorLook()).toBe(error);
+    expect(activePage()?.id).toBe("login");
+  });
+
   it("hides the spinner the link started", () => {
     const phone = fakePhone();
     newRegistrationThroughLinksHandler(1, bailOut(7));

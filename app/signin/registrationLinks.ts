@@ -19,9 +19,12 @@ export const INCOMPLETE_LINK_MESSAGE =
 
 type Record_ = Record<string, unknown>;
 
-/** Opens the message box with a text, closable by a tap outside, in the information or the error look. */
+/**
+ * Opens the message box with a text, closable by a tap outside, in the information or the error look. A
+ * blank text would open the box with the activation reminder instead, so it says the link failed.
+ */
 export function showLinkMessage(message: string, look: "info" | "error"): void {
-  showLoginModal(true, message);
+  showLoginModal(true, message.trim() === "" ? INCOMPLETE_LINK_MESSAGE : message);
   if (look === "error") {
     const body = byId("loginMd_body");
     body?.classList.add("bottomerrormessage");
@@ -41,8 +44,10 @@ function questionsOf(answer: ServerAnswer): SecurityQuestion[] | undefined {
  * Takes the answer of a registration link: operation 1 for an activation or bail-out link (every answer),
  * operation 2 for a successful verification (`isQRV` 2) or invitation (`isQRV` 1) answer.
  */
-export function newRegistrationThroughLinksHandler(operation: 1 | 2, answer: ServerAnswer): void {
+export function newRegistrationThroughLinksHandler(operation: 1 | 2, given: ServerAnswer): void {
   hideAppSpinner();
+  // An answer that is no record (null, or text that was not JSON) reads as one without any member.
+  const answer: ServerAnswer = isRecord(given) ? given : {};
   answer.logoPath = globals.logoPath;
   answer.activeColor = activeColor;
   answer.throughLink = 1;
