@@ -13,7 +13,7 @@ import { globals } from "../frame/state.ts";
 import { activePage, resetPages } from "../platform/pages.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import registrationView from "../views/newRegistrationPage.eta?raw";
-import { newRegistrationHandler, registrationDataHandler } from "./registration.ts";
+import { newRegistrationHandler, openRegistrationForm, registrationDataHandler } from "./registration.ts";
 import { regFormData, regState } from "./registrationChecks.ts";
 
 registerTemplates({
@@ -101,6 +101,16 @@ describe("opening the form", () => {
     expect(el("NewUserRegistrationForm_firstName").value).toBe("");
     expect(regState.reg_OptionsUnchecked).toBe(true);
     expect(regState.isBailOut).toBe(0);
+  });
+
+  it("Register asks once while its request is under way, again after the answer", () => {
+    openRegistrationForm();
+    openRegistrationForm();
+    expect(requests("/restuser/newRegistrationMobile")).toHaveLength(1);
+    expect(last("/restuser/newRegistrationMobile").body).toEqual({ registration: "getData" });
+    last("/restuser/newRegistrationMobile").reply(structuredClone(getData));
+    openRegistrationForm();
+    expect(requests("/restuser/newRegistrationMobile")).toHaveLength(2);
   });
 
   it("escapes the server's lists instead of inserting them as markup", () => {
