@@ -122,6 +122,21 @@ describe("chip removal", () => {
     expect(globalspace.hashtag_postEditDiv).toEqual(["neuro", "cardio"]);
   });
 
+  it.each([
+    ["hashtag", '<span class="dd-tags hashtag"><b>#cardio</b><i>X</i></span>', ["neuro"]],
+    ["mention", '<span class="dd-tags at_mention" data-user-id="42"><b>@Ann</b><i>X</i></span>', [7]],
+  ])("a %s chip placed straight into the editor is removed alone, the editor stays", (kind, chip, left) => {
+    document.body.insertAdjacentHTML("beforeend", `<div id="bareEditor" contenteditable="true">Hi ${chip} there</div>`);
+    const list = kind === "hashtag" ? ["cardio", "neuro"] : [42, 7];
+    globalspace.bare_list = list;
+    const mark = document.querySelector("#bareEditor i") as Element;
+    if (kind === "hashtag") removeHashTag(mark, "bare_list");
+    else removeAtMention(mark, "bare_list");
+    const editor = document.getElementById("bareEditor");
+    expect(editor?.textContent).toBe("Hi  there");
+    expect(globalspace.bare_list).toEqual(left);
+  });
+
   it("a mark outside any hashtag chip removes nothing and changes no list", () => {
     editorWithChips();
     globalspace.hashtag_editable = ["cardio"];

@@ -126,11 +126,19 @@ export function removeFromArray<T>(array: T[], search_term: unknown): T[] {
   return array;
 }
 
+/** Whether an element is the editor itself (an editing host), not a chip's wrapper. */
+function isEditor(el: Element): boolean {
+  const editable = el.getAttribute("contenteditable");
+  return editable !== null && editable !== "false";
+}
+
 /** The chip element of the given class around a remove mark, and the wrapper the autocomplete put around it. */
 function chipAround(mark: Element, className: string): { chip: HTMLElement; wrapper: Element } | undefined {
   const chip = mark.closest<HTMLElement>(`.${className}`);
   if (!chip) return undefined;
-  return { chip, wrapper: chip.parentElement ?? chip };
+  // A chip placed straight into the editor has no wrapper: remove the chip, never the editor.
+  const parent = chip.parentElement;
+  return { chip, wrapper: parent && !isEditor(parent) ? parent : chip };
 }
 
 export function removeHashTag(obj: Element, type: string): void {
