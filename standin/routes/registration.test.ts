@@ -144,6 +144,28 @@ describe("the stand-in's registration", () => {
     expect(call(route, "SAK=0")).toEqual({ status: "error", ActivationMessage: "other" });
   });
 
+  it("a member resumed from the bail-out mail may go on with a state licence, and waits for its verification", () => {
+    call(register, record({ ...member, IsBailOut: 1, HavingNPINumber: 1 }));
+    const sak = new URL(mailbox()[0].link).searchParams.get("SAK")!;
+    const resumed = call(withBailOutLinks(undefined), `SAK=${sak}`);
+    const userId = String((resumed.UserDetails as Record<string, unknown>).UserId);
+    const held = call(
+      register,
+      record({ ...member, userId, IsRegistrerdUser: 1, state: "TX", StateLicenseNumber: "A12345", HavingNPINumber: 0 }),
+    );
+    expect(held.status).toBe("success");
+    const link = new URL(mailbox()[1].link);
+    expect(link.pathname).toBe("/site/verifyAccount");
+    // The bail-out key has done its work; the verification carries the same member on.
+    expect(call(withBailOutLinks(undefined), `SAK=${sak}`).status).not.toBe("success");
+    const verify = withVerificationLinks(undefined);
+    const answer = call(
+      verify,
+      `linkcode=${encodeURIComponent(link.searchParams.get("linkcode")!)}&em=${member.email}`,
+    );
+    expect((answer.userObj as Record<string, unknown>).UserId).toBe(userId);
+  });
+
   it("refuses a held registration whose path fields are missing", () => {
     expect(call(register, record({ ...member, state: "ZZ", StateLicenseNumber: "A12345" })).status).toBe("fail");
     expect(

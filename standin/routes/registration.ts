@@ -170,6 +170,12 @@ function sendMail(to: string, subject: string, link: string): void {
   registration().mailbox.push({ to, subject, link });
 }
 
+/** The waiting registration a record resumes: the one its `userId` names, for the same address only. */
+function resumedBy(form: FormRecord): PendingRegistration | undefined {
+  const waiting = registration().pending.get(text(form.userId));
+  return waiting?.Email === text(form.email) ? waiting : undefined;
+}
+
 /** The checks every registration record passes: names, a free address and, when offered, the subspecialty. */
 function commonRefusal(form: FormRecord, resumed: PendingRegistration | undefined): string | undefined {
   const { data } = registration();
@@ -211,7 +217,7 @@ function registryMatches(form: FormRecord): boolean {
 function completeRegistration(form: FormRecord, positive: boolean): Answer {
   const state = registration();
   const { messages } = state.data;
-  const resumed = state.pending.get(text(form.userId));
+  const resumed = resumedBy(form);
   const commonProblem = commonRefusal(form, resumed);
   if (commonProblem) return refused(commonProblem);
   const challengeProblem = challengeRefusal(form);
@@ -251,7 +257,9 @@ function completeRegistration(form: FormRecord, positive: boolean): Answer {
 function holdRegistration(form: FormRecord): Answer {
   const state = registration();
   const { data } = state;
-  const problem = commonRefusal(form, undefined);
+  // A member resumed from the bail-out mail goes on under the same id; the waiting entry is replaced.
+  const resumed = resumedBy(form);
+  const problem = commonRefusal(form, resumed);
   if (problem) return refused(problem);
   const bailOut = text(form.IsBailOut) === "1";
   const student = text(form.IsStudentOrResident) === "1";
@@ -264,7 +272,7 @@ function holdRegistration(form: FormRecord): Answer {
     if (text(form.Graduation).length < 4 || text(form.MedicalSchool).length < 3) return refused();
   } else if (!bailOut && !npiDiffers) return refused();
   const waiting: PendingRegistration = {
-    UserId: newUserId(),
+    UserId: resumed?.UserId ?? newUserId(),
     kind: bailOut ? "bailout" : "verify",
     FirstName: text(form.firstName),
     LastName: text(form.lastName),
