@@ -158,6 +158,16 @@ describe("the Register sequence", () => {
     expect(requests("/restuser/newRegistrationMobile")).toHaveLength(1);
   });
 
+  it("a step rendered anew takes Register again though the earlier check never answered", () => {
+    prepareRecord();
+    fill();
+    el("userregistration").click();
+    prepareChallengeStep({ chData: [{ Id: "2", Question: "Home town?" }], QRVData: { isQRV: "" } });
+    fill();
+    el("userregistration").click();
+    expect(requests("/site/checkpw")).toHaveLength(2);
+  });
+
   it("an accepted password completes the record and sends it whole", () => {
     prepareRecord();
     fill();

@@ -66,6 +66,8 @@ export function prepareChallengeStep(record: ChallengeViewRecord): void {
 }
 
 registerHook("challengeQuestionsPage", (form) => {
+  // A new step is a new registration: a Register of the earlier one left waiting does not hold this one.
+  registerGuard.release();
   decorateFields(form, activeColor);
   bindOnce(form.querySelector(".help_icon"), "click", togglePasswordRules);
   bindOnce(byId(fieldIds.register), "click", registerTapped);
