@@ -1,20 +1,9 @@
 // Talks to the stand-in's control endpoints from browser tests.
 
 import type { APIRequestContext } from "@playwright/test";
+import type { ReceivedEvent, ReceivedRequest } from "../standin/state.ts";
 
-export interface ReceivedRequest {
-  path: string;
-  query: string;
-  body: string;
-  at: number;
-}
-
-export interface ReceivedEvent {
-  event: string;
-  args: unknown[];
-  query: Record<string, unknown>;
-  at: number;
-}
+export type { ReceivedEvent, ReceivedRequest };
 
 export async function resetStandin(request: APIRequestContext): Promise<void> {
   await request.post("/__standin/reset");

@@ -5,29 +5,19 @@
 //   ctx.browser     a Playwright Chromium browser
 //   ctx.dist        the build folder
 //   ctx.median(xs)  the median of a list of numbers
-import { execFileSync, spawn } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+//   ctx.signInAs(page, memberId, { device, run })
+//                   starts the member's session on the stand-in and writes the keys a sign-in leaves
+import { spawn } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath, MISSING_CHROMIUM } from "./chromium.mjs";
 
 const dist = "dist";
 const port = Number(process.env.BENCH_PORT ?? 8190);
 const nodePort = Number(process.env.BENCH_NODE_PORT ?? 9014);
 const baseURL = `http://127.0.0.1:${port}`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("npm run bench needs Chromium: apt-get install chromium, or set CHROMIUM_PATH.");
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -65,18 +55,27 @@ async function startStandin() {
 }
 
 const standin = await startStandin();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
-const ctx = { baseURL, browser, dist, median };
+const executablePath = chromiumPath();
+if (!executablePath) throw new Error(MISSING_CHROMIUM);
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+/** The keys a sign-in leaves, written from a plain file of the origin, where no page script runs. */
+async function signInAs(page, memberId, extra = {}) {
+  const answer = await page.request.post(`${baseURL}/__standin/session`, { data: JSON.stringify({ memberId }) });
+  const { sessionId } = await answer.json();
+  await page.goto(`${baseURL}/images/logoinner.png`);
+  await page.evaluate(
+    ({ device, run }) => {
+      for (const [k, v] of Object.entries(device)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(run)) sessionStorage.setItem(k, v);
+    },
+    {
+      device: { userId: memberId, sessionId, ...extra.device },
+      run: { userId: memberId, ...extra.run },
+    },
+  );
+}
+
+const ctx = { baseURL, browser, dist, median, signInAs };
 const rows = [];
 try {
   const dir = join(import.meta.dirname, "bench");

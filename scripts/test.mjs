@@ -1,17 +1,6 @@
 // npm test: lint, type check, unit and DOM tests, then the browser tests against a fresh stand-in.
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-
-function chromiumFound() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return ["chromium", "chromium-browser"].some((name) => {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim() !== "";
-    } catch {
-      return false;
-    }
-  });
-}
+import { spawnSync } from "node:child_process";
+import { chromiumPath, MISSING_CHROMIUM } from "./chromium.mjs";
 
 function run(label, command, args) {
   console.log(`\n== ${label}`);
@@ -25,11 +14,8 @@ function run(label, command, args) {
 run("lint (Biome)", "npx", ["biome", "check", "."]);
 run("type check", "npx", ["tsc", "--noEmit"]);
 run("unit and DOM tests", "npx", ["vitest", "run"]);
-if (!chromiumFound()) {
-  console.error(
-    "\nThe browser tests need Chromium. Install Debian's package (apt-get install chromium) or set CHROMIUM_PATH " +
-      "to a Chromium binary; no browser is downloaded.",
-  );
+if (!chromiumPath()) {
+  console.error(`\n${MISSING_CHROMIUM}`);
   process.exit(1);
 }
 run("browser tests", "npx", ["playwright", "test"]);

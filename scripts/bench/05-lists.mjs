@@ -20,22 +20,10 @@ function pageAnswer(page) {
   return { status: "success", stream, streamIdList: `through-${page}` };
 }
 
-export default async function lists({ baseURL, browser, median }) {
+export default async function lists({ baseURL, browser, median, signInAs }) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
-  const answer = await page.request.post(`${baseURL}/__standin/session`, {
-    data: JSON.stringify({ memberId: MEMBER }),
-  });
-  const { sessionId } = await answer.json();
-  await page.goto(`${baseURL}/images/logoinner.png`);
-  await page.evaluate(
-    ({ member, session }) => {
-      localStorage.setItem("userId", member);
-      localStorage.setItem("sessionId", session);
-      sessionStorage.setItem("userId", member);
-    },
-    { member: MEMBER, session: sessionId },
-  );
+  await signInAs(page, MEMBER);
   await page.route("**/restpost/stream_V3", async (route) => {
     const asked = Number(new URLSearchParams(route.request().postData() ?? "").get("Page"));
     await route.fulfill({ contentType: "application/json", body: JSON.stringify(pageAnswer(asked)) });

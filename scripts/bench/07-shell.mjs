@@ -3,28 +3,15 @@
 const RUNS = 9;
 const MEMBER = "5a1f00000000000000001001";
 
-export default async function shell({ baseURL, browser, median }) {
+export default async function shell({ baseURL, browser, median, signInAs }) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const answer = await page.request.post(`${baseURL}/__standin/session`, {
-      data: JSON.stringify({ memberId: MEMBER }),
+    await signInAs(page, MEMBER, {
+      device: { userStatus: "1", allowLogin: "0" },
+      run: { displayName: "Dr. Dana Active" },
     });
-    const { sessionId } = await answer.json();
-    // The keys a sign-in leaves, written from a plain file of the origin, where no page script runs.
-    await page.goto(`${baseURL}/images/logoinner.png`);
-    await page.evaluate(
-      ({ member, session }) => {
-        for (const [k, v] of Object.entries({ userId: member, sessionId: session, userStatus: "1", allowLogin: "0" })) {
-          localStorage.setItem(k, v);
-        }
-        for (const [k, v] of Object.entries({ userId: member, displayName: "Dr. Dana Active" })) {
-          sessionStorage.setItem(k, v);
-        }
-      },
-      { member: MEMBER, session: sessionId },
-    );
     await page.goto(`${baseURL}/layout.html`);
     await page.waitForFunction(() => performance.getEntriesByName("dashboardShown").length > 0);
     times.push(await page.evaluate(() => performance.getEntriesByName("dashboardShown")[0].startTime));
