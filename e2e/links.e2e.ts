@@ -144,7 +144,8 @@ test.describe("community links", () => {
     const link = `${POST_LINK}?SKUID=${DANA.key}`;
     await openLink(page, link);
     await page.waitForURL(/layout\.html\?url=/);
-    expect(new URL(page.url()).searchParams.get("url")).toBe(link);
+    // The key has done its work; the shell gets the link without it.
+    expect(new URL(page.url()).searchParams.get("url")).toBe(POST_LINK);
     const run = await page.evaluate(() => sessionStorage.getItem("skuLogin"));
     expect(run).toBe("true");
     await page.context().close();

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { handleOpenURL, openPostDetailPageFromEmailHandler, shellLinkTap, urlParam } from "./links.ts";
+import {
+  handleOpenURL,
+  openPostDetailPageFromEmailHandler,
+  shellAddress,
+  shellLinkTap,
+  urlParam,
+  withoutAccessKey,
+} from "./links.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { globals } from "./state.ts";
 
@@ -157,5 +164,23 @@ describe("opened links in the shell", () => {
     vi.advanceTimersByTime(0);
     expect(document.querySelector(".ui-page-active")?.id).toBe("dashboard_page");
     vi.useRealTimers();
+  });
+});
+
+describe("the link handed to the shell", () => {
+  it.each([
+    ["a key first", "https://h/p/1?SKUID=k1&x=1", "https://h/p/1?x=1"],
+    ["a key last", "https://h/p/1?x=1&SKUID=k1", "https://h/p/1?x=1"],
+    ["a key alone", "https://h/p/1?SKUID=k1", "https://h/p/1"],
+    ["a key before a fragment", "https://h/p/1?x=1&SKUID=k1#top", "https://h/p/1?x=1#top"],
+    ["a key in the middle", "https://h/p/1?a=1&SKUID=k1&b=2", "https://h/p/1?a=1&b=2"],
+    ["no key", "https://h/p/1?mySKUID=k1", "https://h/p/1?mySKUID=k1"],
+  ])("loses its access key: %s", (_case, link, kept) => {
+    expect(withoutAccessKey(link)).toBe(kept);
+  });
+
+  it("travels percent-encoded as the shell's url parameter", () => {
+    expect(shellAddress("https://h/p/1?SKUID=k1&x=1")).toBe("layout.html?url=https%3A%2F%2Fh%2Fp%2F1%3Fx%3D1");
+    expect(shellAddress()).toBe("layout.html");
   });
 });

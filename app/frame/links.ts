@@ -33,11 +33,19 @@ export function urlParam(name: string, url: string = location.href): LinkParam |
 }
 
 /**
- * The shell's address for a move from the pre-login page: with a link, the link percent-encoded as the one
- * value of `url`; without, no query.
+ * A link without its community access key. The key has signed the member in by the time the link goes on
+ * to the shell, and an address is no place for it: it would stay in the web view's history.
+ */
+export function withoutAccessKey(link: string): string {
+  return link.replace(/([?&#])SKUID=[^&#]*(&?)/g, (_found, lead: string, joiner: string) => (joiner ? lead : ""));
+}
+
+/**
+ * The shell's address for a move from the pre-login page: with a link, the link (without its access key)
+ * percent-encoded as the one value of `url`; without, no query.
  */
 export function shellAddress(link?: string): string {
-  return link ? `layout.html?url=${encodeURIComponent(link)}` : "layout.html";
+  return link ? `layout.html?url=${encodeURIComponent(withoutAccessKey(link))}` : "layout.html";
 }
 
 /** Leaves the pre-login page for the shell, handing on the link when there is one. */
