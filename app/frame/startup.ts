@@ -154,9 +154,10 @@ function clickFilter(event: MouseEvent): void {
 
 function bindEvents(): void {
   findDevice();
-  if (isPhoneAgent(navigator.userAgent)) {
-    const bridge = phoneBridge();
-    if (bridge) bridge.onDeviceReady(() => void onDeviceReady());
+  const bridge = phoneBridge();
+  // A phone's browser without the bridge never gets device ready: it runs as a desktop browser does.
+  if (isPhoneAgent(navigator.userAgent) && bridge) {
+    bridge.onDeviceReady(() => void onDeviceReady());
     document.addEventListener(BridgeEvents.universalLink, didLaunchAppFromLink as EventListener);
     document.addEventListener(BridgeEvents.offline, offline);
     document.addEventListener(BridgeEvents.online, online);

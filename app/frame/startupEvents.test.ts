@@ -96,6 +96,16 @@ describe("start-up on a desktop browser", () => {
     expect(clicks).toBe(2);
     expect(calls).toEqual(["deviceReady"]);
   });
+
+  it("a phone's browser without the bridge starts as a desktop does", () => {
+    setUserAgent(ANDROID_UA);
+    const calls = recordCalls();
+    app.initialize();
+    expect(calls).toEqual(["deviceReady"]);
+    expect(globals.deviceName).toBe("PC");
+    // The device class still comes from the user agent and the screen.
+    expect(runStorage.get("accessType")).toBe("mobileWeb");
+  });
 });
 
 describe("start-up on a phone", () => {
