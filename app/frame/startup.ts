@@ -257,7 +257,11 @@ function showOfflineLogin(): void {
 /** Writes run `appVersion`; with the flag true then runs the page's `deviceReady`. */
 export async function getAppVersion(flag: boolean): Promise<void> {
   const bridge = phoneBridge();
-  const version = globals.deviceName === "PC" || !bridge ? DESKTOP_APP_VERSION : await bridge.getAppVersion();
+  let version: string | null = DESKTOP_APP_VERSION;
+  if (globals.deviceName !== "PC" && bridge) {
+    // A bridge that cannot tell leaves the version unset; the start-up goes on all the same.
+    version = await bridge.getAppVersion().catch(() => null);
+  }
   runStorage.set("appVersion", version);
   if (flag) runDeviceReady();
 }

@@ -137,6 +137,32 @@ describe("start-up on a phone", () => {
     expect(opened).toEqual(["https://v.test/l?x=1"]);
   });
 
+  it("a bridge that fails to tell the version leaves it unset and the start-up goes on", async () => {
+    const calls = recordCalls();
+    window.phoneBridge = fakeBridge({ getAppVersion: () => Promise.reject(new Error("no version")) }).bridge;
+    await app.onDeviceReady();
+    expect(runStorage.get("appVersion")).toBeUndefined();
+    expect(calls).toEqual(["deviceReady"]);
+  });
+
+  it("a secure store that cannot be read still keeps the secrets out of plain storage", async () => {
+    recordCalls();
+    const held: Record<string, string> = {};
+    window.phoneBridge = fakeBridge({
+      secureStore: {
+        getAll: () => Promise.reject(new Error("locked")),
+        set: async (key: string, value: string) => {
+          held[key] = value;
+        },
+        remove: async () => {},
+      },
+    }).bridge;
+    await app.onDeviceReady();
+    deviceStorage.set("sessionId", "s-9");
+    expect(localStorage.getItem("sessionId")).toBeNull();
+    expect(held.sessionId).toBe("s-9");
+  });
+
   it("an offline start on the pre-login page shows the login screen and tries no automatic sign-in", async () => {
     const calls = recordCalls();
     document.body.innerHTML =

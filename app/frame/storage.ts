@@ -87,7 +87,8 @@ export class DeviceStore extends TextStore<DeviceKey> {
 
   /** Moves the secrets to the phone's secure store and mirrors its contents in memory. */
   async useSecureStore(store: PhoneBridge["secureStore"]): Promise<void> {
-    const held = await store.getAll();
+    // A store that cannot be read still keeps the secrets from now on; they never fall back to plain storage.
+    const held = await store.getAll().catch((): Record<string, string> => ({}));
     this.secure = store;
     this.secrets.clear();
     for (const key of SECRET_KEYS) {
