@@ -1,18 +1,85 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { receivedRequests, resetStandin } from "./standin.ts";
+import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+
+const runStore = (page: Page) => page.evaluate(() => ({ ...sessionStorage }) as Record<string, string>);
 
 test.describe("start-up", () => {
-  test("a desktop browser passes through the start page to the pre-login page", async ({ page, request }) => {
-    await resetStandin(request);
-    await page.goto("/");
-    await page.waitForURL(/index1\.html/);
+  // The refused automatic sign-in clears run storage and reads the app version again at once; the device
+  // keys come back only when a browse record detects them again. Which comes first is a race between two
+  // answers, so each case holds one of them back until the other has been handled.
+  test.describe("a desktop browser passes through the start page to the pre-login page", () => {
+    const cases = [
+      {
+        name: "a browse record after the refused sign-in brings the device keys back",
+        hold: "**/common/GetClientIP",
+        until: "refused",
+        device: "PC",
+        accessType: "web",
+      },
+      {
+        name: "a browse record before the refused sign-in leaves them absent",
+        hold: "**/site/checkAutoLogin",
+        until: "browse record",
+        device: undefined,
+        accessType: undefined,
+      },
+    ] as const;
+
+    for (const c of cases) {
+      test(c.name, async ({ page, request }) => {
+        await resetStandin(request);
+        const refused = page.waitForResponse("**/site/checkAutoLogin");
+        const browseRecords = async () => receivedEvents(request, "saveBrowseDetails");
+        await page.route(c.hold, async (route) => {
+          if (c.until === "refused") await refused;
+          else await expect.poll(async () => (await browseRecords()).length, { timeout: 10_000 }).toBe(1);
+          await route.continue();
+        });
+        await page.goto("/");
+        await page.waitForURL(/index1\.html/);
+        await expect(page.locator("#login")).toBeVisible();
+        await refused;
+        await expect.poll(async () => (await browseRecords()).length).toBe(1);
+
+        await expect.poll(async () => (await runStore(page)).appVersion).toBe("2.1");
+        const store = await runStore(page);
+        expect([store.device, store.accessType]).toEqual([c.device, c.accessType]);
+        // The start-up had detected the device before the refusal: the check's envelope and the browse
+        // record carry it either way.
+        const [check] = await receivedRequests(request, "/site/checkAutoLogin");
+        expect(new URLSearchParams(check.body).get("deviceInfo[deviceType]")).toBe("PC");
+        const [record] = await browseRecords();
+        expect(JSON.parse(String(record.args[0]))).toMatchObject({ Device: "PC", AccessFrom: "web" });
+      });
+    }
+  });
+
+  test("every built page carries the script policy, and it is in force", async ({ page, request }) => {
+    for (const path of ["/index.html", "/index1.html", "/layout.html"]) {
+      const html = await (await request.get(path)).text();
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
+      expect(policy, path).toContain("script-src 'self' 'unsafe-eval'");
+      expect(policy, path).toContain("object-src 'none'");
+      // The policy comes before the first script of the page.
+      expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.indexOf("<script"));
+    }
+    await page.goto("/index1.html");
     await expect(page.locator("#login")).toBeVisible();
-    // The refused automatic sign-in clears run storage and reads the app version again.
-    expect(await page.evaluate(() => sessionStorage.getItem("appVersion"))).toBe("2.1");
-    // The device was detected at start: the check's envelope carried it before run storage was cleared.
-    const [check] = await receivedRequests(request, "/site/checkAutoLogin");
-    expect(new URLSearchParams(check.body).get("deviceInfo[deviceType]")).toBe("PC");
+    const blocked = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
+      const w = window as unknown as { ran?: string[] };
+      w.ran = [];
+      const script = document.createElement("script");
+      script.textContent = "window.ran.push('script')";
+      document.body.append(script);
+      document.body.insertAdjacentHTML("beforeend", `<img src="data:," onload="window.ran.push('handler')">`);
+      await new Promise((done) => setTimeout(done, 300));
+      return { ran: w.ran, violations };
+    });
+    expect(blocked.ran).toEqual([]);
+    expect(blocked.violations.length).toBeGreaterThanOrEqual(2);
   });
 
   test("an Android phone runs the device-ready path and drops a second tap within 500 ms", async ({
@@ -29,6 +96,11 @@ test.describe("start-up", () => {
     expect(await page.evaluate(() => sessionStorage.getItem("appVersion"))).toBe("3.4.1");
     const [check] = await receivedRequests(request, "/site/checkAutoLogin");
     expect(new URLSearchParams(check.body).get("deviceInfo[deviceType]")).toBe("androidPhone");
+    // The platform became the device name: the Android back key is bound to do nothing.
+    const backKeyFollowed = await page.evaluate(() =>
+      document.dispatchEvent(new Event("backbutton", { cancelable: true })),
+    );
+    expect(backKeyFollowed).toBe(false);
 
     await page.evaluate(() => {
       const w = window as unknown as { clicks: number };
@@ -42,6 +114,38 @@ test.describe("start-up", () => {
     await page.waitForTimeout(550);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(2);
+    await context.close();
+  });
+
+  test("a rotation of a phone closes the first open ISI panel only", async ({ browser, baseURL, request }) => {
+    await resetStandin(request);
+    const context = await phoneContext(browser, { baseURL, platform: "Android" });
+    const page = await context.newPage();
+    await page.goto("/index1.html");
+    await expect(page.locator("#login")).toBeVisible();
+    // The overlay's click, like any, is dropped less than 500 ms after the start-up.
+    await page.waitForTimeout(600);
+    // Two open panels; a click on a panel's overlay closes that panel.
+    await page.evaluate(() => {
+      const w = window as unknown as { closedPanels: string[] };
+      w.closedPanels = [];
+      for (const name of ["stream_overlay", "isioverlay"]) {
+        const overlay = document.createElement("div");
+        overlay.className = name;
+        overlay.addEventListener("click", () => {
+          w.closedPanels.push(name);
+          overlay.remove();
+        });
+        document.body.append(overlay);
+      }
+    });
+    const closedPanels = () => page.evaluate(() => (window as unknown as { closedPanels: string[] }).closedPanels);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(closedPanels).toEqual(["stream_overlay"]);
+    // Web views fire both the window's and the screen's orientation event; the click filter drops the
+    // second call's click, so the next panel stays open.
+    await page.waitForTimeout(300);
+    expect(await closedPanels()).toEqual(["stream_overlay"]);
     await context.close();
   });
 });
