@@ -2,6 +2,7 @@
 // ready touch-moves are blocked (scroll views scroll, pages do not) and the app starts.
 
 import { loadCommonServices } from "./frame/common.ts";
+import { popcenter } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
@@ -24,6 +25,9 @@ loadStartupScript();
 addHighDensityStyles();
 
 loadRealtimeScript();
+
+// Every resize re-centres the activation reminder.
+window.addEventListener("resize", popcenter);
 
 // The registration script, the sign-in script, then the page's own script.
 loadRegistrationScript();

@@ -82,6 +82,19 @@ test.describe("start-up", () => {
     expect(blocked.violations.length).toBeGreaterThanOrEqual(2);
   });
 
+  test("a resize of the pre-login page re-centres the activation reminder", async ({ page }) => {
+    await page.goto("/index1.html");
+    await expect(page.locator("#login")).toBeVisible();
+    await page.evaluate(() => (document.getElementById("login_Model_Popup") as HTMLDialogElement).showModal());
+    await page.setViewportSize({ width: 800, height: 500 });
+    const centred = () =>
+      page.evaluate(() => {
+        const dialog = document.getElementById("modal-center") as HTMLElement;
+        return dialog.style.top === `${window.innerHeight / 2 - (dialog.offsetHeight / 2 + 20)}px`;
+      });
+    await expect.poll(centred).toBe(true);
+  });
+
   test("an Android phone runs the device-ready path and drops a second tap within 500 ms", async ({
     browser,
     baseURL,
