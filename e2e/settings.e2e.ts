@@ -53,7 +53,12 @@ test.describe("user settings", () => {
     baseURL,
     request,
   }) => {
+    // The group page's floating menu icon does not follow the member to the settings.
+    await page.evaluate(() => {
+      (document.getElementById("groupHeaderCommonMenu") as HTMLElement).style.display = "block";
+    });
     await openSettings(page);
+    await expect(page.locator("#groupHeaderCommonMenu")).toBeHidden();
     await changePassword(page, "Wrong-Pass-2024!", "Fresh-Pass-2025!");
     await expect(page.locator("#settingsupdate-msg")).toHaveText("Your current password is wrong.");
     await expect(page.locator("#settingsupdate-msg")).toHaveClass(/bottomerrormessage/);

@@ -205,7 +205,10 @@ function bindHeaderMenus(): void {
     logout();
   });
   bindOnce("profileaction", "click", () => callFeature("profileaction"));
-  bindOnce("usersettingsmenuAction", "click", () => callFeature("getUserSettingsDetails"));
+  bindOnce("usersettingsmenuAction", "click", () => {
+    hide("groupHeaderCommonMenu");
+    callFeature("getUserSettingsDetails");
+  });
   bindOnce("searchicon", "click", searchshow);
   bindOnce("searchclose", "click", clearsearch);
   bindOnce("searchHeaderForm", "submit", (event) => {
