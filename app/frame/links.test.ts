@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PhoneBridge } from "../platform/bridge.ts";
 import {
   handleOpenURL,
   openPostDetailPageFromEmailHandler,
@@ -8,7 +9,7 @@ import {
   withoutAccessKey,
 } from "./links.ts";
 import { provide, resetRegistry } from "./registry.ts";
-import { globals } from "./state.ts";
+import { globals, globalspace } from "./state.ts";
 
 describe("urlParam", () => {
   it.each([
@@ -182,5 +183,81 @@ describe("the link handed to the shell", () => {
   it("travels percent-encoded as the shell's url parameter", () => {
     expect(shellAddress("https://h/p/1?SKUID=k1&x=1")).toBe("layout.html?url=https%3A%2F%2Fh%2Fp%2F1%3Fx%3D1");
     expect(shellAddress()).toBe("layout.html");
+  });
+});
+
+describe("an opened link's request and the native spinner", () => {
+  let spinner: string[];
+  let bodies: URLSearchParams[];
+
+  beforeEach(() => {
+    resetRegistry();
+    document.body.innerHTML =
+      '<div id="dashboard_page" class="page"></div><div id="postDetail_page" class="page"></div>';
+    spinner = [];
+    bodies = [];
+    window.phoneBridge = {
+      device: { platform: "Android", uuid: "u", version: "13", model: "m" },
+      spinner: { show: () => spinner.push("show"), hide: () => spinner.push("hide") },
+      alert: async () => {},
+    } as unknown as PhoneBridge;
+    globals.deviceName = "Android";
+    globals.network = 1;
+    globalspace.dashboardPage = "";
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  afterEach(() => {
+    window.phoneBridge = undefined;
+    globals.deviceName = "PC";
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((done) => setImmediate(done));
+  };
+
+  it.each([
+    ["a success", async () => new Response('{"status":"success","categoryId":1,"postId":"p1","postType":1}')],
+    ["a refusal", async () => new Response('{"status":"fail"}')],
+    ["a server error", async () => new Response("oops", { status: 500 })],
+    [
+      "no answer at all",
+      async () => {
+        throw new TypeError("network down");
+      },
+    ],
+  ])("after %s the spinner hides 2000 ms later", async (_case, answer) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init: RequestInit) => {
+        bodies.push(new URLSearchParams(String(init.body)));
+        return answer();
+      }),
+    );
+    // A failed request is logged; the log is not what this test reads.
+    const quiet = vi.spyOn(console, "log").mockImplementation(() => {});
+    handleOpenURL("https://velmora.test/posts/p1");
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(bodies[0].get("urlFromEmail")).toBe("https://velmora.test/posts/p1");
+    expect([globals.gPAGE, globalspace.dashboardPage]).toEqual(["HomeStream", "stream"]);
+    expect(spinner).toEqual(["show"]);
+    vi.advanceTimersByTime(1999);
+    expect(spinner).toEqual(["show"]);
+    vi.advanceTimersByTime(1);
+    expect(spinner).toEqual(["show", "hide"]);
+    quiet.mockRestore();
+  });
+
+  it("offline nothing is sent and the spinner hides at once", () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    globals.network = 0;
+    handleOpenURL("https://velmora.test/posts/p1");
+    vi.advanceTimersByTime(0);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(spinner.slice(0, 2)).toEqual(["show", "hide"]);
   });
 });
