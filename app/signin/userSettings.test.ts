@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shellFixture.ts";
 import { globals } from "../frame/state.ts";
@@ -6,6 +6,7 @@ import {
   getUserSettingsDataHandler,
   loadUserSettings,
   secondaryEmailRefusal,
+  updatePasswordHandler,
   updateSecondaryEmailHandler,
 } from "./userSettings.ts";
 
@@ -153,5 +154,70 @@ describe("secondary address refusals", () => {
     expect(box.querySelector("b")?.textContent).toBe("No");
     expect(box.innerHTML).not.toContain("onerror");
     expect(box.classList.contains("bottomerrormessage")).toBe(true);
+  });
+});
+
+describe("answers to the two forms", () => {
+  beforeEach(() => {
+    loadShellMarkup();
+    globals.network = 1;
+    getUserSettingsDataHandler({ status: "success", data: {} });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      "a changed password",
+      () => updatePasswordHandler({ status: "success", data: "ignored" }),
+      "settingsupdate-msg",
+      "Your password has been updated successfully.",
+      "bottomsuccessmessage",
+      4000,
+    ],
+    [
+      "a refused password",
+      () => updatePasswordHandler({ status: "fail", data: "Your current password is wrong." }),
+      "settingsupdate-msg",
+      "Your current password is wrong.",
+      "bottomerrormessage",
+      4000,
+    ],
+    [
+      "a stored secondary address",
+      () => updateSecondaryEmailHandler({ status: "success", message: "Saved." }),
+      "secemailupdate-msg",
+      "Saved.",
+      "bottomsuccessmessage",
+      8000,
+    ],
+    [
+      "a refused secondary address",
+      () => updateSecondaryEmailHandler({ status: "fail", error: '{"SecondaryEmailForm_SecondaryEmail":["Taken."]}' }),
+      "secemailupdate-msg",
+      "Taken.",
+      "bottomerrormessage",
+      8000,
+    ],
+  ])("%s shows its text in its look, then fades out", (_case, answer, boxId, text, look, fadeMs) => {
+    const other = look === "bottomsuccessmessage" ? "bottomerrormessage" : "bottomsuccessmessage";
+    const box = document.getElementById(boxId) as HTMLElement;
+    box.classList.add(other);
+    answer();
+    expect(box.textContent).toBe(text);
+    expect([box.classList.contains(look), box.classList.contains(other)]).toEqual([true, false]);
+    vi.advanceTimersByTime(fadeMs - 1);
+    expect(box.style.display).not.toBe("none");
+    vi.advanceTimersByTime(1);
+    expect(box.style.display).toBe("none");
+  });
+
+  it("a refused password leaves the typed fields as they were", () => {
+    fill({ UserRegistrationForm_password: GOOD, UserRegistrationForm_New_password: "Fresh-Pass-1!" });
+    updatePasswordHandler({ status: "fail", data: "No." });
+    expect((document.getElementById("UserRegistrationForm_password") as HTMLInputElement).value).toBe(GOOD);
+    expect((document.getElementById("UserRegistrationForm_New_password") as HTMLInputElement).value).toBe(
+      "Fresh-Pass-1!",
+    );
   });
 });
