@@ -3,7 +3,7 @@
 // these pages: as sanitised markup, and as field errors, which go under their field when the page has a
 // place for them and otherwise where the member can still read them.
 
-import DOMPurify from "dompurify";
+import { sanitizeServerHtml } from "../frame/dialogs.ts";
 import { fadeOut, hide, show } from "../platform/dom.ts";
 import { activeColor } from "../settings.ts";
 
@@ -67,7 +67,7 @@ export function hideFieldMessage(box: Element | null | undefined): void {
 /** Puts a server text into an element as markup, sanitised first. */
 export function setServerText(el: Element | null | undefined, text: unknown): void {
   if (!el) return;
-  el.innerHTML = DOMPurify.sanitize(text === undefined || text === null ? "" : String(text));
+  el.innerHTML = sanitizeServerHtml(text);
 }
 
 /** True when the value holds something other than blanks. */
