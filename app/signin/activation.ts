@@ -8,12 +8,12 @@ import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { byId, fadeOut, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
 import { loadLoginScroll } from "./prelogin.ts";
-import { decorateFloatingLabels } from "./recoveryMarks.ts";
 import { hasTypingShape } from "./registrationChecks.ts";
 
 export interface ResendActivationBody extends Record<string, unknown> {
@@ -140,7 +140,7 @@ export function showAccActivationScreen(email: string | undefined, uid: string |
   closeModal("login_Model_Popup");
   const record = { email: email ?? "", uid: uid ?? "", activeColor, logoPath: globals.logoPath };
   my.utils.renderViewTo("views/accountActivationPage", record, "accActivation_body", () => {
-    decorateFloatingLabels(byId("accActivation_body"));
+    decorateFloatingLabels(byId("accActivation_body"), activeColor);
     if (!activationScroll()) loadLoginScroll("accActivation");
     setTimeout(() => activationScroll()?.refresh(), 200);
     closeModal("login_Model_Popup");

@@ -9,11 +9,11 @@ import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activeColor, networkName } from "../settings.ts";
 import { loginHandler, type SignInAnswer } from "./login.ts";
 import { openFooterTabs } from "./policy.ts";
 import {
-  decorateFields,
   isRecordPrepared,
   preloginScroll,
   type RegFormData,
@@ -62,13 +62,13 @@ export function prepareChallengeStep(record: ChallengeViewRecord): void {
   renderViewTo("views/challengeQuestionsPage", data, "challangeQstn_body");
   hide(fieldIds.message);
   preloginScroll(PAGE);
-  decorateFields(byId("challengeQuestionsForm"), activeColor);
+  decorateFloatingLabels(byId("challengeQuestionsForm"), activeColor);
 }
 
 registerHook("challengeQuestionsPage", (form) => {
   // A new step is a new registration: a Register of the earlier one left waiting does not hold this one.
   registerGuard.release();
-  decorateFields(form, activeColor);
+  decorateFloatingLabels(form, activeColor);
   bindOnce(form.querySelector(".help_icon"), "click", togglePasswordRules);
   bindOnce(byId(fieldIds.register), "click", registerTapped);
   for (const link of form.querySelectorAll<HTMLElement>(".policylink")) {

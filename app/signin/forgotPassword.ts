@@ -8,11 +8,12 @@ import { ajaxRequest, fieldErrors, type ServerAnswer } from "../frame/requests.t
 import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
+import { activeColor } from "../settings.ts";
 import { loadLoginScroll, onFirstPageInit, signinPage } from "./prelogin.ts";
 import {
-  decorateFloatingLabels,
   hideFieldMessage,
   notBlank,
   queryString,
@@ -158,7 +159,7 @@ export function emailRecoverySuccess(answer: ServerAnswer): void {
 export function setupForgotForm(): void {
   const form = byId<HTMLFormElement>("forgotform");
   if (!form) return;
-  decorateFloatingLabels(form);
+  decorateFloatingLabels(form, activeColor);
   bindOnce(form, "keydown", (event) => forgotemailsubmit(event as KeyboardEvent));
   bindOnce("recoveryEmail", "click", tapEmailField);
   bindOnce("recoverPwd", "click", (event) => {
@@ -247,7 +248,7 @@ export function showAndHideWidgets(way: Way): void {
 
 // The template's own step: highlight colour and every handler of the page, bound afresh on each rendering.
 registerHook("recoverPasswordPage", (root) => {
-  decorateFloatingLabels(root);
+  decorateFloatingLabels(root, activeColor);
   for (const radio of root.querySelectorAll<HTMLInputElement>("input[name=recoveryway]")) {
     bindOnce(radio, "change", () => radio.checked && showAndHideWidgets(radio.value as Way));
   }

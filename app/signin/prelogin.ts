@@ -11,6 +11,7 @@ import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { phoneBridge } from "../platform/bridge.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activePage, changePage, goBack, onPageShow } from "../platform/pages.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import type { Validator } from "../platform/validation.ts";
@@ -155,14 +156,6 @@ function bindFooter(): void {
   }
 }
 
-/** Floating-label fields present at load take the app's highlight colour. */
-function colourFloatingLabels(): void {
-  for (const box of document.querySelectorAll<HTMLElement>(".floatlabel")) {
-    box.setAttribute("active-color", activeColor);
-    box.style.setProperty("--active-color", activeColor);
-  }
-}
-
 /** What the sign-in script does as it loads: its entries in the registry and the logo. */
 export function loadSigninScript(): void {
   provide("deviceReady", deviceReady);
@@ -175,7 +168,8 @@ export function bindPreloginPage(setupLoginForm: () => void): void {
   onFirstPageInit("login", setupLoginForm);
   bindHeaderBars();
   bindFooter();
-  colourFloatingLabels();
+  // Floating-label fields present at load take the app's highlight colour.
+  decorateFloatingLabels(document, activeColor);
 }
 
 /** The pre-login page's second start step: the automatic sign-in, and the analytics id on a phone. */

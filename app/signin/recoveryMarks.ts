@@ -5,7 +5,6 @@
 
 import { sanitizeServerHtml } from "../frame/dialogs.ts";
 import { fadeOut, hide, show } from "../platform/dom.ts";
-import { activeColor } from "../settings.ts";
 
 export const Mark = {
   busy: "customprocessing",
@@ -103,17 +102,6 @@ export function showFieldErrors(
     show(place);
   }
   if (unplaced.length) fallback(unplaced);
-}
-
-/** The floating-label fields under `root` take the app's highlight colour. */
-export function decorateFloatingLabels(root: ParentNode | null): void {
-  if (!root) return;
-  for (const box of root.querySelectorAll<HTMLElement>(".floatlabel")) {
-    box.style.setProperty("--active-color", activeColor);
-    const field = box.querySelector<HTMLInputElement>("input");
-    // The label floats while the field holds text or has the focus; an empty placeholder lets CSS tell.
-    if (field && !field.placeholder) field.placeholder = " ";
-  }
 }
 
 /** A ready query string, each value form-encoded, in the order given. */

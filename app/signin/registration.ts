@@ -10,6 +10,7 @@ import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals } from "../frame/state.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import { activeColor, networkName } from "../settings.ts";
 import { prepareChallengeStep, type SecurityQuestion } from "./challenge.ts";
@@ -18,7 +19,6 @@ import {
   checkForBlanks,
   clearMarks,
   currentPath,
-  decorateFields,
   emailCheckOnOptionChange,
   emailTyped,
   fieldValue,
@@ -103,7 +103,7 @@ export function openRegistrationForm(): void {
 export function afterRegistrationRender(): void {
   hide("sucOrErrMsg");
   preloginScroll("registration");
-  decorateFields(byId("newRegistrationForm"), activeColor);
+  decorateFloatingLabels(byId("newRegistrationForm"), activeColor);
 }
 
 /** Renders the form from the getData answer, whatever its status, then the challenge step behind it. */

@@ -753,11 +753,6 @@ export function licenceTyped(): void {
 
 // ---- Shared by the form and the challenge step --------------------------------------------------
 
-/** Gives the floating labels of the fields inside `root` the settings' active colour. */
-export function decorateFields(root: HTMLElement | null, color: string): void {
-  root?.style.setProperty("--active-color", color);
-}
-
 /**
  * Keeps a button's request from being sent twice while one is under way. It is released by the answer,
  * or, since a request that fails in transport gets no answer, after `releaseAfterMs` (`onGiveUp` runs then).

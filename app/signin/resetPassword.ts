@@ -7,12 +7,14 @@ import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, fieldErrors, type ServerAnswer } from "../frame/requests.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce, byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { type FieldElement, validateForm } from "../platform/validation.ts";
+import { activeColor } from "../settings.ts";
 import { loginHandler } from "./login.ts";
 import { loadLoginScroll } from "./prelogin.ts";
-import { decorateFloatingLabels, notBlank, queryString, setServerText, showFieldErrors } from "./recoveryMarks.ts";
+import { notBlank, queryString, setServerText, showFieldErrors } from "./recoveryMarks.ts";
 
 /** The verified member, as the security-answer, code and reset-link checks give it. */
 export interface VerifiedAccount {
@@ -58,7 +60,7 @@ function fieldValue(form: HTMLFormElement, name: string): string {
 // The template's own step: the fields take the highlight colour and this page's help icon opens and
 // closes this page's rules box (the registration page has its own pair).
 registerHook("resetLinkPage", (root) => {
-  decorateFloatingLabels(root);
+  decorateFloatingLabels(root, activeColor);
   const icon = root.querySelector<HTMLElement>(".help_icon");
   bindOnce(icon, "click", () => {
     const rules = root.querySelector<HTMLElement>("#passwordrulesdiv");

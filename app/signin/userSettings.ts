@@ -8,12 +8,13 @@ import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.t
 import { loadCommonScroll } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, fadeOut, hide, show } from "../platform/dom.ts";
+import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { type ValidationOptions, validateForm } from "../platform/validation.ts";
+import { activeColor } from "../settings.ts";
 import { PASSWORD_PATTERN, registerPasswordRule } from "./passwordRule.ts";
-import { decorateFloatingLabels } from "./recoveryMarks.ts";
 
 const PASSWORD_FADE_MS = 4000;
 const SECONDARY_FADE_MS = 8000;
@@ -185,7 +186,7 @@ export function getUserSettingsDataHandler(answer: ServerAnswer, section?: numbe
   changePage("usersettings_page", { reverse: true });
   my.utils.renderViewTo("renderscript/usersettings", answer ?? {}, "usersettings_body", () => {
     const body = byId("usersettings_body");
-    decorateFloatingLabels(body);
+    decorateFloatingLabels(body, activeColor);
     if (!settingsScroll()) loadCommonScroll("usersettings");
     for (const panel of body?.querySelectorAll<HTMLElement>(".panel-settings") ?? []) {
       panel.onclick = () => refreshSettingsScroll(500);
