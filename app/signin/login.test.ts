@@ -257,14 +257,24 @@ describe("the sign-in form", () => {
     expect(signinPage.call).toBe(0);
   });
 
-  it("does not leave the member under the spinner when the request gets no answer", async () => {
+  it.each([
+    // how the request ends, the server's part, how long the spinner stays
+    ["fails", null, 0],
+    ["hangs", () => new Promise(() => {}), NO_ANSWER_MS],
+  ])("does not leave the member under the spinner when the request %s", async (_case, answer, stays) => {
     fakeTimers();
-    stubServer({ "/site/login_V6": null });
+    stubServer({ "/site/login_V6": answer });
     vi.spyOn(console, "log").mockImplementation(() => {});
     fill("m1@example.org", "pw");
     submit();
     await settle();
-    expect(phone.spinner).toEqual(["show"]);
+    if (stays > 0) {
+      await vi.advanceTimersByTimeAsync(stays - 1);
+      expect(phone.spinner).toEqual(["show"]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(phone.spinner).toEqual(["show", "hide"]);
+    // Given up once only.
     await vi.advanceTimersByTimeAsync(NO_ANSWER_MS);
     expect(phone.spinner).toEqual(["show", "hide"]);
     expect(signinPage.call).toBe(0);

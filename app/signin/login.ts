@@ -144,15 +144,26 @@ export function doLogin(formName: string, link?: string | null, source?: SignInS
   // The fields in document order, form-encoded into one text.
   const fields = form ? [...new FormData(form)].map(([name, value]) => [name, String(value)]) : [];
   const formdata = new URLSearchParams(fields).toString();
-  let answered = false;
-  ajaxRequest<SignInAnswer>("/site/login_V6", { formdata }, (answer) => {
-    answered = true;
-    loginHandler(answer, link, source);
-  });
-  // A request that fails gets no answer: the member must not stay under the spinner.
-  setTimeout(() => {
-    if (!answered) hideAppSpinner();
-  }, NO_ANSWER_MS);
+  let settled = false;
+  // A request that fails gets no answer: the member must not stay under the spinner, neither after a
+  // failure (at once) nor while a request hangs (after NO_ANSWER_MS).
+  const giveUp = () => {
+    if (settled) return;
+    settled = true;
+    hideAppSpinner();
+  };
+  ajaxRequest<SignInAnswer>(
+    "/site/login_V6",
+    { formdata },
+    (answer) => {
+      settled = true;
+      loginHandler(answer, link, source);
+    },
+    null,
+    undefined,
+    giveUp,
+  );
+  setTimeout(giveUp, NO_ANSWER_MS);
 }
 
 /** The submit step once the field checks pass: one sign-in at a time. */

@@ -126,17 +126,26 @@ describe("the automatic sign-in", () => {
     });
   });
 
-  it("shows the login page when the check gets no answer at all", async () => {
+  it.each([
+    // how the check ends, the server's part, how long the page stays hidden
+    ["fails", null, 0],
+    ["hangs", () => new Promise(() => {}), NO_ANSWER_MS],
+  ])("shows the login page when the check %s without an answer", async (_case, answer, hiddenFor) => {
     fakeTimers();
     const phone = fakePhone();
-    stubServer({ "/site/checkAutoLogin": null });
+    stubServer({ "/site/checkAutoLogin": answer });
     vi.spyOn(console, "log").mockImplementation(() => {});
     sessionStorage.setItem("userId", "m1");
     deviceReady();
     await settle();
-    expect(byId("indexBody")?.style.visibility).toBe("hidden");
-    await vi.advanceTimersByTimeAsync(NO_ANSWER_MS);
+    if (hiddenFor > 0) {
+      await vi.advanceTimersByTimeAsync(hiddenFor - 1);
+      expect(byId("indexBody")?.style.visibility).toBe("hidden");
+      await vi.advanceTimersByTimeAsync(1);
+    }
     expect(byId("indexBody")?.style.visibility).toBe("visible");
+    expect(globalspace.login_scroll?.wrapper).toBe(byId("login_wrapper"));
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_MS);
     expect(phone.spinner).toEqual(["hide"]);
     // Nothing was refused, so nothing is cleared.
     expect(sessionStorage.getItem("userId")).toBe("m1");

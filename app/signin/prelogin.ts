@@ -178,25 +178,29 @@ export function deviceReady(): void {
   if (globals.deviceName !== "PC") phoneBridge()?.analytics.startTrackerWithId(gaTrackingId);
 }
 
-let autoLoginAnswered = false;
-
 /** Sends the automatic sign-in check with the device's session and member ids (either may be absent). */
 export function checkAutoLogin(): void {
-  autoLoginAnswered = false;
+  let settled = false;
+  // Without an answer the member would face a hidden page: a failed check shows the login page at
+  // once, one that hangs after NO_ANSWER_MS.
+  const giveUp = () => {
+    if (settled) return;
+    settled = true;
+    hideAppSpinner();
+    showLoginScreen();
+  };
   ajaxRequest<SignInAnswer>(
     "/site/checkAutoLogin",
     { sessionId: deviceStorage.get("sessionId"), userId: deviceStorage.get("userId") },
     (answer) => {
-      autoLoginAnswered = true;
+      settled = true;
       checkAutoLoginHandler(answer);
     },
+    null,
+    undefined,
+    giveUp,
   );
-  // The sender tells nobody of a failed request: without an answer the member would face a blank page.
-  setTimeout(() => {
-    if (autoLoginAnswered) return;
-    hideAppSpinner();
-    showLoginScreen();
-  }, NO_ANSWER_MS);
+  setTimeout(giveUp, NO_ANSWER_MS);
 }
 
 const REFUSAL_ALERTS: Record<string, string> = {
