@@ -69,6 +69,20 @@ describe("the automatic sign-in", () => {
     expect(phone.analytics).toEqual(["tracker:"]);
   });
 
+  it("on a phone only logs an analytics tracker that fails, and the check still goes out", async () => {
+    fakePhone();
+    const analytics = (window.phoneBridge as NonNullable<typeof window.phoneBridge>).analytics;
+    analytics.startTrackerWithId = () => {
+      throw new Error("analytics gone");
+    };
+    const sent = stubServer({ "/site/checkAutoLogin": () => new Promise(() => {}) });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(() => deviceReady()).not.toThrow();
+    await settle();
+    expect(sent.map((s) => s.path)).toEqual(["/site/checkAutoLogin"]);
+    expect(log.mock.calls.flat().join(" ")).toContain("analytics gone");
+  });
+
   it("accepted: stores the member's keys, leaves the hand-made ones alone and opens the shell", () => {
     localStorage.setItem("SKUID", "kept-key");
     localStorage.setItem("userStatus", "4");

@@ -175,7 +175,13 @@ export function bindPreloginPage(setupLoginForm: () => void): void {
 /** The pre-login page's second start step: the automatic sign-in, and the analytics id on a phone. */
 export function deviceReady(): void {
   checkAutoLogin();
-  if (globals.deviceName !== "PC") phoneBridge()?.analytics.startTrackerWithId(gaTrackingId);
+  if (globals.deviceName === "PC") return;
+  // Analytics is no reason to stop the start-up: a failure is only logged.
+  try {
+    phoneBridge()?.analytics.startTrackerWithId(gaTrackingId);
+  } catch (error) {
+    console.log(`analytics tracker failed: ${String(error)}`);
+  }
 }
 
 /** Sends the automatic sign-in check with the device's session and member ids (either may be absent). */
