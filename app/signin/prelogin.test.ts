@@ -166,6 +166,27 @@ describe("the automatic sign-in", () => {
   });
 });
 
+describe("the page's markup", () => {
+  it("holds the frame's elements and the touch pages in their order", () => {
+    const order = (ids: string[]) =>
+      ids
+        .map((id) => byId(id) as HTMLElement)
+        .every((el, i, all) => i === 0 || all[i - 1].compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const frame = ["headerCommonMenu", "policy_Global_Model_Popup", "login_Model_Popup", "AppStatus_Model_Popup"];
+    const rest = ["projectspinner", "indexBody", "skuPopupDetailPage", "outsideDetailPage", "content_hide"];
+    expect(order([...frame, ...rest])).toBe(true);
+    expect([...document.querySelectorAll("#totalContentDiv > .page")].map((page) => page.id)).toEqual([
+      "login",
+      "recoverPassword_page",
+      "resetLink_page",
+      "registration",
+      "challangeQstn",
+      "accActivation",
+      "forgot",
+    ]);
+  });
+});
+
 describe("moveToLayout", () => {
   it.each([
     // page, link, invalidPost, shell opened with, skuLogin
