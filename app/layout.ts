@@ -20,14 +20,16 @@ import { loadUserSettings } from "./signin/userSettings.ts";
 registerTemplates(import.meta.glob("./renderscript/*.eta", { query: "?raw", import: "default", eager: true }));
 loadCommonServices();
 loadHelpers();
+// The demo home stream, until the stream feature brings its own.
+loadHomeStreamDemo();
+// The real-time script, then the start-up script, then the high-density step and the header's logo.
+loadRealtimeScript();
 loadStartupScript();
 addHighDensityStyles();
 const logo = byId<HTMLImageElement>("logoinner");
 if (logo) logo.src = imagePath("logoinner.png");
 
-// The demo home stream, until the stream feature brings its own.
-loadHomeStreamDemo();
-loadRealtimeScript();
+// After the markup: the dashboard, user settings and shell scripts.
 loadDashboardScript();
 loadUserSettings();
 loadShellLinks();

@@ -163,8 +163,9 @@ function bindEvents(): void {
     document.addEventListener(BridgeEvents.online, online);
     document.addEventListener(BridgeEvents.resume, resume);
     document.addEventListener(BridgeEvents.pause, pause);
-    window.addEventListener("orientationchange", doOnOrientationChange);
-    window.screen.orientation?.addEventListener("change", doOnOrientationChange);
+    // One rotation notice: the window's where the web view has it, else the screen's.
+    if (Reflect.has(window, "onorientationchange")) window.addEventListener("orientationchange", doOnOrientationChange);
+    else window.screen.orientation?.addEventListener("change", doOnOrientationChange);
   } else {
     globals.deviceName = "PC";
     globals.network = 1;
