@@ -16,6 +16,8 @@ export interface FakeBridgeOptions {
   confirmAnswers?: number[];
   /** Milliseconds until device ready fires (0: at once when the page loads). */
   readyDelay?: number;
+  /** What the secure store holds when the context's first page opens. */
+  secure?: Record<string, string>;
 }
 
 export interface FakeLog {
@@ -30,6 +32,8 @@ export interface FakeLog {
 
 /** Runs inside the page, before its scripts. Kept free of outside references. */
 function fakeBridgeScript(options: FakeBridgeOptions): void {
+  // The phone's secure store outlives the web view's own storage, so it lives in a cookie of its own,
+  // which the app's storage clears never touch.
   const secureKey = "__fakeBridgeSecureStore";
   const log = { alerts: [], confirms: [], spinner: [], analytics: [], browser: [], push: [], uploads: [] } as Record<
     string,
@@ -43,8 +47,17 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
     connectionType: options.connectionType ?? "wifi",
     appVersion: options.appVersion === undefined ? "3.4.1" : options.appVersion,
   };
-  const readSecure = (): Record<string, string> => JSON.parse(localStorage.getItem(secureKey) ?? "{}");
-  const writeSecure = (all: Record<string, string>) => localStorage.setItem(secureKey, JSON.stringify(all));
+  const cookie = () =>
+    document.cookie
+      .split("; ")
+      .find((c) => c.startsWith(`${secureKey}=`))
+      ?.slice(secureKey.length + 1);
+  const readSecure = (): Record<string, string> => JSON.parse(decodeURIComponent(cookie() ?? "%7B%7D"));
+  const writeSecure = (all: Record<string, string>) => {
+    // biome-ignore lint/suspicious/noDocumentCookie: the fake must read its store synchronously at page start
+    document.cookie = `${secureKey}=${encodeURIComponent(JSON.stringify(all))}; path=/; max-age=31536000`;
+  };
+  if (cookie() === undefined) writeSecure(options.secure ?? {});
 
   const bridge = {
     device: {
@@ -162,6 +175,11 @@ export async function phoneContext(
 /** What the app asked of the fake bridge so far. */
 export function bridgeLog(page: Page): Promise<FakeLog> {
   return page.evaluate(() => (window as unknown as { __fake: { log: FakeLog } }).__fake.log);
+}
+
+/** What the phone's secure store holds. */
+export function secureStoreOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => (window as unknown as { __fake: { secure(): Record<string, string> } }).__fake.secure());
 }
 
 /** Fires a bridge event ("offline", "online", "resume", "pause", ...) on the page's document. */

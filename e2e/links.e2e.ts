@@ -21,13 +21,6 @@ async function preLogin(
   options: FakeBridgeOptions & { secure?: Record<string, string> } = {},
 ): Promise<Page> {
   const context = await phoneContext(browser, { baseURL, platform: "Android", ...options });
-  if (options.secure) {
-    await context.addInitScript((secure) => {
-      if (!localStorage.getItem("__fakeBridgeSecureStore")) {
-        localStorage.setItem("__fakeBridgeSecureStore", JSON.stringify(secure));
-      }
-    }, options.secure);
-  }
   const page = await context.newPage();
   await page.goto("/index1.html");
   await expect(page.locator("#loginform")).toBeVisible();

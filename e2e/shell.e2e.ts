@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
+import { fireBridgeEvent, phoneContext, secureStoreOf } from "./fakeBridge.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // Demo members of standin/data/members.json.
@@ -13,14 +13,12 @@ type Store = Record<string, string>;
 
 async function deviceStore(page: Page): Promise<Store> {
   return page.evaluate(() => {
-    const all = Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ""]));
-    delete all.__fakeBridgeSecureStore;
-    return all;
+    return Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ""]));
   });
 }
 
 async function secureStore(page: Page): Promise<Store> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("__fakeBridgeSecureStore") ?? "{}"));
+  return secureStoreOf(page);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -197,7 +195,8 @@ test.describe("the shell on a phone", () => {
       ({ id, email, session }) => {
         localStorage.clear();
         sessionStorage.clear();
-        localStorage.setItem("__fakeBridgeSecureStore", JSON.stringify({ sessionId: session, SKUID: "sku-pending" }));
+        // biome-ignore lint/suspicious/noDocumentCookie: the fake phone keeps its secure store in this cookie
+        document.cookie = `__fakeBridgeSecureStore=${encodeURIComponent(JSON.stringify({ sessionId: session, SKUID: "sku-pending" }))}; path=/`;
         const device = { userId: id, userStatus: "4", allowLogin: "2", userTypeId: "1" };
         const run = { userId: id, Email: email, displayName: "Dr. Paul Pending", appVersion: "3.4.1" };
         for (const [k, v] of Object.entries(device)) localStorage.setItem(k, v);

@@ -12,10 +12,8 @@ type Store = Record<string, string>;
 async function storages(page: Page): Promise<{ device: Store; run: Store; secure: Store }> {
   return page.evaluate(() => {
     const read = (s: Storage) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k) ?? ""]));
-    const device = read(localStorage);
-    const secure = JSON.parse(device.__fakeBridgeSecureStore ?? "{}");
-    delete device.__fakeBridgeSecureStore;
-    return { device, run: read(sessionStorage), secure };
+    const fake = (window as unknown as { __fake?: { secure(): Store } }).__fake;
+    return { device: read(localStorage), run: read(sessionStorage), secure: fake?.secure() ?? {} };
   });
 }
 

@@ -87,3 +87,29 @@ describe("clearDeviceStorageExcept", () => {
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ userId: "7", allowLogin: "1", SKUID: "k" });
   });
 });
+
+describe("clearing device storage at sign-out on a phone", () => {
+  it("leaves a kept secret alone in the secure store and removes the others", async () => {
+    localStorage.clear();
+    const calls: string[] = [];
+    const held: Record<string, string> = { sessionId: "s-1", SKUID: "k-1" };
+    const store = new DeviceStore(() => localStorage);
+    await store.useSecureStore({
+      getAll: async () => ({ ...held }),
+      set: async (key, value) => {
+        calls.push(`set ${key}`);
+        held[key] = value;
+      },
+      remove: async (key) => {
+        calls.push(`remove ${key}`);
+        delete held[key];
+      },
+    });
+    store.set("userId", "7");
+    store.set("contactId", "c");
+    store.clearExcept(["userId", "allowLogin", "SKUID"]);
+    expect(calls).toEqual(["remove sessionId"]);
+    expect(held).toEqual({ SKUID: "k-1" });
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ userId: "7" });
+  });
+});

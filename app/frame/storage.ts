@@ -134,6 +134,19 @@ export class DeviceStore extends TextStore<DeviceKey> {
     super.clear();
   }
 
+  /**
+   * Clears everything but the kept keys. A kept secret is left alone in the secure store rather than
+   * removed and written back, which the phone might carry out in the other order.
+   */
+  clearExcept(kept: readonly DeviceKey[]): void {
+    const keep = new Set<string>(kept);
+    for (const key of [...this.secrets.keys()]) if (!keep.has(key)) this.remove(key as DeviceKey);
+    const plain = kept.filter((key) => !(this.secure && SECRET_KEYS.has(key)));
+    const saved = plain.map((key) => [key, super.get(key)] as const);
+    super.clear();
+    for (const [key, value] of saved) super.set(key, value);
+  }
+
   override keys(): string[] {
     return [...super.keys(), ...this.secrets.keys()];
   }
@@ -144,7 +157,5 @@ export const runStorage = new TextStore<RunKey>(() => sessionStorage);
 
 /** Clears device storage but for the keys that outlive a sign-out. */
 export function clearDeviceStorageExcept(kept: readonly DeviceKey[]): void {
-  const saved = kept.map((key) => [key, deviceStorage.get(key)] as const);
-  deviceStorage.clear();
-  for (const [key, value] of saved) deviceStorage.set(key, value);
+  deviceStorage.clearExcept(kept);
 }
