@@ -2,8 +2,7 @@
 // password (checked by the server) and its confirmation, and the terms. Register completes the
 // registration record, sends it and, once the server accepts it, signs the new member in 3000 ms later.
 
-import DOMPurify from "dompurify";
-import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
@@ -197,7 +196,7 @@ export function newRegistrationChlngeHandler(
   hide(fieldIds.register);
   const box = byId(fieldIds.message);
   if (box) {
-    box.insertAdjacentHTML("afterbegin", DOMPurify.sanitize(String(answer.data ?? "")));
+    box.insertAdjacentHTML("afterbegin", sanitizeServerHtml(answer.data));
     show(box);
   }
   setTimeout(() => globalspace[`${PAGE}_scroll`]?.refresh?.(), 200);

@@ -1,8 +1,7 @@
 // The terms of use and the privacy policy, shown in the policy modal of the pre-login page. The texts
 // are the server's HTML, fetched on each open and sanitised before they are shown.
 
-import DOMPurify from "dompurify";
-import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { sanitizeServerHtml, scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { loadInternalDivScroll, refreshInternalScroll } from "../frame/scroll.ts";
 import { globals } from "../frame/state.ts";
 import { phoneBridge } from "../platform/bridge.ts";
@@ -64,7 +63,7 @@ export function openFooterTabsHandler(html: string): void {
   const content = byId("policy_Global_Model_Popup_Content");
   if (content) {
     content.style.minHeight = `${height + 10}px`;
-    content.innerHTML = DOMPurify.sanitize(String(html ?? ""));
+    content.innerHTML = sanitizeServerHtml(html);
   }
   bindDismiss(MODAL);
   openModal(MODAL);

@@ -4,8 +4,7 @@
 // The checks while typing are in registrationChecks.ts.
 
 import "../styles/registration.css";
-import DOMPurify from "dompurify";
-import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals } from "../frame/state.ts";
@@ -311,7 +310,7 @@ export function newRegistrationHandler(retData: ServerAnswer): void {
   hideSubmit();
   const message = byId("sucOrErrMsg");
   if (message) {
-    message.innerHTML = DOMPurify.sanitize(String(retData.data ?? ""));
+    message.innerHTML = sanitizeServerHtml(retData.data);
     show(message);
   }
   const body = byId("registration_body");

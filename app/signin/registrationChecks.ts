@@ -3,7 +3,7 @@
 // that offers Submit on the option paths and the full validation that Next and Submit run. The form
 // itself (its paths, Next and Submit) is in registration.ts, which builds on this module.
 
-import DOMPurify from "dompurify";
+import { sanitizeServerHtml } from "../frame/dialogs.ts";
 import { callFeature } from "../frame/registry.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globalspace } from "../frame/state.ts";
@@ -236,7 +236,7 @@ export const MESSAGE_FADE_MS = 4000;
 export function showErrorForDiv(elementId: string, message: unknown): void {
   const box = document.getElementById(elementId);
   if (!box) return;
-  box.innerHTML = DOMPurify.sanitize(String(message ?? ""));
+  box.innerHTML = sanitizeServerHtml(message);
   show(box);
   fadeOut(box, MESSAGE_FADE_MS);
 }
