@@ -35,3 +35,13 @@ export function parseForm(raw: string): FormRecord {
   for (const [name, value] of new URLSearchParams(raw)) put(out, nameParts(name), value);
   return out;
 }
+
+/** A value the app passed on as it stood in an opened link, still percent-encoded: read it as text. */
+export function linkValue(value: unknown): string {
+  const raw = typeof value === "string" ? value : "";
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -3,7 +3,7 @@
 // them answer without a session, as the links arrive before sign-in; the access-key check signs in only
 // the member whose key the device itself already holds.
 
-import type { FormRecord, FormValue } from "../form.ts";
+import { type FormRecord, type FormValue, linkValue } from "../form.ts";
 import { area, loadData } from "../state.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
 
@@ -78,7 +78,7 @@ export function activationLinkAnswer(form: FormRecord): Record<string, unknown> 
 function verifyAccount(request: StandinRequest): unknown {
   const { data } = links();
   const found = data.verification.find(
-    (v) => v.linkcode === text(request.form.linkcode) && v.em === text(request.form.em),
+    (v) => v.linkcode === text(request.form.linkcode) && v.em === linkValue(request.form.em),
   );
   if (!found) return { status: "error", message: data.verificationRefused };
   return {
@@ -107,7 +107,7 @@ function passwordSetUp(request: StandinRequest): unknown {
 function resetLink(request: StandinRequest): unknown {
   const state = links();
   const code = text(request.form.linkcode);
-  const found = state.data.reset.find((r) => r.linkcode === code && r.em === text(request.form.em));
+  const found = state.data.reset.find((r) => r.linkcode === code && r.em === linkValue(request.form.em));
   if (!found || state.usedResetCodes.has(code)) {
     return { status: "failure", data: "", error: { linkcode: "This reset link is no longer valid." } };
   }

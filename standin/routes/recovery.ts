@@ -8,7 +8,7 @@
 // `recoveryLinkCode`).
 
 import { randomBytes, randomInt } from "node:crypto";
-import type { FormValue } from "../form.ts";
+import { type FormValue, linkValue } from "../form.ts";
 import { area, loadData, state } from "../state.ts";
 import { passwordRefusal } from "./registration.ts";
 import { type Member, memberByEmail, memberById, setPassword } from "./signin.ts";
@@ -259,7 +259,7 @@ function sendLink(request: StandinRequest): unknown {
   bump(area.linkRequests, member.UserId);
   const code = controlled("recoveryLinkCode") ?? newLinkCode();
   area.links.set(code, { memberId: member.UserId, expires: Date.now() + LIMITS.linkMs });
-  const link = `/site/newResetPassword?linkcode=${code}&em=${member.Email}`;
+  const link = `/site/newResetPassword?linkcode=${code}&em=${encodeURIComponent(member.Email)}`;
   deliver("mail", address, `your password link is ${link}`);
   const shown = address === member.Email ? address : maskEmail(address);
   return { status: "success", data: message("linkSent").replace("{address}", shown) };
@@ -289,7 +289,7 @@ export function withResetProof(route: Route | undefined): Route {
   return {
     public: true,
     handle(request) {
-      const mailed = mailedLinkAnswer(text(request.form.linkcode), text(request.form.em));
+      const mailed = mailedLinkAnswer(text(request.form.linkcode), linkValue(request.form.em));
       if (mailed) return mailed;
       const answer = route?.handle(request) as { status?: unknown; data?: { userObj?: { UserId?: unknown } } };
       const memberId = answer?.data?.userObj?.UserId;

@@ -4,7 +4,7 @@
 // bail-out gets the link a real server would mail, kept in the mailbox that tests and demo users read.
 
 import { randomBytes } from "node:crypto";
-import type { FormRecord, FormValue } from "../form.ts";
+import { type FormRecord, type FormValue, linkValue } from "../form.ts";
 import { area, loadData } from "../state.ts";
 import { type Member, memberByEmail, members, setPassword } from "./signin.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
@@ -294,7 +294,7 @@ function holdRegistration(form: FormRecord): Answer {
   sendMail(
     waiting.Email,
     "Your credentials are verified",
-    `${LINK_BASE}/site/verifyAccount?linkcode=${waiting.key}&em=${waiting.Email}`,
+    `${LINK_BASE}/site/verifyAccount?linkcode=${waiting.key}&em=${encodeURIComponent(waiting.Email)}`,
   );
   return { status: "success", data: `<p>${data.messages.pendingVerification}</p>` };
 }
@@ -325,7 +325,7 @@ function verificationLinkAnswer(form: FormRecord): Answer | undefined {
   const state = registration();
   const code = text(form.linkcode);
   const waiting = [...state.pending.values()].find((p) => p.kind === "verify" && p.key === code);
-  if (!waiting || waiting.Email !== text(form.em).toLowerCase()) return undefined;
+  if (!waiting || waiting.Email !== linkValue(form.em).toLowerCase()) return undefined;
   return {
     status: "success",
     userObj: {
