@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
-const MEMBER = "5a1f00000000000000001001";
+const MEMBER = "1001";
 const LIST = "/restpost/stream_V3";
 
 /** Signs the demo member in through the stand-in and opens the home stream from the dashboard. */

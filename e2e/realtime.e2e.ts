@@ -3,8 +3,8 @@ import { phoneContext } from "./fakeBridge.ts";
 import { type ReceivedEvent, receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
 // A demo member of standin/data/members.json.
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "5a1f00000000000000001001" };
-const OTHER_MEMBER = "5a1f00000000000000001002";
+const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
+const OTHER_MEMBER = "1002";
 
 async function signIn(page: Page, phone = false): Promise<void> {
   await page.goto("/index.html");

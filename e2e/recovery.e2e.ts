@@ -4,7 +4,7 @@ import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 // Demo member of standin/data/members.json with every way of recovery (standin/data/recovery.json).
 const DANA = {
   email: "dana.active@velmora.test",
-  id: "5a1f00000000000000001001",
+  id: "1001",
   answer: "Biscuit",
   secondaryMasked: "d***@velmora.test",
 };
@@ -251,7 +251,7 @@ test.describe("the stand-in's password update", () => {
     const other = await update(request, {
       ...account,
       Email: "paul.pending@velmora.test",
-      UserId: "5a1f00000000000000001002",
+      UserId: "1002",
       resetToken: token,
     });
     expect(other.status).not.toBe("success");

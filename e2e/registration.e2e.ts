@@ -45,7 +45,7 @@ async function finishOnChallengePage(page: Page): Promise<void> {
   await expect(page.locator("#userregistration")).toBeHidden();
   await page.waitForURL(/layout\.html$/, { timeout: 10000 });
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  expect(await page.evaluate(() => sessionStorage.getItem("userId"))).toMatch(/^m-reg-/);
+  expect(await page.evaluate(() => sessionStorage.getItem("userId"))).toMatch(/^\d+$/);
 }
 
 /** Submits from the form, then follows the link the stand-in mailed, as the phone hands it to the app. */

@@ -99,7 +99,7 @@ test("a member awaiting activation asks for the activation link again", async ({
   // This device has let the member in before activation as often as it may.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem("__seeded")) {
-      localStorage.setItem("userId", "5a1f00000000000000001002");
+      localStorage.setItem("userId", "1002");
       localStorage.setItem("userStatus", "4");
       localStorage.setItem("allowLogin", "3");
       sessionStorage.setItem("__seeded", "1");

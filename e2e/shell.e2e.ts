@@ -3,8 +3,8 @@ import { fireBridgeEvent, phoneContext, secureStoreOf } from "./fakeBridge.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // Demo members of standin/data/members.json.
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "5a1f00000000000000001001" };
-const PENDING = { id: "5a1f00000000000000001002", email: "paul.pending@velmora.test" };
+const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
+const PENDING = { id: "1002", email: "paul.pending@velmora.test" };
 
 const KEPT = ["SKUID", "allowLogin", "userId"];
 const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];

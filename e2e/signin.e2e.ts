@@ -3,8 +3,8 @@ import { bridgeLog, phoneContext } from "./fakeBridge.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // Demo members of standin/data/members.json (listed in the README).
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "5a1f00000000000000001001" };
-const PENDING = { email: "paul.pending@velmora.test", password: "Pending-Pass-2024!", id: "5a1f00000000000000001002" };
+const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
+const PENDING = { email: "paul.pending@velmora.test", password: "Pending-Pass-2024!", id: "1002" };
 
 type Store = Record<string, string>;
 

@@ -4,7 +4,7 @@
 // the last page (after a garbage collection). The list's answers are served by the test, not the stand-in.
 const PAGES = 25;
 const PAGE_SIZE = 20;
-const MEMBER = "5a1f00000000000000001001";
+const MEMBER = "1001";
 
 function pageAnswer(page) {
   if (page > PAGES) return { status: "success", stream: -1, streamIdList: "" };

@@ -1,7 +1,7 @@
 // Time from the shell's navigation to its dashboard shown (the shell's start step done and the dashboard the
 // page in view), median of several fresh loads of a signed-in demo member.
 const RUNS = 9;
-const MEMBER = "5a1f00000000000000001001";
+const MEMBER = "1001";
 
 export default async function shell({ baseURL, browser, median, signInAs }) {
   const times = [];

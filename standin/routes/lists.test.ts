@@ -12,7 +12,7 @@ function ask(form: FormRecord): { stream: unknown; streamIdList?: string; status
     query: new URLSearchParams(),
     form,
     raw: "",
-    memberId: "5a1f00000000000000001001",
+    memberId: "1001",
     startSession: () => "",
     endSession() {},
   };

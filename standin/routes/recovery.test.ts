@@ -5,8 +5,8 @@ import { LIMITS, routes, withResetProof } from "./recovery.ts";
 import { memberByEmail, passwordMatches } from "./signin.ts";
 import type { StandinRequest } from "./types.ts";
 
-const DANA = { email: "dana.active@velmora.test", id: "5a1f00000000000000001001", answer: "Biscuit" };
-const PAUL = { email: "paul.pending@velmora.test", id: "5a1f00000000000000001002" };
+const DANA = { email: "dana.active@velmora.test", id: "1001", answer: "Biscuit" };
+const PAUL = { email: "paul.pending@velmora.test", id: "1002" };
 const NEW_PASSWORD = "Fresh#Start42";
 
 type Answer = Record<string, unknown> & { status?: string; data?: unknown; error?: unknown };
@@ -91,7 +91,7 @@ describe("the text-message code", () => {
 
   it("a telephone that is not the member's is refused with the word invalid", () => {
     expect(sendCode("(***) ***-9999")).toMatchObject({ status: "failure", error: "invalid" });
-    expect(call("/site/sendOTPToUser", { userId: "5a1f00000000000000001003", phoneNumber: "" }).error).toBe("invalid");
+    expect(call("/site/sendOTPToUser", { userId: "1003", phoneNumber: "" }).error).toBe("invalid");
   });
 
   it("limits the requests with another word", () => {

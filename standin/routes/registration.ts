@@ -68,7 +68,7 @@ const registration = () =>
     data: loadData<RegistrationData>("registration"),
     pending: new Map<string, PendingRegistration>(),
     mailbox: [] as Mail[],
-    nextId: 1,
+    nextId: 2001,
   }));
 
 /** Where the mailed links point. */
@@ -163,7 +163,7 @@ function refused(message?: string): Answer {
 
 function newUserId(): string {
   const state = registration();
-  return `m-reg-${state.nextId++}`;
+  return String(state.nextId++);
 }
 
 function sendMail(to: string, subject: string, link: string): void {

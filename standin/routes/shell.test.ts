@@ -4,8 +4,8 @@ import { reset, state } from "../state.ts";
 import { routes } from "./shell.ts";
 import type { StandinRequest } from "./types.ts";
 
-const DANA = "5a1f00000000000000001001";
-const PAUL = "5a1f00000000000000001002";
+const DANA = "1001";
+const PAUL = "1002";
 const GROUP = "5f1a2b3c4d5e6f7a8b9c0d1e";
 
 /** Calls a route as the server does once its session check found `memberId`. */

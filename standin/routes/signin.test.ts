@@ -4,7 +4,7 @@ import { reset, state } from "../state.ts";
 import { MAX_FAILED_SIGN_INS, routes } from "./signin.ts";
 import type { StandinRequest } from "./types.ts";
 
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "5a1f00000000000000001001" };
+const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
 
 /** A request as the server hands it to a route; `memberId` is what its session check found. */
 function request(form: FormRecord, memberId?: string): StandinRequest & { started: string[] } {
@@ -73,7 +73,7 @@ describe("automatic sign-in", () => {
   it.each([
     ["no ids at all", {}, undefined],
     ["a member id without a live session", { userId: ACTIVE.id }, undefined],
-    ["a session that is not the named member's", { userId: ACTIVE.id }, "5a1f00000000000000001002"],
+    ["a session that is not the named member's", { userId: ACTIVE.id }, "1002"],
   ])("refuses %s", (_case, form, memberId) => {
     expect(check(form, memberId)).toEqual({ status: "failure", appStatus: "", appStatusHtml: "" });
   });
