@@ -109,9 +109,11 @@ export function openPostDetailPageFromEmail(url: string): void {
   );
 }
 
-/** Where an opened link leads, as the server resolves it. */
+/** Where an opened link leads, as the server resolves it (`/site/openPostDetailPageFromEmail`). */
 export interface LinkTarget extends ServerAnswer {
+  /** The item's category: 8 news, 9 game, 13 survey bundle, 15 job, any other a post. */
   categoryId?: string | number;
+  /** The item's id; for a game its schedule's id; for a job the job's id. */
   postId?: string;
   postType?: string | number;
   gameId?: string;

@@ -4,7 +4,7 @@
 // between the item and the popup.
 
 import { hideAppSpinner, scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "../frame/dialogs.ts";
-import { type LinkParam, openShell } from "../frame/links.ts";
+import { type LinkParam, type LinkTarget, openShell } from "../frame/links.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
@@ -16,7 +16,6 @@ import { changePage } from "../platform/pages.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
 import { doLogin } from "./login.ts";
-import type { LinkTarget } from "./openedLinks.ts";
 import { loadLoginScroll, signinPage } from "./prelogin.ts";
 import { openRegistrationForm } from "./registration.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./registrationLinks.ts";

@@ -11,19 +11,7 @@ import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, sh
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler, showLinkMessage } from "./registrationLinks.ts";
 import { openResetLinkPage } from "./resetPassword.ts";
 
-/** The server's reading of a community link (`/site/openPostDetailPageFromEmail`). */
-export interface LinkTarget {
-  /** "success" when the link names an item that can be shown. */
-  status?: string;
-  /** The item's category: 8 news, 9 game, 13 survey bundle, 15 job, any other a post. */
-  categoryId?: string | number;
-  /** The item's id; for a game its schedule's id; for a job the job's id. */
-  postId?: string;
-  postType?: string | number;
-  gameId?: string;
-  gameName?: string;
-  BundleId?: string;
-}
+export type { LinkTarget } from "../frame/links.ts";
 
 export type LinkKind = "activation" | "verification" | "reset" | "invitation" | "community" | "none";
 
