@@ -5,27 +5,13 @@
 
 import { type FormRecord, type FormValue, linkValue } from "../form.ts";
 import { area, loadData } from "../state.ts";
+import { members, signInAnswer } from "./signin.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
 
 interface Question {
   Id: string;
   Question: string;
 }
-
-/** A demo member of the sign-in area's data (only the fields read here). */
-interface Member {
-  UserId: string;
-  Email: string;
-  DisplayName: string;
-  UserTypeId: number | string;
-  Status: number | string;
-  APIAccessKey: string;
-  ContactID: string;
-  profile70x70: string;
-}
-
-/** The largest upload the demo members may make, in bytes. */
-const UPLOAD_MAX_FILE_SIZE = 10485760;
 
 interface LinkItem {
   path: string;
@@ -57,7 +43,6 @@ interface LinksData {
 const links = () =>
   area("links", () => ({
     data: loadData<LinksData>("links"),
-    members: loadData<Member[]>("members"),
     usedResetCodes: new Set<string>(),
   }));
 
@@ -127,21 +112,10 @@ function resetLink(request: StandinRequest): unknown {
 /** The access key signs in only when this device last held the same member's key. */
 function checkForSKULogin(request: StandinRequest): unknown {
   const key = text(request.form.SKUID);
-  const member = links().members.find((m) => m.APIAccessKey === key);
+  const member = members().find((m) => m.APIAccessKey === key);
   if (!member || key === "" || text(request.form.localSKUID) !== key) return { status: "failure" };
   request.startSession(member.UserId);
-  return {
-    status: "autoLogin",
-    uploadMaxFileSize: UPLOAD_MAX_FILE_SIZE,
-    userObj: {
-      UserId: member.UserId,
-      Email: member.Email,
-      UserTypeId: member.UserTypeId,
-      APIAccessKey: member.APIAccessKey,
-      Status: member.Status,
-    },
-    tinyUser: { DisplayName: member.DisplayName, profile70x70: member.profile70x70, ContactID: member.ContactID },
-  };
+  return { ...signInAnswer(member), status: "autoLogin" };
 }
 
 /** The item a community link names, by the end of its path. */
