@@ -201,29 +201,28 @@ function plane_renderViewTo(
 export const my = { utils: { renderViewTo, plane_renderViewTo } };
 export { plane_renderViewTo, renderViewTo };
 
+/** How one fetched record is rendered: the request and its handler take the same list. */
+type SingleObjectView = [
+  helperViews: readonly string[] | null | undefined,
+  renderHTML: string,
+  divId: string,
+  isAppend: InsertMode,
+  callback?: ((answer: ServerAnswer) => void) | null,
+];
+
 /** Fetches one record and renders it: only a "success" answer is rendered. */
 export function getCollectionDataForSingleObject(
   url: string,
   data: Record<string, unknown>,
-  helperViews: readonly string[] | null | undefined,
-  renderHTML: string,
-  divId: string,
-  isAppend: InsertMode,
-  callback?: ((answer: ServerAnswer) => void) | null,
+  ...view: SingleObjectView
 ): void {
   scrollPleaseWait();
-  ajaxRequest(url, data, (answer) =>
-    getCollectionDataForSingleObjectHandler(answer, helperViews, renderHTML, divId, isAppend, callback),
-  );
+  ajaxRequest(url, data, (answer) => getCollectionDataForSingleObjectHandler(answer, ...view));
 }
 
 export function getCollectionDataForSingleObjectHandler(
   answer: ServerAnswer,
-  helperViews: readonly string[] | null | undefined,
-  renderHTML: string,
-  divId: string,
-  isAppend: InsertMode,
-  callback?: ((answer: ServerAnswer) => void) | null,
+  ...[helperViews, renderHTML, divId, isAppend, callback]: SingleObjectView
 ): void {
   if (answer?.status !== "success") return;
   const urls = answer.WebUrls;
