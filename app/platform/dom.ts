@@ -53,22 +53,29 @@ export function isVisible(target: Target): boolean {
   return getComputedStyle(el).display !== "none" && (el.parentElement ? isVisible(el.parentElement) : true);
 }
 
+/** Starts an opacity transition of `ms`; at its end the transition is cleared and `done` runs. */
+function runFade(el: HTMLElement, ms: number, done?: () => void): void {
+  el.style.transition = `opacity ${ms}ms linear`;
+  fades.set(
+    el,
+    setTimeout(() => {
+      fades.delete(el);
+      done?.();
+      el.style.transition = "";
+      el.style.opacity = "";
+    }, ms),
+  );
+}
+
 /** Fades the element out over `ms` and hides it at the end. */
 export function fadeOut(target: Target, ms = 400): void {
   const el = resolve(target);
   if (!el) return;
   stopFade(el);
-  el.style.transition = `opacity ${ms}ms linear`;
+  runFade(el, ms, () => {
+    el.style.display = "none";
+  });
   el.style.opacity = "0";
-  fades.set(
-    el,
-    setTimeout(() => {
-      fades.delete(el);
-      el.style.display = "none";
-      el.style.transition = "";
-      el.style.opacity = "";
-    }, ms),
-  );
 }
 
 /** Shows the element and fades it in over `ms`. */
@@ -77,18 +84,10 @@ export function fadeIn(target: Target, ms = 400): void {
   if (!el) return;
   show(el);
   el.style.opacity = "0";
-  el.style.transition = `opacity ${ms}ms linear`;
+  runFade(el, ms);
   requestAnimationFrame(() => {
     el.style.opacity = "1";
   });
-  fades.set(
-    el,
-    setTimeout(() => {
-      fades.delete(el);
-      el.style.transition = "";
-      el.style.opacity = "";
-    }, ms),
-  );
 }
 
 export function setText(target: Target, text: string): void {
