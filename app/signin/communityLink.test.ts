@@ -305,7 +305,7 @@ describe("the floating button and taps on the item", () => {
     ["confirming opens the popup", 1, true],
     ["declining leaves the item", 2, false],
   ])("a tap on a control asks to sign in and the control does nothing; %s", async (_case, button, popup) => {
-    const phone = fakePhone(button);
+    const phone = fakePhone({ confirm: button });
     const control = document.createElement("button");
     const acted = vi.fn();
     control.addEventListener("click", acted);
@@ -319,7 +319,7 @@ describe("the floating button and taps on the item", () => {
   });
 
   it("a tap on a link preview opens its address in the in-app browser and also asks to sign in", async () => {
-    const phone = fakePhone(2);
+    const phone = fakePhone({ confirm: 2 });
     byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet .webtitle")?.click();
     await settle();
     expect(phone.browser).toEqual([{ url: "https://example.org/guide", target: "_blank", options: "location=yes" }]);
@@ -327,7 +327,7 @@ describe("the floating button and taps on the item", () => {
   });
 
   it("a preview whose address is not a web address opens nothing", async () => {
-    const phone = fakePhone(2);
+    const phone = fakePhone({ confirm: 2 });
     const preview = byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet");
     if (preview) preview.dataset.previewUrl = "javascript:alert(1)";
     preview?.click();

@@ -1,12 +1,11 @@
-// Test fixture for the opened-link screens: the pre-login page's parts they touch, a stand-in web server
-// on `fetch` that records what was sent, and a phone bridge that records spinner, dialogs and browser.
+// Test fixture for the opened-link screens: the pre-login page's parts they touch, beside the shared web
+// server on `fetch` and phone bridge.
 
-import { vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { globals, globalspace } from "../frame/state.ts";
-import type { PhoneBridge } from "../platform/bridge.ts";
 import { changePage, resetPages } from "../platform/pages.ts";
-import { serverURL } from "../settings.ts";
+
+export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./fakeDevice.ts";
 
 registerTemplates(
   import.meta.glob(["../renderscript/*.eta", "../views/*.eta"], { query: "?raw", import: "default", eager: true }),
@@ -38,73 +37,4 @@ export function mountPage(): void {
       <div id="outdetail_body"></div><div id="outdetailPullup"></div></div></div>`;
   changePage("login", { transition: "none" });
   globals.network = 1;
-}
-
-export interface Sent {
-  path: string;
-  /** The body as it went. */
-  raw: string;
-  /** The body read back. */
-  fields: Record<string, string>;
-}
-
-/** Answers requests by path (a value, or a function of the fields); unknown paths answer {status: "none"}. */
-export function stubServer(answers: Record<string, unknown | ((fields: Record<string, string>) => unknown)>): Sent[] {
-  const sent: Sent[] = [];
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    const path = url.slice(serverURL.length);
-    const raw = String(init.body ?? "");
-    const fields = Object.fromEntries(new URLSearchParams(raw));
-    sent.push({ path, raw, fields });
-    const answer = answers[path];
-    const body = typeof answer === "function" ? answer(fields) : (answer ?? { status: "none" });
-    return new Response(JSON.stringify(body));
-  });
-  globals.network = 1;
-  return sent;
-}
-
-export interface PhoneLog {
-  spinner: ("show" | "hide")[];
-  confirms: string[];
-  browser: { url: string; target: string; options: string }[];
-}
-
-/** Runs the page as a phone, so the native spinner and dialogs are the bridge's; `confirm` answers the dialogs. */
-export function fakePhone(confirm = 1): PhoneLog {
-  const log: PhoneLog = { spinner: [], confirms: [], browser: [] };
-  window.phoneBridge = {
-    device: { platform: "Android", uuid: "u", version: "13", model: "m" },
-    spinner: { show: () => log.spinner.push("show"), hide: () => log.spinner.push("hide") },
-    alert: async () => {},
-    confirm: async (message: string) => {
-      log.confirms.push(message);
-      return confirm;
-    },
-    openInAppBrowser: (url: string, target: string, options: string) => {
-      log.browser.push({ url, target, options });
-      return { close() {} };
-    },
-  } as unknown as PhoneBridge;
-  globals.deviceName = "Android";
-  return log;
-}
-
-export function desktop(): void {
-  delete window.phoneBridge;
-  globals.deviceName = "PC";
-}
-
-/** Lets pending answers arrive; works beside `fakeTimers()`, which leaves `setImmediate` real. */
-export const settle = async (rounds = 4) => {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((done) => setImmediate(done));
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((done) => setTimeout(done, 1));
-  }
-};
-
-/** Fake timeouts and intervals only, so that answers still arrive through `settle`. */
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 }

@@ -1,15 +1,14 @@
 // Test fixture for the recovery pages: the pre-login page's own markup of the login, forgot, verification
-// and reset pages, a stand-in web server on `fetch` that records what was sent, and the accounts the
-// lookup may find.
+// and reset pages and the accounts the lookup may find, beside the shared web server on `fetch`.
 
-import { vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
 import { changePage, resetPages } from "../platform/pages.ts";
-import { serverURL } from "../settings.ts";
 import type { RecoveryAccount } from "./forgotPassword.ts";
 import { signinPage } from "./prelogin.ts";
+
+export { fakeTimers, type Sent, settle, stubServer } from "./fakeDevice.ts";
 
 registerTemplates(import.meta.glob(["../renderscript/*.eta"], { query: "?raw", import: "default", eager: true }));
 
@@ -33,47 +32,6 @@ export function mountRecoveryPages(): void {
   globals.network = 1;
   globals.deviceName = "PC";
   sessionStorage.clear();
-}
-
-export interface Sent {
-  path: string;
-  raw: string;
-  fields: Record<string, string>;
-}
-
-type Answer = unknown | ((fields: Record<string, string>) => unknown);
-
-/** Answers requests by path (a value, a function of the fields, or a list used in turn); records them. */
-export function stubServer(answers: Record<string, Answer | Answer[]>): Sent[] {
-  const sent: Sent[] = [];
-  const turns = new Map<string, number>();
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    const path = url.slice(serverURL.length);
-    const raw = String(init.body ?? "");
-    const fields = Object.fromEntries(new URLSearchParams(raw));
-    sent.push({ path, raw, fields });
-    let answer = answers[path];
-    if (Array.isArray(answer)) {
-      const turn = turns.get(path) ?? 0;
-      turns.set(path, turn + 1);
-      answer = answer[Math.min(turn, answer.length - 1)];
-    }
-    const body = typeof answer === "function" ? answer(fields) : (answer ?? { status: "none" });
-    return new Response(JSON.stringify(body));
-  });
-  return sent;
-}
-
-/** Lets pending answers arrive, also under fake timers. */
-export async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((done) => setImmediate(done));
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-export function fakeTimers(): void {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 }
 
 /** A found account; `user` overrides members of `userObj`. */
