@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage, changePage } from "../platform/pages.ts";
 import {
   doRecoverPassword,
@@ -15,25 +15,18 @@ import {
   fakeTimers,
   key,
   lineOf,
-  mountRecoveryPages,
   type Sent,
   settle,
   shown,
   stubServer,
+  useRecoveryPages,
   verified,
 } from "./recoveryFixture.ts";
 
 const ANSWER = "UserChallengeQuestionVerificationForm_Answer";
 const CODE = "UserMobileOTPVerificationForm_VerificationCode";
 
-beforeEach(() => {
-  mountRecoveryPages();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useRecoveryPages();
 
 describe("the address rule", () => {
   it.each([

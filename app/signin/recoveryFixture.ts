@@ -1,6 +1,7 @@
 // Test fixture for the recovery pages: the pre-login page's own markup of the login, forgot, verification
 // and reset pages and the accounts the lookup may find, beside the shared web server on `fetch`.
 
+import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
@@ -32,6 +33,17 @@ export function mountRecoveryPages(): void {
   globals.network = 1;
   globals.deviceName = "PC";
   sessionStorage.clear();
+}
+
+/** Each test starts on freshly mounted recovery pages and ends with real timers and the real `fetch`. */
+export function useRecoveryPages(): void {
+  beforeEach(() => {
+    mountRecoveryPages();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 }
 
 /** A found account; `user` overrides members of `userObj`. */

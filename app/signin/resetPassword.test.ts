@@ -1,15 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage } from "../platform/pages.ts";
-import {
-  el,
-  fakeTimers,
-  mountRecoveryPages,
-  type Sent,
-  settle,
-  shown,
-  stubServer,
-  verified,
-} from "./recoveryFixture.ts";
+import { el, fakeTimers, type Sent, settle, shown, stubServer, useRecoveryPages, verified } from "./recoveryFixture.ts";
 import { openResetLinkPage, ResetMessages } from "./resetPassword.ts";
 
 const PASSWORD = "ResetPasswordForm_password";
@@ -27,17 +18,13 @@ function fill(password: string, confirm: string): void {
 const submit = () => el("recoverPwdSubmit").click();
 const errorOf = (id: string) => document.getElementById(`${id}-error`);
 
+useRecoveryPages();
+
 beforeEach(() => {
-  mountRecoveryPages();
   sent = stubServer({
     "/site/checkpw": { status: "success" },
     "/Restuser/MobileUpdateNewPassword": { status: "success", data: "Changed.", email: "dana@velmora.test" },
   });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe("opening the reset page", () => {
