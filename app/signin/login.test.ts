@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showLoginModal } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { byId } from "../platform/dom.ts";
@@ -6,14 +6,13 @@ import { activationGate, loginHandler, setupLoginForm } from "./login.ts";
 import { bindPreloginPageShow, NO_ANSWER_MS, signinPage } from "./prelogin.ts";
 import {
   accepted,
-  desktop,
   fakePhone,
   fakeTimers,
-  mountPrelogin,
   type PhoneLog,
   settle,
   showPage,
   stubServer,
+  usePreloginPage,
 } from "./signinFixture.ts";
 
 vi.mock("../frame/links.ts", async (original) => ({
@@ -25,19 +24,7 @@ vi.mock("../frame/dialogs.ts", async (original) => ({
   showLoginModal: vi.fn(),
 }));
 
-beforeEach(() => {
-  desktop();
-  mountPrelogin();
-  signinPage.call = 0;
-  signinPage.loginValidator = undefined;
-  vi.mocked(openShell).mockClear();
-  vi.mocked(showLoginModal).mockClear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+usePreloginPage(vi.mocked(openShell), vi.mocked(showLoginModal));
 
 describe("the activation gate", () => {
   it.each([

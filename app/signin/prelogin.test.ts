@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { globalspace } from "../frame/state.ts";
@@ -15,14 +15,13 @@ import {
 } from "./prelogin.ts";
 import {
   accepted,
-  desktop,
   fakePhone,
   fakeTimers,
-  mountPrelogin,
   type PhoneLog,
   settle,
   showPage,
   stubServer,
+  usePreloginPage,
 } from "./signinFixture.ts";
 
 vi.mock("../frame/links.ts", async (original) => ({
@@ -34,19 +33,7 @@ vi.mock("../frame/dialogs.ts", async (original) => ({
   showAppStatusPopup: vi.fn(),
 }));
 
-beforeEach(() => {
-  desktop();
-  mountPrelogin();
-  signinPage.call = 0;
-  vi.mocked(openShell).mockClear();
-  vi.mocked(showAppStatusPopup).mockClear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+usePreloginPage(vi.mocked(openShell), vi.mocked(showAppStatusPopup));
 
 describe("the automatic sign-in", () => {
   it("sends the device's ids, both absent on a new device", async () => {

@@ -1,9 +1,13 @@
 // Test fixture for the pre-login page and sign-in: the page's real markup and a member's sign-in answer,
 // beside the shared web server on `fetch` and phone bridge.
 
+import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { globals, globalspace } from "../frame/state.ts";
 import pageHtml from "../index1.html?raw";
 import { changePage, resetPages } from "../platform/pages.ts";
+
+import { desktop } from "./fakeDevice.ts";
+import { signinPage } from "./prelogin.ts";
 
 export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./fakeDevice.ts";
 
@@ -18,6 +22,25 @@ export function mountPrelogin(): void {
   document.body.innerHTML = body;
   globals.network = 1;
   changePage("login", { transition: "none" });
+}
+
+/**
+ * Each test starts on a desktop, on the freshly mounted pre-login page with no sign-in under way and the
+ * given mocks cleared, and ends with real timers, the real `fetch` and spies restored.
+ */
+export function usePreloginPage(...mocks: MockInstance[]): void {
+  beforeEach(() => {
+    desktop();
+    mountPrelogin();
+    signinPage.call = 0;
+    signinPage.loginValidator = undefined;
+    for (const mock of mocks) mock.mockClear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 }
 
 export function showPage(id: string): void {
