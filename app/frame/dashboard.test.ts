@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { activePage, changePage, resetPages } from "../platform/pages.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { activePage, changePage } from "../platform/pages.ts";
 import { loadDashboardScript, setShellReload, TILES, type TileId } from "./dashboard.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
-import { loadShellMarkup } from "./shellFixture.ts";
+import { useShellPage } from "./shellFixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
 /** Feature entries called, in order, with their arguments. */
 let calls: string[];
-let posted: string[];
 
 function record(...names: (keyof FeatureHooks)[]): void {
   for (const name of names) {
@@ -55,41 +54,22 @@ function fakeScrollView() {
   return { scrollTo: vi.fn(), refresh: vi.fn() };
 }
 
+const posted = useShellPage();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   // On a whole second, so the 150 ms of a tap never crosses into the next one.
   vi.setSystemTime(new Date("2026-03-02T10:00:00.000Z"));
   calls = [];
-  posted = [];
-  resetRegistry();
-  resetPages();
   for (const key of Object.keys(globalspace)) delete globalspace[key];
   Object.assign(globalspace, globalspaceDefaults());
-  sessionStorage.clear();
-  localStorage.clear();
-  globals.network = 1;
-  globals.deviceName = "PC";
   globals.gPAGE = undefined;
   globals.nodeConnection = {
     emit: (event: string, ...args: unknown[]) => calls.push(`emit ${event} ${args}`),
     on: () => 0,
   };
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string) => {
-      posted.push(new URL(url).pathname);
-      return new Response("{}");
-    }),
-  );
-  loadShellMarkup();
   loadDashboardScript();
   changePage("dashboard_page", { transition: "none" });
   record(...ALL_OPENERS);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe("tile action", () => {

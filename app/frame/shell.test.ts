@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
-import { activePage, changePage, resetPages } from "../platform/pages.ts";
-import { provide, resetRegistry } from "./registry.ts";
+import { activePage, changePage } from "../platform/pages.ts";
+import { provide } from "./registry.ts";
 import {
   activationReminder,
   dashboardPagesBack,
@@ -14,7 +14,7 @@ import {
   searchshow,
   shellPageShow,
 } from "./shell.ts";
-import { loadShellMarkup } from "./shellFixture.ts";
+import { useShellPage } from "./shellFixture.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -27,8 +27,6 @@ vi.mock("./dialogs.ts", async (original) => ({
   showLoginModal: (backdrop: true | "static") => reminders.push(backdrop),
   showConfirmation: (message: string) => confirms.push(message),
 }));
-
-let posted: string[];
 
 function fakeBridge(): { bridge: PhoneBridge; views: string[]; trackerIds: string[] } {
   const views: string[] = [];
@@ -44,32 +42,11 @@ function fakeBridge(): { bridge: PhoneBridge; views: string[]; trackerIds: strin
   return { bridge, views, trackerIds };
 }
 
+const posted = useShellPage();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   reminders.length = 0;
   confirms.length = 0;
-  posted = [];
-  resetRegistry();
-  resetPages();
-  localStorage.clear();
-  sessionStorage.clear();
-  globals.network = 1;
-  globals.deviceName = "PC";
-  window.phoneBridge = undefined;
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string) => {
-      posted.push(new URL(url).pathname);
-      return new Response("{}");
-    }),
-  );
-  loadShellMarkup();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  window.phoneBridge = undefined;
 });
 
 describe("activation reminder", () => {

@@ -2,6 +2,10 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
+import { resetPages } from "../platform/pages.ts";
+import { resetRegistry } from "./registry.ts";
+import { globals } from "./state.ts";
 
 const markup = readFileSync(join(import.meta.dirname, "..", "layout.html"), "utf8");
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? "";
@@ -10,4 +14,37 @@ export function loadShellMarkup(): void {
   document.body.innerHTML = body;
   document.body.dataset.page = "layout";
   document.body.className = "shell";
+}
+
+/**
+ * Each test starts on the shell's markup, on a desktop with a fresh registry, pages and storage and fake
+ * timers, and with a `fetch` that answers "{}" and records the paths posted to in the list returned.
+ */
+export function useShellPage(): string[] {
+  const posted: string[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    posted.length = 0;
+    resetRegistry();
+    resetPages();
+    localStorage.clear();
+    sessionStorage.clear();
+    globals.network = 1;
+    globals.deviceName = "PC";
+    window.phoneBridge = undefined;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        posted.push(new URL(url).pathname);
+        return new Response("{}");
+      }),
+    );
+    loadShellMarkup();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    window.phoneBridge = undefined;
+  });
+  return posted;
 }
