@@ -1,9 +1,9 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { bridgeLog, type FakeBridgeOptions, openLink, phoneContext } from "./fakeBridge.ts";
+import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
-// Demo links of standin/data/links.json; the member is the active demo member of standin/data/members.json.
-const DANA = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", key: "sku-5a1f1001-7c2e9b" };
+// Demo links of standin/data/links.json; the member is the active demo member.
 const POST_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5f6/1";
 const JOB_LINK = "https://www.velmora.test/careers/job-4411?ref=mail&mySKUID=1";
 const GONE_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5aa/1?mySKUID=1";
@@ -77,15 +77,15 @@ const kinds: { name: string; link: string; shows: (page: Page) => Promise<void> 
   },
   {
     name: "a reset link opens the reset page",
-    link: `velmora://app/site/newResetPassword?linkcode=fedcba9876543210fedcba9876543210_c2VjcmV0IHJlc2V0IGxpbmsgY29k&em=${DANA.email}`,
+    link: `velmora://app/site/newResetPassword?linkcode=fedcba9876543210fedcba9876543210_c2VjcmV0IHJlc2V0IGxpbmsgY29k&em=${ACTIVE.email}`,
     shows: async (page) => {
       await expect(page.locator("#resetLink_page")).toBeVisible();
-      await expect(page.locator("#ResetPasswordForm_Email")).toHaveValue(DANA.email);
+      await expect(page.locator("#ResetPasswordForm_Email")).toHaveValue(ACTIVE.email);
     },
   },
   {
     name: "a refused reset link opens the forgotten-password page",
-    link: `velmora://app/site/newResetPassword?linkcode=00000000000000000000000000000000_bm90IGEgcmVhbCBsaW5rIGNvZGUx&em=${DANA.email}`,
+    link: `velmora://app/site/newResetPassword?linkcode=00000000000000000000000000000000_bm90IGEgcmVhbCBsaW5rIGNvZGUx&em=${ACTIVE.email}`,
     shows: async (page) => {
       await expect(page.locator("#forgot")).toBeVisible();
     },
@@ -133,8 +133,8 @@ test.describe("community links", () => {
     browser,
     baseURL,
   }) => {
-    const page = await preLogin(browser, baseURL, { secure: { SKUID: DANA.key } });
-    const link = `${POST_LINK}?SKUID=${DANA.key}`;
+    const page = await preLogin(browser, baseURL, { secure: { SKUID: ACTIVE.key } });
+    const link = `${POST_LINK}?SKUID=${ACTIVE.key}`;
     await openLink(page, link);
     await page.waitForURL(/layout\.html\?url=/);
     // The key has done its work; the shell gets the link without it.
@@ -146,7 +146,7 @@ test.describe("community links", () => {
 
   test("a key this device does not hold changes nothing", async ({ browser, baseURL, request }) => {
     const page = await preLogin(browser, baseURL);
-    await openLink(page, `${POST_LINK}?SKUID=${DANA.key}`);
+    await openLink(page, `${POST_LINK}?SKUID=${ACTIVE.key}`);
     await expect.poll(async () => (await receivedRequests(request, "/site/checkForSKULogin")).length).toBe(1);
     await expect.poll(async () => (await bridgeLog(page)).spinner.at(-1)).toBe("hide");
     await expect(page.locator("#login")).toBeVisible();
@@ -183,8 +183,8 @@ test.describe("community links", () => {
     await expect(page.locator("#skuloginform")).toContainText("Password is required");
     expect(await receivedRequests(request, "/site/login_V6")).toHaveLength(0);
 
-    await page.fill("#skuEmail", DANA.email);
-    await page.fill("#skuPassword", DANA.password);
+    await page.fill("#skuEmail", ACTIVE.email);
+    await page.fill("#skuPassword", ACTIVE.password);
     await page.waitForTimeout(600);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html\?url=/);
@@ -219,8 +219,8 @@ test.describe("community links", () => {
     const notice = "We're sorry. The page you are trying to view is no longer active.";
     await expect(page.locator("#skuPopupDetailPage")).toBeVisible();
     await expect(page.locator("#SKU_Global_Model_Popup_Content")).toContainText(notice);
-    await page.fill("#skuEmail", DANA.email);
-    await page.fill("#skuPassword", DANA.password);
+    await page.fill("#skuEmail", ACTIVE.email);
+    await page.fill("#skuPassword", ACTIVE.password);
     await page.waitForTimeout(600);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html/);

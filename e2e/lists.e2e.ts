@@ -1,21 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { ACTIVE, signedIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
-const MEMBER = "1001";
 const LIST = "/restpost/stream_V3";
 
 /** Signs the demo member in through the stand-in and opens the home stream from the dashboard. */
 async function openHomeStream(page: Page): Promise<void> {
-  const answer = await page.request.post("/__standin/session", { data: JSON.stringify({ memberId: MEMBER }) });
-  const { sessionId } = (await answer.json()) as { sessionId: string };
-  await page.addInitScript(
-    ([member, session]) => {
-      localStorage.setItem("userId", member);
-      localStorage.setItem("sessionId", session);
-      sessionStorage.setItem("userId", member);
-    },
-    [MEMBER, sessionId],
-  );
+  await signedIn(page, ACTIVE);
   await page.goto("/layout.html");
   await expect(page.locator("#dashboard_page")).toBeVisible();
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();

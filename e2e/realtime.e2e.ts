@@ -1,22 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { phoneContext } from "./fakeBridge.ts";
+import { ACTIVE, PENDING, signInToShell } from "./members.ts";
 import { type ReceivedEvent, receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
-// A demo member of standin/data/members.json.
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
-const OTHER_MEMBER = "1002";
-
-async function signIn(page: Page, phone = false): Promise<void> {
-  await page.goto("/index.html");
-  await expect(page.locator("#loginform")).toBeVisible();
-  await page.fill("#email", ACTIVE.email);
-  await page.fill("#password", ACTIVE.password);
-  // A phone drops a tap that comes less than 500 ms after the start.
-  if (phone) await page.waitForTimeout(600);
-  await page.click("#loginBtn");
-  await page.waitForURL(/layout\.html/);
-  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-}
+const OTHER_MEMBER = PENDING.id;
 
 /** The events of the connections that named this member in their handshake (the shell's). */
 async function shellEvents(page: Page, after = 0): Promise<ReceivedEvent[]> {
@@ -62,7 +49,7 @@ test.describe("the real-time connection on a desktop", () => {
   });
 
   test("after sign-in the shell announces the member in order, starts the app session and keeps its id", async () => {
-    await signIn(page);
+    await signInToShell(page);
     await expect.poll(async () => names(await shellEvents(page))).toContain("saveBrowseDetails");
     await expect
       .poll(async () => names(await shellEvents(page)).filter((n) => n === "getUnreadNotifications").length)
@@ -108,7 +95,7 @@ test.describe("the real-time connection on a desktop", () => {
   });
 
   test("the unread count is asked for every 10 s", async () => {
-    await signIn(page);
+    await signInToShell(page);
     await page.clock.install();
     const from = await serverNow(page);
     await page.reload();
@@ -128,7 +115,7 @@ test.describe("the real-time connection on a desktop", () => {
   });
 
   test("a handshake whose session does not match is refused and the shell stays usable", async () => {
-    await signIn(page);
+    await signInToShell(page);
     // The page now claims another member, whose session this browser does not hold.
     await page.evaluate((other) => sessionStorage.setItem("userId", other), OTHER_MEMBER);
     await page.clock.install();
@@ -186,7 +173,7 @@ test.describe("the real-time connection on a desktop", () => {
 test("an Android phone's shell reports its system as Linux in the browse record", async ({ browser, baseURL }) => {
   const context = await phoneContext(browser, { baseURL, platform: "Android" });
   const page = await context.newPage();
-  await signIn(page, true);
+  await signInToShell(page);
   await expect.poll(async () => browseRecords(await shellEvents(page)).length).toBe(1);
   const [record] = browseRecords(await shellEvents(page));
   expect(record).toMatchObject({

@@ -1,10 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
-// Demo member of standin/data/members.json with every way of recovery (standin/data/recovery.json).
+// The active demo member, with every way of recovery (standin/data/recovery.json).
 const DANA = {
-  email: "dana.active@velmora.test",
-  id: "1001",
+  ...ACTIVE,
   answer: "Biscuit",
   secondaryMasked: "d***@velmora.test",
 };

@@ -1,21 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { ACTIVE, PENDING, signIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
-
-// Demo members of standin/data/members.json (listed in the README).
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!" };
-const PENDING = { email: "paul.pending@velmora.test", password: "Pending-Pass-2024!" };
-
-async function signIn(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.goto("/index.html");
-  await page.waitForURL(/index1\.html/);
-  await expect(page.locator("#loginform")).toBeVisible();
-  // A phone drops a tap that comes less than 500 ms after the start-up.
-  await page.waitForTimeout(600);
-  await page.fill("#email", member.email);
-  await page.fill("#password", member.password);
-  await page.click("#loginBtn");
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.click("#headerprofileicon");

@@ -1,37 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { fireBridgeEvent, phoneContext, secureStoreOf } from "./fakeBridge.ts";
+import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
+import { ACTIVE, deviceStore, PENDING, secureStore, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
-
-// Demo members of standin/data/members.json.
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
-const PENDING = { id: "1002", email: "paul.pending@velmora.test" };
 
 const KEPT = ["SKUID", "allowLogin", "userId"];
 const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];
-
-type Store = Record<string, string>;
-
-async function deviceStore(page: Page): Promise<Store> {
-  return page.evaluate(() => {
-    return Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ""]));
-  });
-}
-
-async function secureStore(page: Page): Promise<Store> {
-  return secureStoreOf(page);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/index.html");
-  await expect(page.locator("#loginform")).toBeVisible();
-  // A phone drops a click less than 500 ms after the one before (or after start-up).
-  await page.waitForTimeout(600);
-  await page.fill("#email", ACTIVE.email);
-  await page.fill("#password", ACTIVE.password);
-  await page.click("#loginBtn");
-  await page.waitForURL(/layout\.html/);
-  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-}
 
 const activePageId = (page: Page) => page.evaluate(() => document.querySelector(".page.ui-page-active")?.id);
 
@@ -64,7 +37,7 @@ test.describe("the shell on a desktop", () => {
   });
 
   test("a member signs in, opens every tile, comes back by the logo and by swipe, then signs out", async () => {
-    await signIn(page);
+    await signInToShell(page);
     await expect(page.locator("#profilePic")).toHaveAttribute("src", /networklogo\.png/);
     await expect(page.locator("#logoinner")).toBeVisible();
     const checks = async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length;
@@ -129,7 +102,7 @@ test.describe("the shell on a desktop", () => {
   });
 
   test("a sign-out whose server answer is broken still signs the member out of the device", async () => {
-    await signIn(page);
+    await signInToShell(page);
     await setControls(page.request, { logoutAnswer: "broken" });
     await page.click("#profilePic");
     page.once("dialog", (dialog) => void dialog.accept());
@@ -141,7 +114,7 @@ test.describe("the shell on a desktop", () => {
   });
 
   test("Cancel on the sign-out question keeps the member in the shell", async () => {
-    await signIn(page);
+    await signInToShell(page);
     const before = await deviceStore(page);
     await page.click("#profilePic");
     page.once("dialog", (dialog) => void dialog.dismiss());
@@ -163,7 +136,7 @@ test.describe("the shell on a phone", () => {
   }) => {
     const context = await phoneContext(browser, { baseURL, platform: "Android", confirmAnswers: [1] });
     const page = await context.newPage();
-    await signIn(page);
+    await signInToShell(page);
     expect(Object.keys(await secureStore(page))).toContain("SKUID");
     await page.waitForTimeout(700);
     await page.locator("#profilePic").tap();
@@ -188,9 +161,7 @@ test.describe("the shell on a phone", () => {
     // Signed in as the pending member without the sign-in screens: the keys a sign-in writes, and a session.
     // The storage is written from a plain file of the same origin, where no page script runs.
     await page.goto("/images/logoinner.png");
-    const { sessionId } = await (
-      await page.request.post("/__standin/session", { data: JSON.stringify({ memberId: PENDING.id }) })
-    ).json();
+    const sessionId = await standinSession(page.request, PENDING);
     await page.evaluate(
       ({ id, email, session }) => {
         localStorage.clear();

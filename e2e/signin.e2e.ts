@@ -1,35 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { ACTIVE, openLoginPage, PENDING, storages, submitSignIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
-
-// Demo members of standin/data/members.json (listed in the README).
-const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
-const PENDING = { email: "paul.pending@velmora.test", password: "Pending-Pass-2024!", id: "1002" };
-
-type Store = Record<string, string>;
-
-/** Both storages, and the phone's secure store when there is one. */
-async function storages(page: Page): Promise<{ device: Store; run: Store; secure: Store }> {
-  return page.evaluate(() => {
-    const read = (s: Storage) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k) ?? ""]));
-    const fake = (window as unknown as { __fake?: { secure(): Store } }).__fake;
-    return { device: read(localStorage), run: read(sessionStorage), secure: fake?.secure() ?? {} };
-  });
-}
-
-async function openLoginPage(page: Page, path = "/index.html"): Promise<void> {
-  await page.goto(path);
-  await page.waitForURL(/index1\.html/);
-  await expect(page.locator("#loginform")).toBeVisible();
-  // A phone drops a tap that comes less than 500 ms after the start-up.
-  await page.waitForTimeout(600);
-}
-
-async function signIn(page: Page, member: { email: string; password: string }): Promise<void> {
-  await page.fill("#email", member.email);
-  await page.fill("#password", member.password);
-  await page.click("#loginBtn");
-}
 
 const modes: {
   name: string;
@@ -62,7 +34,7 @@ for (const mode of modes) {
       request,
     }) => {
       await openLoginPage(page);
-      await signIn(page, ACTIVE);
+      await submitSignIn(page, ACTIVE);
       await page.waitForURL(/layout\.html$/);
 
       const { device, run, secure } = await storages(page);
@@ -92,7 +64,7 @@ for (const mode of modes) {
     test("a wrong password shows the server's message and writes nothing", async ({ request }) => {
       await openLoginPage(page);
       const before = await storages(page);
-      await signIn(page, { email: ACTIVE.email, password: "not-the-password" });
+      await submitSignIn(page, { email: ACTIVE.email, password: "not-the-password" });
       await expect(page.locator("#password-error")).toHaveText("The user name or password you entered is incorrect.");
       expect(await storages(page)).toEqual(before);
       expect(page.url()).toMatch(/index1\.html/);
@@ -116,14 +88,14 @@ for (const mode of modes) {
     test("a member awaiting activation is let in three times, then meets the reminder", async () => {
       await openLoginPage(page);
       for (const allowed of ["1", "2", "3"]) {
-        await signIn(page, PENDING);
+        await submitSignIn(page, PENDING);
         await page.waitForURL(/layout\.html$/);
         expect((await storages(page)).device.allowLogin).toBe(allowed);
         // Without its session the next launch is refused and the member signs in by hand again.
         await context.clearCookies();
         await openLoginPage(page, "/index1.html");
       }
-      await signIn(page, PENDING);
+      await submitSignIn(page, PENDING);
       await expect(page.locator("#login_Model_Popup")).toHaveAttribute("open", "");
       expect(page.url()).toMatch(/index1\.html/);
       expect((await storages(page)).device).toMatchObject({ allowLogin: "3", userStatus: "4" });

@@ -1,8 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { runStore } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
-
-const runStore = (page: Page) => page.evaluate(() => ({ ...sessionStorage }) as Record<string, string>);
 
 test.describe("start-up", () => {
   // The refused automatic sign-in clears run storage and reads the app version again at once; the device
