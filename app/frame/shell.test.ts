@@ -9,7 +9,6 @@ import {
   handedOverLink,
   loadShellScript,
   resumeCallback,
-  screenName,
   searchhide,
   searchshow,
   shellPageShow,
@@ -17,6 +16,7 @@ import {
 import { useShellPage } from "./shellFixture.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
+import { screenName } from "./tracking.ts";
 
 const reminders = vi.hoisted(() => [] as (true | "static")[]);
 const confirms = vi.hoisted(() => [] as string[]);

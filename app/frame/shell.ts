@@ -3,10 +3,9 @@
 // pause), owns the header's search box and menus and the back controls, and runs the shell's page-show
 // hooks (screen view, group visit, activation reminder).
 
-import { BridgeEvents, phoneBridge } from "../platform/bridge.ts";
+import { BridgeEvents } from "../platform/bridge.ts";
 import { bindOnce, byId, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
-import { gaTrackingId } from "../settings.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
 import { urlParam } from "./links.ts";
 import { callFeature, provide } from "./registry.ts";
@@ -14,14 +13,18 @@ import { ajaxRequest } from "./requests.ts";
 import { loadInternalDivScroll, manageScroll } from "./scroll.ts";
 import { logout } from "./signout.ts";
 import { app } from "./startup.ts";
-import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
-import { trackGroupSession, trackMobileUserSession, trackUserStartSession } from "./tracking.ts";
+import {
+  endGroupVisit,
+  startAnalyticsTracker,
+  startGroupVisit,
+  trackMobileUserSession,
+  trackScreenView,
+  trackUserStartSession,
+} from "./tracking.ts";
 
 const SEARCH_MS = 600;
 const MENUS = ["popmenu", "groupHeaderCommonMenuUL", "careerHeaderFilterMenuUL"];
-
-const onPhone = (): boolean => globals.deviceName !== "PC" && phoneBridge() !== undefined;
 
 // ---- Activation reminder -------------------------------------------------------------------------------
 
@@ -85,7 +88,7 @@ export function deviceReady(): void {
   trackUserStartSession();
   document.addEventListener(BridgeEvents.resume, resumeCallback);
   document.addEventListener(BridgeEvents.pause, pauseCallback);
-  if (globals.deviceName !== "PC") phoneBridge()?.analytics.startTrackerWithId(gaTrackingId);
+  startAnalyticsTracker();
   readySteps = true;
   markDashboardShown();
 }
@@ -98,31 +101,10 @@ function markDashboardShown(): void {
 
 // ---- Page hooks --------------------------------------------------------------------------------------------
 
-/** The screen name of a page for the analytics view; the detail page showing a survey is named apart. */
-export function screenName(pageId: string): string {
-  if (pageId === "postDetail_page" && isVisible("questionviewarea")) return "marketResearch_page";
-  return pageId;
-}
-
-function sendScreenView(pageId: string): void {
-  const bridge = phoneBridge();
-  if (!bridge) return;
-  try {
-    bridge.analytics.trackView(screenName(pageId));
-  } catch (error) {
-    console.log(`screen view failed: ${String(error)}`);
-  }
-}
-
-/** The group visit address: the first custom menu entry of the open group. */
-function firstGroupMenuAddress(): string {
-  return byId("groupdetail_content")?.querySelector<HTMLElement>('[id="0"]')?.dataset.value ?? "";
-}
-
 export function shellPageShow({ to }: PageChange): void {
-  if (onPhone()) setTimeout(() => sendScreenView(to.id), 2000);
+  trackScreenView(to.id);
   if (to.id === "groupdetail_page") {
-    trackGroupSession(runStorage.get("groupId"), "start", "", firstGroupMenuAddress(), deviceStorage.get("SKUID"));
+    startGroupVisit();
   }
   if (to.id === "dashboard_page") {
     activationReminder(false);
@@ -132,7 +114,7 @@ export function shellPageShow({ to }: PageChange): void {
 
 export function shellPageHide({ from }: PageChange): void {
   if (from?.id === "groupdetail_page") {
-    trackGroupSession(runStorage.get("groupId"), "groupleft", runStorage.get("groupUserSession"));
+    endGroupVisit();
   }
 }
 

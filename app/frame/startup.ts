@@ -12,7 +12,7 @@ import { ajaxRequest } from "./requests.ts";
 import { refreshInternalScroll } from "./scroll.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
-import { trackGroupSession } from "./tracking.ts";
+import { endGroupVisit, startGroupVisit } from "./tracking.ts";
 
 /** The app version a desktop browser reports. */
 export const DESKTOP_APP_VERSION = "2.1";
@@ -281,11 +281,6 @@ export function online(): void {
   if (globals.network === 0) globals.network = 1;
 }
 
-/** The group visit address: the first custom menu entry of the open group. */
-function firstGroupMenuAddress(): string {
-  return byId("groupdetail_content")?.querySelector<HTMLElement>('[id="0"]')?.dataset.value ?? "";
-}
-
 const onGroupDetail = () => location.hash.replace(/^#/, "") === "groupdetail_page";
 
 export function resume(): void {
@@ -293,7 +288,7 @@ export function resume(): void {
   callFeature("loginSurveyPage");
   ajaxRequest("/site/checkAppStatus", {}, checkAppStatusHandler);
   if (onGroupDetail()) {
-    trackGroupSession(runStorage.get("groupId"), "start", "", firstGroupMenuAddress(), deviceStorage.get("SKUID"));
+    startGroupVisit();
   }
 }
 
@@ -301,7 +296,7 @@ export function pause(): void {
   if (!inShell() || globals.network !== 1) return;
   callFeature("unsetSpot");
   callFeature("logoutSurveyPage");
-  if (onGroupDetail()) trackGroupSession(runStorage.get("groupId"), "groupleft", runStorage.get("groupUserSession"));
+  if (onGroupDetail()) endGroupVisit();
 }
 
 const ISI_OVERLAYS = ["stream_overlay", "gamewall_overlay", "rightsidegames_overlay", "isioverlay"];

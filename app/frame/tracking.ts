@@ -128,6 +128,21 @@ export function trackGroupSession(
   );
 }
 
+/** The group visit address: the first custom menu entry of the open group. */
+function firstGroupMenuAddress(): string {
+  return byId("groupdetail_content")?.querySelector<HTMLElement>('[id="0"]')?.dataset.value ?? "";
+}
+
+/** Starts a visit of the open group: its page shows, or the app comes back to it. */
+export function startGroupVisit(): void {
+  trackGroupSession(runStorage.get("groupId"), "start", "", firstGroupMenuAddress(), deviceStorage.get("SKUID"));
+}
+
+/** Ends the visit of the open group. */
+export function endGroupVisit(): void {
+  trackGroupSession(runStorage.get("groupId"), "groupleft", runStorage.get("groupUserSession"));
+}
+
 /** Keeps the visit id of a "start" answer; forgets it when a "groupleft" answer says "updated". */
 export function trackGroupSessionHandler(answer: ServerAnswer, activityType: "start" | "groupleft"): void {
   const visit = answer?.groupSessionId as { $id?: unknown } | string | undefined;

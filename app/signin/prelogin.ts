@@ -9,13 +9,13 @@ import { ajaxRequest } from "../frame/requests.ts";
 import { getAppVersion } from "../frame/startup.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
-import { phoneBridge } from "../platform/bridge.ts";
+import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activePage, changePage, goBack, onPageShow } from "../platform/pages.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import type { Validator } from "../platform/validation.ts";
-import { activeColor, gaTrackingId, supportTelephone } from "../settings.ts";
+import { activeColor, supportTelephone } from "../settings.ts";
 import type { SignInAnswer } from "./login.ts";
 
 /** Page-wide values of the sign-in script, shared by the pre-login screens. */
@@ -76,20 +76,10 @@ function setFooter(pageId: string): void {
 /** Pages whose scroll view the page-show hook makes; the others make theirs when their content renders. */
 const SCROLLED_ON_FIRST_SHOW: ReadonlySet<string> = new Set(["login", "forgot"]);
 
-function sendScreenView(pageId: string): void {
-  setTimeout(() => {
-    try {
-      phoneBridge()?.analytics.trackView(pageId);
-    } catch (error) {
-      console.log(`screen view failed: ${String(error)}`);
-    }
-  }, 2000);
-}
-
 /** The pre-login page-show hook: the guard, the screen view, the footer and the first-show scroll view. */
 export function preloginPageShow(pageId: string): void {
   signinPage.call = 0;
-  if (globals.deviceName !== "PC") sendScreenView(pageId);
+  trackScreenView(pageId);
   setFooter(pageId);
   const seen = `${pageId}_timeout`;
   if (!(seen in globalspace)) {
@@ -175,13 +165,8 @@ export function bindPreloginPage(setupLoginForm: () => void): void {
 /** The pre-login page's second start step: the automatic sign-in, and the analytics id on a phone. */
 export function deviceReady(): void {
   checkAutoLogin();
-  if (globals.deviceName === "PC") return;
   // Analytics is no reason to stop the start-up: a failure is only logged.
-  try {
-    phoneBridge()?.analytics.startTrackerWithId(gaTrackingId);
-  } catch (error) {
-    console.log(`analytics tracker failed: ${String(error)}`);
-  }
+  startAnalyticsTracker();
 }
 
 /** Sends the automatic sign-in check with the device's session and member ids (either may be absent). */
