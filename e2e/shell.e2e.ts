@@ -38,7 +38,7 @@ test.describe("the shell on a desktop", () => {
 
   test("a member signs in, opens every tile, comes back by the logo and by swipe, then signs out", async () => {
     await signInToShell(page);
-    await expect(page.locator("#profilePic")).toHaveAttribute("src", /networklogo\.png/);
+    await expect(page.locator("#profilePic")).toHaveAttribute("src", "images/members/dana.png");
     await expect(page.locator("#logoinner")).toBeVisible();
     const checks = async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length;
     await expect.poll(checks).toBe(1);

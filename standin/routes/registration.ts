@@ -240,7 +240,7 @@ function completeRegistration(form: FormRecord, positive: boolean): Answer {
     Status: verified ? 1 : 4,
     APIAccessKey: randomBytes(16).toString("hex"),
     ContactID: `c-${userId}`,
-    profile70x70: "images/networklogo.png",
+    profile70x70: "images/members/new.png",
   };
   setPassword(member, text(form.pass));
   if (resumed) state.pending.delete(resumed.UserId);
