@@ -65,6 +65,7 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     environment: "jsdom",
+    setupFiles: ["app/testSetup.ts"],
     include: ["app/**/*.test.ts", "standin/**/*.test.ts"],
   },
 });

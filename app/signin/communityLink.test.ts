@@ -12,7 +12,7 @@ import {
   showSKULogin,
   toggleCommunityScreens,
 } from "./communityLink.ts";
-import { desktop, fakePhone, mountPage, settle, stubServer } from "./linksFixture.ts";
+import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./linksFixture.ts";
 import { signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
@@ -24,6 +24,8 @@ vi.mock("../frame/links.ts", async (original) => ({
 const LINK = "https://h/posts/p1/1?mySKUID=x";
 
 beforeEach(() => {
+  // Fake timers throughout, so that no step a test leaves scheduled runs after it (or in the next one).
+  fakeTimers();
   localStorage.clear();
   sessionStorage.clear();
   desktop();
@@ -34,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
