@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetDeviceStorage } from "./cleanupFixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { clearNodeConnection, doLogout, logout, setSignoutNavigation } from "./signout.ts";
 import { globals } from "./state.ts";
@@ -50,7 +51,8 @@ function signedIn(): void {
 beforeEach(() => {
   outgoing = [];
   navigatedTo = [];
-  localStorage.clear();
+  // One test takes device storage to a phone's secure store; the others sign out of plain storage.
+  resetDeviceStorage();
   sessionStorage.clear();
   resetRegistry();
   globals.network = 1;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
+import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanupFixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { app, checkConnection, doOnOrientationChange, getOrientation, pause, resetStartup, resume } from "./startup.ts";
 import { globals } from "./state.ts";
@@ -55,11 +56,14 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
 }
 
+// A phone start binds the bridge's events to the document and takes device storage to the secure store.
+unbindListenersAfterEach();
+
 beforeEach(() => {
   resetRegistry();
   resetStartup();
   sessionStorage.clear();
-  localStorage.clear();
+  resetDeviceStorage();
   globals.network = undefined;
   globals.deviceName = undefined;
   document.body.innerHTML = "";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
+import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanupFixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { app, offline, online, resetStartup } from "./startup.ts";
 import { globals } from "./state.ts";
@@ -19,6 +20,9 @@ function fakeBridge(connection: string, appVersion: string | null = "3.0.0") {
   return { bridge, spinner };
 }
 
+// Each start binds the keyboard events to the document again and takes device storage to the secure store.
+unbindListenersAfterEach();
+
 describe("phone start-up", () => {
   const ready = vi.fn();
 
@@ -26,6 +30,7 @@ describe("phone start-up", () => {
     resetRegistry();
     resetStartup();
     sessionStorage.clear();
+    resetDeviceStorage();
     ready.mockReset();
     provide("deviceReady", ready);
     globals.network = undefined;
@@ -35,6 +40,7 @@ describe("phone start-up", () => {
 
   afterEach(() => {
     window.phoneBridge = undefined;
+    Reflect.deleteProperty(window, "orientation");
     vi.useRealTimers();
   });
 
