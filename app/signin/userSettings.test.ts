@@ -31,24 +31,30 @@ function messageAfter(fieldId: string): string {
     : "";
 }
 
+const fetch = vi.fn(async () => new Response('{"status":"success"}'));
+
+// The screen's template and hooks serve every group, whichever runs first.
+beforeAll(() => {
+  registerTemplates(
+    import.meta.glob("../renderscript/usersettings.eta", { query: "?raw", import: "default", eager: true }),
+  );
+  loadUserSettings();
+});
+
+beforeEach(() => {
+  loadShellMarkup();
+  globals.network = 1;
+  globals.deviceName = "PC";
+  fetch.mockClear();
+  vi.stubGlobal("fetch", fetch);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
 describe("user settings screen", () => {
-  const fetch = vi.fn(async () => new Response('{"status":"success"}'));
-
-  beforeAll(() => {
-    registerTemplates(
-      import.meta.glob("../renderscript/usersettings.eta", { query: "?raw", import: "default", eager: true }),
-    );
-    loadUserSettings();
-  });
-
-  beforeEach(() => {
-    loadShellMarkup();
-    globals.network = 1;
-    globals.deviceName = "PC";
-    fetch.mockClear();
-    vi.stubGlobal("fetch", fetch);
-  });
-
   it.each([
     ["a member without a secondary address", {}, "", "Submit"],
     ["a member with one", { SecondaryEmail: "me@home.test" }, "me@home.test", "Update"],
@@ -147,7 +153,6 @@ describe("secondary address refusals", () => {
   });
 
   it("shows the server's markup sanitised, in the error look", () => {
-    loadShellMarkup();
     document.getElementById("usersettings_body")!.innerHTML = '<div id="secemailupdate-msg"></div>';
     updateSecondaryEmailHandler({ status: "fail", error: '<b>No</b><img src=x onerror="alert(1)">' });
     const box = document.getElementById("secemailupdate-msg")!;
@@ -159,12 +164,9 @@ describe("secondary address refusals", () => {
 
 describe("answers to the two forms", () => {
   beforeEach(() => {
-    loadShellMarkup();
-    globals.network = 1;
     getUserSettingsDataHandler({ status: "success", data: {} });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     [
