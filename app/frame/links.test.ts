@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
 import {
   handleOpenURL,
@@ -50,8 +50,10 @@ describe("the shell's link rule", () => {
     return event;
   }
 
+  let open: MockInstance<typeof window.open>;
+
   beforeAll(() => {
-    vi.spyOn(window, "open").mockImplementation((url) => {
+    open = vi.spyOn(window, "open").mockImplementation((url) => {
       opened.push(String(url));
       return null;
     });
@@ -60,7 +62,10 @@ describe("the shell's link rule", () => {
   beforeEach(() => {
     opened.length = 0;
   });
-  afterAll(() => document.removeEventListener("click", shellLinkTap));
+  afterAll(() => {
+    document.removeEventListener("click", shellLinkTap);
+    open.mockRestore();
+  });
 
   it.each([
     [
