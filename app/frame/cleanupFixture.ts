@@ -36,13 +36,9 @@ export function unbindListenersAfterEach(): void {
   });
 }
 
-/**
- * Empties device storage and takes it off any secure store a test attached. The store has no way back to
- * plain storage (a page never leaves the phone), so the fixture clears the field it keeps the store in.
- */
+/** Empties device storage and takes it off any secure store a test attached. */
 export function resetDeviceStorage(): void {
   // With a secure store attached this also empties the secrets mirrored in memory.
   deviceStorage.clear();
-  if (!Object.hasOwn(deviceStorage, "secure")) throw new Error("device storage no longer keeps its secure store");
-  Reflect.set(deviceStorage, "secure", undefined);
+  deviceStorage.detachSecureStore();
 }

@@ -103,6 +103,12 @@ export class DeviceStore extends TextStore<DeviceKey> {
     }
   }
 
+  /** Back to plain storage alone, the secrets forgotten (tests only: a page never leaves its phone). */
+  detachSecureStore(): void {
+    this.secure = undefined;
+    this.secrets.clear();
+  }
+
   override get(key: DeviceKey): string | undefined {
     if (this.secure && SECRET_KEYS.has(key)) return this.secrets.get(key);
     return super.get(key);
