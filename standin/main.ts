@@ -18,7 +18,7 @@ const { values } = parseArgs({
 
 const host = values.host;
 const web = createWebServer(values.dist, { testControls: values["test-controls"] });
-const realtime = createRealtimeServer();
+const realtime = createRealtimeServer({ recordEvents: values["test-controls"] });
 
 web.listen(Number(values.port), host, () => {
   realtime.http.listen(Number(values["node-port"]), host, () => {

@@ -1,5 +1,5 @@
 // The stand-in real-time server: socket.io on the port the app's NodeURL names. A connection must name a
-// member and a session of that member in its handshake; it records every event the app emits.
+// member and a session of that member in its handshake; on a test run it records every event the app emits.
 
 import type { Server as HttpServer } from "node:http";
 import { createServer } from "node:http";
@@ -15,7 +15,12 @@ function cookieSession(cookie: string | undefined): string | undefined {
   return undefined;
 }
 
-export function createRealtimeServer(): { http: HttpServer; io: Server } {
+export interface RealtimeServerOptions {
+  /** Keep every event the app emits, for the test controls to show. */
+  recordEvents?: boolean;
+}
+
+export function createRealtimeServer(options: RealtimeServerOptions = {}): { http: HttpServer; io: Server } {
   const http = createServer();
   const io = new Server(http, { cors: { origin: true, credentials: true } });
   io.use((socket, next) => {
@@ -38,7 +43,9 @@ export function createRealtimeServer(): { http: HttpServer; io: Server } {
     const memberId = String(query.userId ?? "");
     const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
     socket.onAny((event: string, ...args: unknown[]) => {
-      state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });
+      if (options.recordEvents) {
+        state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });
+      }
       socketHandlers[event]?.(context, ...args);
     });
   });

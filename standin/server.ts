@@ -116,7 +116,9 @@ export function createWebServer(dist: string, options: WebServerOptions = {}): S
       const route = routes[url.pathname];
       if (req.method !== "POST" && !route?.get) return serveFile(dist, url.pathname, res);
       const raw = await readBody(req);
-      state.requests.push({ path: url.pathname, query: url.search, body: raw, at: Date.now() });
+      // Only a test run keeps what was sent (bodies hold passwords and codes), and only until its reset.
+      if (options.testControls)
+        state.requests.push({ path: url.pathname, query: url.search, body: raw, at: Date.now() });
       if (!route) return send(res, 404, { status: "failure", message: "Unknown endpoint" });
       const form = parseForm(raw);
       const memberId = sessionMember(req, form);
