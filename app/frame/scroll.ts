@@ -216,16 +216,6 @@ let detailScroll: ScrollView | undefined;
 let notificationScroll: ScrollView | undefined;
 let internalScroll: ScrollView | undefined;
 
-/** The post detail's shared view, once made. */
-export function getDetailScroll(): ScrollView | undefined {
-  return detailScroll;
-}
-
-/** The notification centre's view, once made. */
-export function getNotificationScroll(): ScrollView | undefined {
-  return notificationScroll;
-}
-
 /** Makes the post detail's shared view, or brings it to the top and refreshes it 500 ms later. */
 export function loadDetailScroll(name: string): void {
   if (detailScroll) {
