@@ -11,7 +11,7 @@ import { callFeature, isProvided } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { searchhide } from "./shell.ts";
 import { clearNodeConnection } from "./signout.ts";
-import { type BagValue, globals, globalspace } from "./state.ts";
+import { type BagValue, globals, globalspace, noConnection } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { trackEngagementAction } from "./tracking.ts";
 
@@ -205,7 +205,7 @@ export function setShellReload(to: () => void): void {
 
 /** Back to the dashboard; without a real-time connection the shell starts afresh instead. */
 export function logoAction(): void {
-  if (globals.nodeConnection === "undefined") {
+  if (globals.nodeConnection === noConnection) {
     reloadShell();
     return;
   }

@@ -3,9 +3,9 @@
 // which stops this client's new-stories timer on the real-time server.
 
 import { scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "./dialogs.ts";
+import { emitIfConnected } from "./realtime.ts";
 import { callFeature } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
-import { globals, type NodeConnection } from "./state.ts";
 import { clearDeviceStorageExcept, type DeviceKey, deviceStorage, runStorage } from "./storage.ts";
 import { trackMobileUserSession } from "./tracking.ts";
 
@@ -15,16 +15,9 @@ export const KEPT_AT_SIGNOUT: readonly DeviceKey[] = ["SKUID", "userId", "allowL
 /** Where a sign-out leads: the start page, which opens the pre-login page. */
 export const START_PAGE = "index.html";
 
-/** The real-time connection, when there is one. */
-export function liveConnection(): NodeConnection | undefined {
-  const connection = globals.nodeConnection;
-  return connection && connection !== "undefined" ? connection : undefined;
-}
-
 export function clearNodeConnection(): void {
   const key = runStorage.get("old_key");
-  const connection = liveConnection();
-  if (key !== undefined && connection) connection.emit("clearInterval", key);
+  if (key !== undefined) emitIfConnected("clearInterval", key);
 }
 
 export function logout(): void {
@@ -40,8 +33,7 @@ export function doLogout(): void {
   callFeature("logoutSurveyPage");
   trackMobileUserSession("Logout");
   clearNodeConnection();
-  const connection = liveConnection();
-  if (connection) connection.emit("logout", deviceStorage.get("userId"));
+  emitIfConnected("logout", deviceStorage.get("userId"));
   runStorage.clear();
   const record = { userId: deviceStorage.get("userId"), sessionId: deviceStorage.get("sessionId") };
   // A failed or unsendable sign-out request still ends the sign-out on this device, so the member is
