@@ -141,11 +141,6 @@ export function triggerGesture(target: Element | null | undefined, name: Gesture
   dispatch(target, name, { startTarget: target, pointerType: "", dx: 0, dy: 0 });
 }
 
-/** Dispatches a tap on the element. */
-export function triggerTap(target: Element | null | undefined): void {
-  triggerGesture(target, GestureEvents.tap);
-}
-
 /** The element a gesture started on: the detail's start element, else the event's target. */
 export function gestureStart(event: Event): Element | null {
   const detail = (event as Partial<GestureEvent>).detail;

@@ -48,10 +48,6 @@ export function closeModal(target: string | HTMLElement): void {
   else dialog.removeAttribute("open");
 }
 
-export function isModalOpen(target: string | HTMLElement): boolean {
-  return dialogOf(target)?.open === true;
-}
-
 /** Binds elements marked `data-dismiss="modal"` inside the box to close it. */
 export function bindDismiss(target: string | HTMLElement): void {
   const dialog = dialogOf(target);

@@ -141,12 +141,6 @@ export class Validator {
     }
   }
 
-  /** Clears every message and error look. */
-  resetForm(): void {
-    for (const field of this.fields()) this.clear(field);
-    this.submitted = false;
-  }
-
   private showError(element: FieldElement, message: string): void {
     let label = this.labels.get(element.name);
     // A page may carry the field's error element from the start; it is used in place of a new one.
