@@ -30,16 +30,6 @@ export const signinPage = {
   IsVerified: 0,
 };
 
-/** Whether a sign-in, community sign-in or forgotten-password submit is under way. */
-export function isSubmitGuarded(): boolean {
-  return signinPage.call === 1;
-}
-
-/** Sets or releases the shared submit guard. */
-export function setSubmitGuard(on: boolean): void {
-  signinPage.call = on ? 1 : 0;
-}
-
 /** Pages the shell may be entered from; a sign-in answer arriving on any other page is ignored. */
 const LEAVING_PAGES: ReadonlySet<string> = new Set(["login", "challangeQstn", "resetLink_page"]);
 

@@ -30,10 +30,6 @@ export function setMarks(box: Element | null | undefined, add: MarkName[], remov
   }
 }
 
-export function hasMark(box: Element | null | undefined, name: MarkName): boolean {
-  return box?.classList.contains(Mark[name]) ?? false;
-}
-
 function messageLine(box: Element | null | undefined): HTMLElement | null {
   return box?.querySelector<HTMLElement>(".fieldmessage") ?? null;
 }
