@@ -40,16 +40,7 @@ import {
   subspecialtyValue,
 } from "./registrationChecks.ts";
 
-export type { RegFormData, RegistrationFields, RegistrationPageState } from "./registrationChecks.ts";
-export {
-  formObjInitialize,
-  isRecordPrepared,
-  preloginScroll,
-  regFormData,
-  regState,
-  showErrorForDiv,
-  showNext,
-} from "./registrationChecks.ts";
+export { formObjInitialize, regState } from "./registrationChecks.ts";
 
 /** The answer to {registration: "getData"}: the form's choices and the security questions. */
 export interface RegistrationDataAnswer extends ServerAnswer {
