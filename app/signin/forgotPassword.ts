@@ -23,6 +23,7 @@ import {
   showFieldMessage,
   showFieldServerText,
 } from "./recoveryMarks.ts";
+import { hasTypingShape } from "./registrationChecks.ts";
 import { openResetLinkPage, type VerifiedAccountAnswer } from "./resetPassword.ts";
 
 /** The account the lookup found, as the verification page is rendered from it. */
@@ -79,11 +80,9 @@ function refreshVerificationScroll(ms: number): void {
 
 // ---- Forgot page ---------------------------------------------------------------------------------------
 
-const ADDRESS_RULE = /^[A-Za-z0-9][A-Za-z0-9._%+-]*@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
-/** True when the address passes the address rule. */
+/** True when the address passes the address rule, the same shape that starts a registration's e-mail check. */
 export function isValidEmailAddress(address: string): boolean {
-  return ADDRESS_RULE.test(address);
+  return hasTypingShape(address);
 }
 
 const emailBox = () => boxOf("recoveryEmail");
