@@ -8,6 +8,7 @@ import { provide } from "../frame/registry.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { changePage } from "../platform/pages.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
+import { queryString } from "./recoveryMarks.ts";
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler, showLinkMessage } from "./registrationLinks.ts";
 import { openResetLinkPage } from "./resetPassword.ts";
 
@@ -110,9 +111,6 @@ export function regActivationOrBailoutLink(linkdata: { SAK: LinkParam }): void {
   });
 }
 
-/** Form encoding of one value of a ready query string. */
-const formEncode = (value: LinkParam) => encodeURIComponent(String(value)).replace(/%20/g, "+");
-
 export function commonRegistrationLinksAndReserPwdLinksFlow(linkdata: {
   linkcode: LinkParam;
   em: LinkParam;
@@ -126,7 +124,10 @@ export function commonRegistrationLinksAndReserPwdLinksFlow(linkdata: {
     });
   } else {
     // A ready query string: it goes without the request envelope.
-    const body = `linkcode=${formEncode(linkdata.linkcode)}&em=${formEncode(linkdata.em)}`;
+    const body = queryString([
+      ["linkcode", linkdata.linkcode],
+      ["em", linkdata.em],
+    ]);
     ajaxRequest("/Restuser/MobileNewResetPassword", body, (answer) => {
       answered();
       emailResetPasswordHandler(answer);
