@@ -1,5 +1,5 @@
-// The password rule shared by the settings screen, the reset page and the survey's contact form: at least
-// 8 characters with a lower-case letter, an upper-case letter, a digit and one of !@#$%^&*.
+// The password rule of the settings screen, which the survey's contact form registers too: at least 8
+// characters with a lower-case letter, an upper-case letter, a digit and one of !@#$%^&*.
 
 import { addMethod } from "../platform/validation.ts";
 
