@@ -54,7 +54,7 @@ async function submitAndFollowMail(page: Page, email: string): Promise<void> {
   await page.click("#reg_userregistration");
   await expect(page.locator("#sucOrErrMsg")).toContainText("Thank you");
   await expect(page.locator("#NewUserRegistrationForm_firstName")).toBeDisabled();
-  const mails = (await (await page.request.post("/standin/mailbox")).json()) as Mail[];
+  const mails = (await (await page.request.post("/__standin/mailbox")).json()) as Mail[];
   const mail = mails.find((m) => m.to === email);
   expect(mail).toBeDefined();
   await page.evaluate(

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { parseForm } from "./form.ts";
 import { routes } from "./routes/index.ts";
+import { mailbox } from "./routes/registration.ts";
 import type { StandinRequest } from "./routes/types.ts";
 import { reset, sessionMatches, startSession, state } from "./state.ts";
 
@@ -83,6 +84,8 @@ async function handleControl(path: string, req: IncomingMessage, res: ServerResp
   }
   if (path === "/__standin/requests") return send(res, 200, state.requests);
   if (path === "/__standin/events") return send(res, 200, state.events);
+  // The registration mails the stand-in would have sent, with their links.
+  if (path === "/__standin/mailbox") return send(res, 200, mailbox());
   if (path === "/__standin/controls") {
     const raw = await readBody(req);
     if (raw) Object.assign(state.controls, JSON.parse(raw));

@@ -1,7 +1,7 @@
 // Registration: the form's choices, the e-mail check, the provider registry, the password rules, the
 // registration itself, and the terms and privacy texts. A completed registration joins the sign-in's
 // members (password kept as a hash, never sent back); one that waits for a verification or was left at the
-// bail-out gets the link a real server would mail, kept in the mailbox that tests and demo users read.
+// bail-out gets the link a real server would mail, printed on the console and kept for the tests.
 
 import { randomBytes } from "node:crypto";
 import { type FormRecord, type FormValue, linkValue } from "../form.ts";
@@ -166,8 +166,10 @@ function newUserId(): string {
   return String(state.nextId++);
 }
 
+/** Mails are not sent: they go to the console (as the recovery area's do) and to the tests' mailbox. */
 function sendMail(to: string, subject: string, link: string): void {
   registration().mailbox.push({ to, subject, link });
+  console.log(`[stand-in mail] to ${to}: ${subject} ${link}`);
 }
 
 /** The waiting registration a record resumes: the one its `userId` names, for the same address only. */
@@ -408,6 +410,4 @@ export const routes: Routes = {
   "/site/checkpw": { public: true, handle: checkpw },
   "/common/termsOfServices": { public: true, handle: () => TERMS },
   "/common/privacyPolicy": { public: true, handle: () => PRIVACY },
-  // Demo mail catcher: the mails the stand-in would have sent (tests read the links from here).
-  "/standin/mailbox": { public: true, handle: () => mailbox() },
 };
