@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage, changePage } from "../platform/pages.ts";
 import { loadDashboardScript, setShellReload, TILES, type TileId } from "./dashboard.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
-import { useShellPage } from "./shellFixture.ts";
+import { useShellPage } from "./shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { runStorage } from "./storage.ts";
 

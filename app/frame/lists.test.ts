@@ -13,7 +13,7 @@ import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
 import { registerTemplates, resetRenderer } from "./renderer.ts";
 import { ajaxRequest } from "./requests.ts";
 import { pullUpAction } from "./scroll.ts";
-import { loadShellMarkup } from "./shellFixture.ts";
+import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";

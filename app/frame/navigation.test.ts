@@ -4,7 +4,7 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage, changePage, resetPages } from "../platform/pages.ts";
 import { initNavigation } from "./navigation.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
-import { loadShellMarkup } from "./shellFixture.ts";
+import { loadShellMarkup } from "./shell.fixture.ts";
 import { clearNodeConnection } from "./signout.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { deviceStorage } from "./storage.ts";

@@ -10,7 +10,7 @@ import {
   pullUpAction,
   resetScrollViews,
 } from "./scroll.ts";
-import { loadShellMarkup } from "./shellFixture.ts";
+import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { trackEngagementAction } from "./tracking.ts";

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { provide } from "./registry.ts";
+import { useShellPage } from "./shell.fixture.ts";
 import {
   activationReminder,
   dashboardPagesBack,
@@ -13,7 +14,6 @@ import {
   searchshow,
   shellPageShow,
 } from "./shell.ts";
-import { useShellPage } from "./shellFixture.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import { screenName } from "./tracking.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetDeviceStorage } from "./cleanupFixture.ts";
+import { resetDeviceStorage } from "./cleanup.fixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { clearNodeConnection, doLogout, logout, setSignoutNavigation } from "./signout.ts";
 import { globals } from "./state.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
-import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanupFixture.ts";
+import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanup.fixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { app, offline, online, resetStartup } from "./startup.ts";
 import { globals } from "./state.ts";

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { loadActivation, showAccActivationScreen } from "./activation.ts";
-import { mountPage, type Sent, settle, stubServer } from "./linksFixture.ts";
+import { mountPage, type Sent, settle, stubServer } from "./links.fixture.ts";
 
 function mountActivationPage(): void {
   mountPage();

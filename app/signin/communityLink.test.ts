@@ -12,7 +12,7 @@ import {
   showSKULogin,
   toggleCommunityScreens,
 } from "./communityLink.ts";
-import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./linksFixture.ts";
+import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
 import { signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 

@@ -21,7 +21,7 @@ import {
   stubServer,
   useRecoveryPages,
   verified,
-} from "./recoveryFixture.ts";
+} from "./recovery.fixture.ts";
 
 const ANSWER = "UserChallengeQuestionVerificationForm_Answer";
 const CODE = "UserMobileOTPVerificationForm_VerificationCode";

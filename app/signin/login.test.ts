@@ -13,7 +13,7 @@ import {
   showPage,
   stubServer,
   usePreloginPage,
-} from "./signinFixture.ts";
+} from "./signin.fixture.ts";
 
 vi.mock("../frame/links.ts", async (original) => ({
   ...(await original<typeof import("../frame/links.ts")>()),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
-import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./linksFixture.ts";
+import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
 import { handleOpenURL, LINK_SPINNER_MS, linkKind } from "./openedLinks.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 

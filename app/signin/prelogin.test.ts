@@ -22,7 +22,7 @@ import {
   showPage,
   stubServer,
   usePreloginPage,
-} from "./signinFixture.ts";
+} from "./signin.fixture.ts";
 
 vi.mock("../frame/links.ts", async (original) => ({
   ...(await original<typeof import("../frame/links.ts")>()),

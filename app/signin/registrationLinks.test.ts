@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
-import { desktop, fakePhone, mountPage } from "./linksFixture.ts";
+import { desktop, fakePhone, mountPage } from "./links.fixture.ts";
 import { regState } from "./registration.ts";
 import { clearRegFormData, isRecordPrepared, regFormData } from "./registrationChecks.ts";
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler } from "./registrationLinks.ts";

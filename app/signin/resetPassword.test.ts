@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage } from "../platform/pages.ts";
-import { el, fakeTimers, type Sent, settle, shown, stubServer, useRecoveryPages, verified } from "./recoveryFixture.ts";
+import {
+  el,
+  fakeTimers,
+  type Sent,
+  settle,
+  shown,
+  stubServer,
+  useRecoveryPages,
+  verified,
+} from "./recovery.fixture.ts";
 import { openResetLinkPage, ResetMessages } from "./resetPassword.ts";
 
 const PASSWORD = "ResetPasswordForm_password";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
-import { loadShellMarkup } from "../frame/shellFixture.ts";
+import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import {
   getUserSettingsDataHandler,

@@ -9,7 +9,7 @@ import { changePage, resetPages } from "../platform/pages.ts";
 import type { RecoveryAccount } from "./forgotPassword.ts";
 import { signinPage } from "./prelogin.ts";
 
-export { fakeTimers, type Sent, settle, stubServer } from "./fakeDevice.ts";
+export { fakeTimers, type Sent, settle, stubServer } from "./device.fixture.ts";
 
 registerTemplates(import.meta.glob(["../renderscript/*.eta"], { query: "?raw", import: "default", eager: true }));
 

@@ -5,7 +5,7 @@ import { registerTemplates } from "../frame/renderer.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { changePage, resetPages } from "../platform/pages.ts";
 
-export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./fakeDevice.ts";
+export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./device.fixture.ts";
 
 registerTemplates(
   import.meta.glob(["../renderscript/*.eta", "../views/*.eta"], { query: "?raw", import: "default", eager: true }),

@@ -6,10 +6,10 @@ import { globals, globalspace } from "../frame/state.ts";
 import pageHtml from "../index1.html?raw";
 import { changePage, resetPages } from "../platform/pages.ts";
 
-import { desktop } from "./fakeDevice.ts";
+import { desktop } from "./device.fixture.ts";
 import { signinPage } from "./prelogin.ts";
 
-export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./fakeDevice.ts";
+export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./device.fixture.ts";
 
 /** Mounts the body of the pre-login page, shows `login` and starts from fresh storage and state. */
 export function mountPrelogin(): void {
