@@ -87,6 +87,11 @@ export function sanitizeServerHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html));
 }
 
+/** The one writer of server markup into the page: the element's content becomes the sanitised markup. */
+export function setServerHtml(el: Element | null | undefined, html: unknown): void {
+  if (el) el.innerHTML = sanitizeServerHtml(html);
+}
+
 const REMINDER_FIRST = "We've sent you an email containing your unique activation link.";
 const REMINDER_SECOND = "If haven't received that email, please ";
 const REMINDER_LAST = " your secondary address so we can resend it.";
@@ -122,7 +127,7 @@ export function showLoginModal(bckDrp: true | "static", msg?: string): void {
   const body = byId("loginMd_body");
   if (content) {
     if (msg === undefined || msg === null || msg === "") content.replaceChildren(activationReminder());
-    else content.innerHTML = sanitizeServerHtml(msg);
+    else setServerHtml(content, msg);
   }
   const error = bckDrp === "static";
   body?.classList.toggle(ERROR_LOOK, error);
@@ -148,7 +153,7 @@ export function showAppStatusPopup(appStatus: unknown, appStatusHtml: unknown): 
   const box = byId("AppStatus_Model_Popup");
   if (!box) return;
   openModal(box, backdrop);
-  box.innerHTML = sanitizeServerHtml(html);
+  setServerHtml(box, html);
   // The server's markup brings its own controls; those marked to dismiss close the box.
   bindDismiss(box);
 }

@@ -8,6 +8,8 @@ import {
   fieldErrors,
   parseAnswer,
   redactResponseText,
+  SESSION_HEADER,
+  sendRequest,
   showFieldErrors,
 } from "./requests.ts";
 import { globals } from "./state.ts";
@@ -266,6 +268,94 @@ describe("ajaxRequest", () => {
       expect(fetch).not.toHaveBeenCalled();
       expect(alert).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("sendRequest's named options", () => {
+  /** A server that answers only when told to, and ignores an abort as a stuck connection would. */
+  function heldServer() {
+    let answer: (text: string) => void = () => {};
+    const fetch = vi.fn(
+      (_url: string, _init: RequestInit) =>
+        new Promise<Response>((done) => {
+          answer = (text) => done(new Response(text));
+        }),
+    );
+    vi.stubGlobal("fetch", fetch);
+    return { fetch, answer: (text: string) => answer(text) };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a request unanswered at its deadline is aborted and fails once; a later answer is dropped", async () => {
+    vi.useFakeTimers();
+    const server = heldServer();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const answer = vi.fn();
+    const failure = vi.fn();
+    document.getElementById("projectspinner")!.style.display = "block";
+    sendRequest("/site/login_V6", {}, { answer, failure, deadlineMs: 15000 });
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(failure).not.toHaveBeenCalled();
+    const signal = (server.fetch.mock.calls[0][1] as RequestInit).signal as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(signal.aborted).toBe(true);
+    expect(document.getElementById("projectspinner")!.style.display).toBe("none");
+    expect(log).toHaveBeenCalledWith(
+      'in error Common method--/site/login_V6---{"readyState":0,"status":0,"statusText":"timeout","responseText":""}',
+    );
+    server.answer('{"status":"success"}');
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(answer).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
+  });
+
+  it("an answer before the deadline is taken and the deadline no longer fires", async () => {
+    vi.useFakeTimers();
+    const server = heldServer();
+    const answer = vi.fn();
+    const failure = vi.fn();
+    const beforeSend = vi.fn();
+    sendRequest("/site/login_V6", {}, { answer, failure, beforeSend, deadlineMs: 1000 });
+    expect(beforeSend).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    server.answer('{"status":"success"}');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(answer).toHaveBeenCalledWith({ status: "success" });
+    expect(failure).not.toHaveBeenCalled();
+  });
+
+  it("offline, the failure step runs at once and the deadline is never started", async () => {
+    vi.useFakeTimers();
+    globals.network = 0;
+    const server = heldServer();
+    const failure = vi.fn();
+    sendRequest("/site/login_V6", {}, { failure, deadlineMs: 10 });
+    expect(failure).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(server.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a record body", { text: "hi" }, "s-77", /^text=hi&timezone=.*&sessionId=s-77&/],
+    ["a ready query string", "userid=5&loggedUserId=a%20b", "s-77", /^userid=5&loggedUserId=a%20b$/],
+    ["a ready query string with no session stored", "userid=5", undefined, /^userid=5$/],
+  ])("%s carries the stored session in one header, the body's bytes untouched", async (_name, body, session, sent) => {
+    const fetch = answerWith("true");
+    vi.stubGlobal("fetch", fetch);
+    if (session) deviceStorage.set("sessionId", session);
+    ajaxRequest("/restuser/getMiniProfile", body as Record<string, unknown> | string, vi.fn());
+    await settle();
+    const init = (fetch.mock.calls[0] as unknown as [string, RequestInit])[1];
+    const headers = init.headers as Record<string, string>;
+    expect(init.body).toMatch(sent);
+    expect(headers[SESSION_HEADER]).toBe(session);
+    expect(Object.keys(headers)).toEqual(session ? ["Content-Type", SESSION_HEADER] : ["Content-Type"]);
   });
 });
 

@@ -1,7 +1,8 @@
-// The request sender: every request to the web server goes through `ajaxRequest`, which adds the common
-// envelope to a record body, posts it form-encoded and hands the decoded JSON answer to the callback.
-// It never retries and never reports failure to the caller: a failed request hides the page spinner and
-// writes one log line; while offline nothing is sent.
+// The request sender: every request to the web server goes through `sendRequest` (or its positional
+// form `ajaxRequest`), which adds the common envelope to a record body, posts it form-encoded and hands
+// the decoded JSON answer on. It never retries: a failed request hides the page spinner, writes one log
+// line and runs the caller's failure step; while offline nothing is sent. A request given a deadline is
+// aborted when it has not answered by then, and fails the same way.
 
 import { phoneBridge } from "../platform/bridge.ts";
 import { byId, show } from "../platform/dom.ts";
@@ -230,6 +231,29 @@ function logFailure(url: string, body: RequestBody, response: FailedResponse): v
   console.log(`in error Common method--${redactPath(url)}---${JSON.stringify(logged)}`);
 }
 
+/** What a caller hands the sender; every option may be left out. */
+export interface SendOptions<T = ServerAnswer> {
+  /** Runs with the decoded answer, only on success. */
+  answer?: AnswerCallback<T> | null;
+  /** Runs after a failure has been handled as usual, when the deadline passed, and when offline. */
+  failure?: (() => void) | null;
+  /** Runs just before the request goes out, after the envelope has been written. */
+  beforeSend?: (() => void) | null;
+  /** Milliseconds the request may stay unanswered before it is aborted and fails. */
+  deadlineMs?: number;
+}
+
+/** The header that carries the member's session beside a body, so a body never has to change for it. */
+export const SESSION_HEADER = "X-Velmora-Session";
+
+/** The headers of every request to the web server: the form encoding, and the session when there is one. */
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+  const session = deviceStorage.get("sessionId");
+  if (session) headers[SESSION_HEADER] = session;
+  return headers;
+}
+
 /**
  * Sends one request. The callback runs only with a decoded answer; `beforeSendCallback` runs just before
  * the request goes out, after the envelope has been written. `failCallback` (rarely needed: sign-out)
@@ -243,13 +267,18 @@ export function ajaxRequest<T = ServerAnswer>(
   _dataType?: "json",
   failCallback?: (() => void) | null,
 ): void {
+  sendRequest<T>(url, data, { answer: callback, beforeSend: beforeSendCallback, failure: failCallback });
+}
+
+/** Sends one request with named options; see `SendOptions`. */
+export function sendRequest<T = ServerAnswer>(url: string, data: RequestBody, options: SendOptions<T> = {}): void {
   if (globals.network !== 1) {
     // Before the connection check has run a phone counts as offline; a desktop is online from start-up.
     if (globals.deviceName !== "PC") {
       hideAppSpinner();
       if (url !== "/site/getCountries" && phoneBridge()) showAlert("Please check your network connection..!");
     }
-    failCallback?.();
+    options.failure?.();
     return;
   }
   let encoded: string;
@@ -258,24 +287,38 @@ export function ajaxRequest<T = ServerAnswer>(
     applyEnvelope(data);
     encoded = encodeBody(data);
   }
-  beforeSendCallback?.();
-  void send(url, encoded).then((result) => {
-    if ("answer" in result) callback?.(result.answer as T);
+  options.beforeSend?.();
+  void sendWithin(url, encoded, options.deadlineMs).then((result) => {
+    if ("answer" in result) options.answer?.(result.answer as T);
     else {
       logFailure(url, data, result.failed);
-      failCallback?.();
+      options.failure?.();
     }
   });
 }
 
-async function send(url: string, body: string): Promise<{ answer: unknown } | { failed: FailedResponse }> {
+type SendResult = { answer: unknown } | { failed: FailedResponse };
+
+const TIMED_OUT: FailedResponse = { readyState: 0, status: 0, statusText: "timeout", responseText: "" };
+
+/** Sends, and when a deadline is given gives up on it then, whether or not the transport heeds the abort. */
+function sendWithin(url: string, body: string, deadlineMs: number | undefined): Promise<SendResult> {
+  if (deadlineMs === undefined) return send(url, body);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<SendResult>((done) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      done({ failed: TIMED_OUT });
+    }, deadlineMs);
+  });
+  return Promise.race([send(url, body, controller.signal), deadline]).finally(() => clearTimeout(timer));
+}
+
+async function send(url: string, body: string, signal?: AbortSignal): Promise<SendResult> {
   let response: Response;
   try {
-    response = await fetch(serverURL + url, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-      body,
-    });
+    response = await fetch(serverURL + url, { method: "POST", headers: requestHeaders(), body, signal });
   } catch {
     return { failed: { readyState: 0, status: 0, statusText: "error", responseText: "" } };
   }
