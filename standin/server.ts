@@ -65,16 +65,27 @@ function serveFile(dist: string, urlPath: string, res: ServerResponse): void {
   createReadStream(wanted).pipe(res);
 }
 
-/** The member a request's session belongs to: the browser's session cookie or the envelope's session id. */
+/** The session header the app sends beside every body (bodies without the envelope carry no session). */
+function headerSession(req: IncomingMessage): string | undefined {
+  const value = req.headers["x-velmora-session"];
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/**
+ * The member a request's session belongs to: the browser's session cookie, or the envelope's session id
+ * (the session header where the body has none).
+ */
 function sessionMember(req: IncomingMessage, form: Record<string, unknown>): string | undefined {
   const claimed = typeof form.userId === "string" ? form.userId : undefined;
   const fromCookie = cookieSession(req);
   const cookieMember = fromCookie ? state.sessions.get(fromCookie) : undefined;
+  const fromBody = typeof form.sessionId === "string" && form.sessionId !== "" ? form.sessionId : undefined;
+  const session = fromBody ?? headerSession(req);
   if (claimed) {
-    if (sessionMatches(form.sessionId, claimed) || cookieMember === claimed) return claimed;
+    if (sessionMatches(session, claimed) || cookieMember === claimed) return claimed;
     return undefined;
   }
-  return cookieMember;
+  return cookieMember ?? (session === undefined ? undefined : state.sessions.get(session));
 }
 
 async function handleControl(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {

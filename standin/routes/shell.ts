@@ -63,7 +63,7 @@ export const routes: Routes = {
   },
   "/restuser/getMiniProfile": {
     handle({ form, memberId }: StandinRequest) {
-      // The ready query string carries no envelope: the session cookie must belong to the asking member.
+      // The ready query string carries no envelope: the session (cookie or header) must be the asker's.
       if (text(form.loggedUserId) !== memberId) return { status: "failure" };
       const profile = shell().data.miniProfiles[text(form.userid)];
       return profile ? { status: "success", data: profile } : { status: "failure" };
