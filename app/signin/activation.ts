@@ -14,7 +14,7 @@ import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
 import { loadLoginScroll } from "./prelogin.ts";
-import { hasTypingShape } from "./registrationChecks.ts";
+import { hasTypingShape } from "./registrationRules.ts";
 
 export interface ResendActivationBody extends Record<string, unknown> {
   email: string;

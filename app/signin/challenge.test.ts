@@ -14,7 +14,7 @@ import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import { type ChallengeValues, challengeMessages, prepareChallengeStep } from "./challenge.ts";
-import { clearRegFormData, formObjInitialize, regFormData } from "./registrationChecks.ts";
+import { clearRegFormData, formObjInitialize, regFormData } from "./registrationState.ts";
 
 registerTemplates({ "views/challengeQuestionsPage.eta": challengeView });
 

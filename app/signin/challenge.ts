@@ -12,14 +12,9 @@ import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activeColor, networkName } from "../settings.ts";
 import { loginHandler, type SignInAnswer } from "./login.ts";
 import { openFooterTabs } from "./policy.ts";
-import {
-  isRecordPrepared,
-  preloginScroll,
-  type RegFormData,
-  RequestGuard,
-  regFormData,
-  showErrorForDiv,
-} from "./registrationChecks.ts";
+import { preloginScroll, showErrorForDiv } from "./registrationFields.ts";
+import { isRecordPrepared, type RegFormData, regFormData } from "./registrationState.ts";
+import { RequestGuard } from "./requestGuard.ts";
 
 export interface SecurityQuestion {
   Id: string | number;

@@ -23,7 +23,7 @@ import {
   showFieldMessage,
   showFieldServerText,
 } from "./recoveryMarks.ts";
-import { hasTypingShape } from "./registrationChecks.ts";
+import { hasTypingShape } from "./registrationRules.ts";
 import { openResetLinkPage, type VerifiedAccountAnswer } from "./resetPassword.ts";
 
 /** The account the lookup found, as the verification page is rendered from it. */

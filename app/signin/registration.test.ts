@@ -14,7 +14,7 @@ import { activePage, resetPages } from "../platform/pages.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import registrationView from "../views/newRegistrationPage.eta?raw";
 import { newRegistrationHandler, openRegistrationForm, registrationDataHandler } from "./registration.ts";
-import { regFormData, regState } from "./registrationChecks.ts";
+import { regFormData, regState } from "./registrationState.ts";
 
 registerTemplates({
   "views/newRegistrationPage.eta": registrationView,

@@ -1,7 +1,7 @@
 // The registration form: the Register tap in the pre-login footer opens it with the server's choices,
 // the member fills names and e-mail and goes one of four ways (provider number, state licence, no number
 // at hand, student or resident). Next hands the record to the challenge step; Submit sends it from here.
-// The checks while typing are in registrationChecks.ts.
+// Its field rules are in registrationRules.ts, the checks that ask the server in registrationServerChecks.ts.
 
 import "../styles/registration.css";
 import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
@@ -17,30 +17,29 @@ import {
   checkAndValidate,
   checkForBlanks,
   clearMarks,
-  currentPath,
-  emailCheckOnOptionChange,
-  emailTyped,
   fieldValue,
-  formObjInitialize,
   hideNext,
   hideSubmit,
   ids,
-  licenceTyped,
-  nameTyped,
-  numberTyped,
   preloginScroll,
-  type RegFormData,
-  RequestGuard,
   refreshRegistrationScroll,
-  regState,
-  resetPageState,
   showNext,
   showSubmit,
   submitOfferRule,
   subspecialtyValue,
-} from "./registrationChecks.ts";
+} from "./registrationFields.ts";
+import { currentPath } from "./registrationRules.ts";
+import {
+  emailCheckOnOptionChange,
+  emailTyped,
+  licenceTyped,
+  nameTyped,
+  numberTyped,
+} from "./registrationServerChecks.ts";
+import { formObjInitialize, type RegFormData, regState, resetPageState } from "./registrationState.ts";
+import { RequestGuard } from "./requestGuard.ts";
 
-export { formObjInitialize, regState } from "./registrationChecks.ts";
+export { formObjInitialize, regState } from "./registrationState.ts";
 
 /** The answer to {registration: "getData"}: the form's choices and the security questions. */
 export interface RegistrationDataAnswer extends ServerAnswer {
@@ -271,7 +270,7 @@ export function submitTapped(): void {
   if (!checkAndValidate()) return;
   fillCommonFields(record);
   const form = record.NewUserRegistrationForm;
-  switch (currentPath()) {
+  switch (currentPath(regState)) {
     case "bailout":
       form.IsBailOut = 1;
       form.HavingNPINumber = 1;

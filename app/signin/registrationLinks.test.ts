@@ -3,8 +3,8 @@ import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, mountPage } from "./links.fixture.ts";
 import { regState } from "./registration.ts";
-import { clearRegFormData, isRecordPrepared, regFormData } from "./registrationChecks.ts";
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler } from "./registrationLinks.ts";
+import { clearRegFormData, isRecordPrepared, regFormData } from "./registrationState.ts";
 
 const QUESTIONS = [
   { Id: "1", Question: "What was the name of your first pet?" },

@@ -7,10 +7,10 @@ import {
   filterNumber,
   hasSubmitShape,
   hasTypingShape,
-  initialPageState,
   type RuleState,
   validationMessages,
-} from "./registrationChecks.ts";
+} from "./registrationRules.ts";
+import { initialPageState } from "./registrationState.ts";
 
 const filled: FormValues = {
   firstName: "Morgan",
