@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
-import { handleOpenURL, LINK_SPINNER_MS, linkKind } from "./openedLinks.ts";
+import { ANSWER_WAIT_MS, handleOpenURL, LINK_SPINNER_MS, linkKind } from "./openedLinks.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
 const CODE = "0123456789abcdef0123456789abcdef_QWxhZGRpbjpvcGVuIHNlc2FtZQ12";
@@ -141,14 +141,25 @@ describe("the native spinner", () => {
     expect(phone.spinner).toEqual(["show", "hide"]);
   });
 
-  it("is hidden even when a verification link gets no answer at all", async () => {
+  it.each([
+    // how the request ends, the server's part, how long the spinner stays
+    ["fails", () => Promise.reject(new Error("offline")), 0],
+    ["hangs", () => new Promise(() => {}), ANSWER_WAIT_MS],
+  ])("is hidden even when a verification link's request %s", async (_case, server, stays) => {
     fakeTimers();
     const phone = fakePhone();
-    vi.stubGlobal("fetch", () => Promise.reject(new Error("offline")));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.stubGlobal("fetch", server);
     handleOpenURL(`https://h/site/verifyAccount?linkcode=${CODE}&em=a@b.c`);
-    await vi.advanceTimersByTimeAsync(LINK_SPINNER_MS);
-    expect(phone.spinner).toEqual(["show"]);
-    await vi.advanceTimersByTimeAsync(20000);
+    await settle();
+    if (stays > 0) {
+      await vi.advanceTimersByTimeAsync(stays - 1);
+      expect(phone.spinner).toEqual(["show"]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(phone.spinner).toEqual(["show", "hide"]);
+    // Hidden once only.
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
     expect(phone.spinner).toEqual(["show", "hide"]);
   });
 });

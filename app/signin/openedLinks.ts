@@ -5,7 +5,7 @@
 import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
 import { type LinkParam, urlParam } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
+import { parseAnswer, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { changePage } from "../platform/pages.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
 import { queryString } from "./recoveryMarks.ts";
@@ -45,20 +45,14 @@ export function linkKind(url: string): LinkKind {
 /** The native spinner of a community or unmatched link goes off this long after the link arrived. */
 export const LINK_SPINNER_MS = 7000;
 /**
- * Links whose answer hides the spinner get it back after this long when no answer came at all (the sender
- * reports a failed request to nobody), so the member is never left behind a spinner.
+ * The deadline of the requests whose answer hides the spinner: a request that fails, or has not answered
+ * by then, hides it, so the member is never left behind a spinner.
  */
 export const ANSWER_WAIT_MS = 20000;
 
-/** Hides the native spinner after `ANSWER_WAIT_MS` unless the answer arrived first; returns the answer mark. */
-function spinnerFallback(): () => void {
-  let answered = false;
-  setTimeout(() => {
-    if (!answered) hideAppSpinner();
-  }, ANSWER_WAIT_MS);
-  return () => {
-    answered = true;
-  };
+/** The answer step of a link's request, which without an answer hides the native spinner. */
+function linkRequest(answer: (answer: unknown) => void) {
+  return { answer, failure: hideAppSpinner, deadlineMs: ANSWER_WAIT_MS };
 }
 
 /** The link entry of the pre-login page: `url` is the whole link text. */
@@ -104,11 +98,11 @@ function openCommunityLink(url: string): void {
 }
 
 export function regActivationOrBailoutLink(linkdata: { SAK: LinkParam }): void {
-  const answered = spinnerFallback();
-  ajaxRequest("/restuser/newRegistrationMobile", { SAK: linkdata.SAK }, (answer) => {
-    answered();
-    newRegistrationThroughLinksHandler(1, parseAnswer(answer));
-  });
+  sendRequest(
+    "/restuser/newRegistrationMobile",
+    { SAK: linkdata.SAK },
+    linkRequest((answer) => newRegistrationThroughLinksHandler(1, parseAnswer(answer))),
+  );
 }
 
 export function commonRegistrationLinksAndReserPwdLinksFlow(linkdata: {
@@ -116,33 +110,30 @@ export function commonRegistrationLinksAndReserPwdLinksFlow(linkdata: {
   em: LinkParam;
   url: string;
 }): void {
-  const answered = spinnerFallback();
   if (linkHolds(linkdata.url, "verifyAccount")) {
-    ajaxRequest("/restuser/VerifyAccountMobile", { linkcode: linkdata.linkcode, em: linkdata.em }, (answer) => {
-      answered();
-      verificationOrInvitationAnswer(parseAnswer(answer), "verification");
-    });
+    sendRequest(
+      "/restuser/VerifyAccountMobile",
+      { linkcode: linkdata.linkcode, em: linkdata.em },
+      linkRequest((answer) => verificationOrInvitationAnswer(parseAnswer(answer), "verification")),
+    );
   } else {
     // A ready query string: it goes without the request envelope.
     const body = queryString([
       ["linkcode", linkdata.linkcode],
       ["em", linkdata.em],
     ]);
-    ajaxRequest("/Restuser/MobileNewResetPassword", body, (answer) => {
-      answered();
-      emailResetPasswordHandler(answer);
-    });
+    sendRequest("/Restuser/MobileNewResetPassword", body, linkRequest(emailResetPasswordHandler));
   }
 }
 
 export function registrationForQRVusers(linkdata: { UK: LinkParam | undefined; SKUID: LinkParam | undefined }): void {
-  const answered = spinnerFallback();
   // A parameter the link lacks goes as an empty value.
   const body = { UK: linkdata.UK ?? "", SKUID: linkdata.SKUID ?? "" };
-  ajaxRequest("/restuser/PasswordSetUp", body, (answer) => {
-    answered();
-    verificationOrInvitationAnswer(parseAnswer(answer), "invitation");
-  });
+  sendRequest(
+    "/restuser/PasswordSetUp",
+    body,
+    linkRequest((answer) => verificationOrInvitationAnswer(parseAnswer(answer), "invitation")),
+  );
 }
 
 function verificationOrInvitationAnswer(given: ServerAnswer, kind: "verification" | "invitation"): void {
