@@ -3,30 +3,14 @@
 // password goes into the request body and nowhere else: not into storage, a log or an address.
 
 import { enterKeyFunction, hideAppSpinner, showAppSpinner, showLoginModal } from "../frame/dialogs.ts";
-import { ajaxRequest, fieldErrors, type ServerAnswer } from "../frame/requests.ts";
+import { ajaxRequest, fieldErrors } from "../frame/requests.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { byId } from "../platform/dom.ts";
 import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
 import { moveToLayout, NO_ANSWER_MS, signinPage } from "./prelogin.ts";
+import type { SignInAnswer } from "./signinAnswer.ts";
 
-/** The answer of `/site/login_V6`, `/site/checkAutoLogin` and `/site/checkForSKULogin`. */
-export interface SignInAnswer extends ServerAnswer {
-  userObj?: {
-    UserId?: string;
-    Email?: string;
-    UserTypeId?: string | number;
-    APIAccessKey?: string;
-    Status?: string | number;
-  };
-  tinyUser?: {
-    DisplayName?: string;
-    profile70x70?: string;
-    ContactID?: string | number;
-  };
-  uploadMaxFileSize?: string | number;
-  appStatus?: string;
-  appStatusHtml?: string;
-}
+export type { SignInAnswer } from "./signinAnswer.ts";
 
 /** Who signs in: the community sign-in form says "SKU"; the sign-in form gives nothing. */
 export type SignInSource = "SKU" | "ResetPassword" | string | undefined;

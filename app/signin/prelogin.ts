@@ -16,7 +16,7 @@ import { activePage, changePage, goBack, onPageShow } from "../platform/pages.ts
 import { ScrollView } from "../platform/scrollView.ts";
 import type { Validator } from "../platform/validation.ts";
 import { activeColor, supportTelephone } from "../settings.ts";
-import type { SignInAnswer } from "./login.ts";
+import type { SignInAnswer } from "./signinAnswer.ts";
 
 /** Page-wide values of the sign-in script, shared by the pre-login screens. */
 export const signinPage = {
