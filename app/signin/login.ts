@@ -3,7 +3,7 @@
 // password goes into the request body and nowhere else: not into storage, a log or an address.
 
 import { enterKeyFunction, hideAppSpinner, showAppSpinner, showLoginModal } from "../frame/dialogs.ts";
-import { ajaxRequest, fieldErrors } from "../frame/requests.ts";
+import { fieldErrors, sendRequest } from "../frame/requests.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { byId } from "../platform/dom.ts";
 import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
@@ -128,26 +128,13 @@ export function doLogin(formName: string, link?: string | null, source?: SignInS
   // The fields in document order, form-encoded into one text.
   const fields = form ? [...new FormData(form)].map(([name, value]) => [name, String(value)]) : [];
   const formdata = new URLSearchParams(fields).toString();
-  let settled = false;
-  // A request that fails gets no answer: the member must not stay under the spinner, neither after a
-  // failure (at once) nor while a request hangs (after NO_ANSWER_MS).
-  const giveUp = () => {
-    if (settled) return;
-    settled = true;
-    hideAppSpinner();
-  };
-  ajaxRequest<SignInAnswer>(
+  // The member must not stay under the spinner, neither after a failure (at once) nor while a request
+  // hangs (after NO_ANSWER_MS).
+  sendRequest<SignInAnswer>(
     "/site/login_V6",
     { formdata },
-    (answer) => {
-      settled = true;
-      loginHandler(answer, link, source);
-    },
-    null,
-    undefined,
-    giveUp,
+    { answer: (answer) => loginHandler(answer, link, source), failure: hideAppSpinner, deadlineMs: NO_ANSWER_MS },
   );
-  setTimeout(giveUp, NO_ANSWER_MS);
 }
 
 /** The submit step once the field checks pass: one sign-in at a time. */

@@ -5,7 +5,7 @@
 import { hideAppSpinner, showAlert, showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import { ajaxRequest } from "../frame/requests.ts";
+import { sendRequest } from "../frame/requests.ts";
 import { getAppVersion } from "../frame/startup.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
@@ -161,27 +161,17 @@ export function deviceReady(): void {
 
 /** Sends the automatic sign-in check with the device's session and member ids (either may be absent). */
 export function checkAutoLogin(): void {
-  let settled = false;
   // Without an answer the member would face a hidden page: a failed check shows the login page at
   // once, one that hangs after NO_ANSWER_MS.
   const giveUp = () => {
-    if (settled) return;
-    settled = true;
     hideAppSpinner();
     showLoginScreen();
   };
-  ajaxRequest<SignInAnswer>(
+  sendRequest<SignInAnswer>(
     "/site/checkAutoLogin",
     { sessionId: deviceStorage.get("sessionId"), userId: deviceStorage.get("userId") },
-    (answer) => {
-      settled = true;
-      checkAutoLoginHandler(answer);
-    },
-    null,
-    undefined,
-    giveUp,
+    { answer: checkAutoLoginHandler, failure: giveUp, deadlineMs: NO_ANSWER_MS },
   );
-  setTimeout(giveUp, NO_ANSWER_MS);
 }
 
 const REFUSAL_ALERTS: Record<string, string> = {
