@@ -81,10 +81,50 @@ function safeJSON(text: string): unknown {
   }
 }
 
-/** Server markup shown as markup: sanitised, so no script, handler or script address comes alive. */
+// Server markup shares the document with the page's own forms and fields, so it may neither restyle the
+// page, nor post anywhere, nor move the page's base, nor answer to the page's ids and names: its ids and
+// names, and the attributes that point at an id, get a prefix the page never uses (inline styles stay).
+const SERVER_ID_PREFIX = "user-content-";
+const ID_REFERENCES = new Set([
+  "for",
+  "list",
+  "form",
+  "headers",
+  "popovertarget",
+  "commandfor",
+  "interestfor",
+  "anchor",
+  "aria-activedescendant",
+  "aria-controls",
+  "aria-describedby",
+  "aria-details",
+  "aria-errormessage",
+  "aria-flowto",
+  "aria-labelledby",
+  "aria-owns",
+]);
+const SERVER_MARKUP = {
+  FORBID_TAGS: ["style", "link", "form", "base", "meta"],
+  SANITIZE_NAMED_PROPS: true,
+};
+// An instance of its own, so its hook never touches another use of the library.
+const serverPurifier = DOMPurify(window);
+serverPurifier.addHook("uponSanitizeAttribute", (_node, data) => {
+  const prefixed = (token: string) => (token.startsWith(SERVER_ID_PREFIX) ? token : SERVER_ID_PREFIX + token);
+  if (ID_REFERENCES.has(data.attrName)) {
+    data.attrValue = data.attrValue.split(/\s+/).filter(Boolean).map(prefixed).join(" ");
+  } else if (data.attrName === "usemap" && data.attrValue.startsWith("#")) {
+    data.attrValue = `#${prefixed(data.attrValue.slice(1))}`;
+  }
+});
+
+/**
+ * Server markup shown as markup: sanitised, so no script, handler or script address comes alive, and no
+ * style sheet, form, base or meta element, nor an id or name the page could answer to, reaches the page.
+ */
 export function sanitizeServerHtml(html: unknown): string {
   if (html === undefined || html === null) return "";
-  return DOMPurify.sanitize(String(html));
+  return serverPurifier.sanitize(String(html), SERVER_MARKUP);
 }
 
 /** The one writer of server markup into the page: the element's content becomes the sanitised markup. */
