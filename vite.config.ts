@@ -28,7 +28,9 @@ function contentSecurityPolicy(): Plugin {
     "media-src 'self' blob: http: https:",
     `connect-src ${connectSources()}`,
     "object-src 'none'",
-    "base-uri 'self'",
+    // Forms post only to the pages' own origin, and no markup may move the base of relative addresses.
+    "form-action 'self'",
+    "base-uri 'none'",
   ].join("; ");
   return {
     name: "velmora-csp",
