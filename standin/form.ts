@@ -21,7 +21,8 @@ function put(holder: FormRecord | FormValue[], parts: string[], value: string): 
     return;
   }
   const nextIsList = rest[0] === "" || /^\d+$/.test(rest[0]);
-  let child = Array.isArray(holder) && head === "" ? undefined : container[head];
+  let child =
+    Array.isArray(holder) && head === "" ? undefined : Object.hasOwn(container, head) ? container[head] : undefined;
   if (typeof child !== "object" || child === null) {
     child = nextIsList ? [] : {};
     if (Array.isArray(holder) && head === "") holder.push(child);
@@ -32,7 +33,11 @@ function put(holder: FormRecord | FormValue[], parts: string[], value: string): 
 
 export function parseForm(raw: string): FormRecord {
   const out: FormRecord = {};
-  for (const [name, value] of new URLSearchParams(raw)) put(out, nameParts(name), value);
+  for (const [name, value] of new URLSearchParams(raw)) {
+    const parts = nameParts(name);
+    // A field named through "__proto__" would reach the records' prototype, not a field of the body.
+    if (!parts.includes("__proto__")) put(out, parts, value);
+  }
   return out;
 }
 

@@ -1,9 +1,11 @@
 // The stand-in real-time server: socket.io on the port the app's NodeURL names. A connection must name a
-// member and a session of that member in its handshake; on a test run it records every event the app emits.
+// member and a session of that member in its handshake, and that session must still be live for each event;
+// on a test run it records every event the app emits. Handshakes and events run under the guard.
 
 import type { Server as HttpServer } from "node:http";
 import { createServer } from "node:http";
-import { Server } from "socket.io";
+import { Server, type Socket } from "socket.io";
+import { guard } from "./guard.ts";
 import { socketHandlers } from "./routes/index.ts";
 import { sessionMatches, state } from "./state.ts";
 
@@ -15,6 +17,25 @@ function cookieSession(cookie: string | undefined): string | undefined {
   return undefined;
 }
 
+/** The member a connection names (undefined when the name is not a text) and the session it carries. */
+function handshakeOf(socket: Socket): { member: string | undefined; session: string | undefined } {
+  const query = socket.handshake.query as Record<string, unknown>;
+  const auth = socket.handshake.auth as Record<string, unknown>;
+  const member = query.userId === undefined ? "" : typeof query.userId === "string" ? query.userId : undefined;
+  const session =
+    (typeof auth.sessionId === "string" && auth.sessionId) ||
+    (typeof query.sessionId === "string" && query.sessionId) ||
+    cookieSession(socket.handshake.headers.cookie);
+  return { member, session };
+}
+
+/** A connection that names no member (the pre-login page) is accepted as anonymous. */
+function accepts(socket: Socket): boolean {
+  const { member, session } = handshakeOf(socket);
+  if (state.controls.refuseSockets === true || member === undefined) return false;
+  return member === "" || sessionMatches(session, member);
+}
+
 export interface RealtimeServerOptions {
   /** Keep every event the app emits, for the test controls to show. */
   recordEvents?: boolean;
@@ -24,30 +45,35 @@ export function createRealtimeServer(options: RealtimeServerOptions = {}): { htt
   const http = createServer();
   const io = new Server(http, { cors: { origin: true, credentials: true } });
   io.use((socket, next) => {
-    const query = socket.handshake.query as Record<string, string | undefined>;
-    const auth = socket.handshake.auth as Record<string, unknown>;
-    const member = query.userId ?? "";
-    const session =
-      (typeof auth.sessionId === "string" && auth.sessionId) ||
-      query.sessionId ||
-      cookieSession(socket.handshake.headers.cookie);
-    // A connection that names no member (the pre-login page) is accepted as anonymous.
-    if (state.controls.refuseSockets === true || (member !== "" && !sessionMatches(session, member))) {
-      next(new Error("Session not recognised"));
-      return;
-    }
-    next();
+    const accepted = guard(
+      "real-time handshake",
+      () => accepts(socket),
+      () => false,
+    );
+    next(accepted ? undefined : new Error("Session not recognised"));
   });
   io.on("connection", (socket) => {
     const query = { ...socket.handshake.query };
-    const memberId = String(query.userId ?? "");
+    const { member, session } = handshakeOf(socket);
+    const memberId = member ?? "";
     const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
-    socket.onAny((event: string, ...args: unknown[]) => {
-      if (options.recordEvents) {
-        state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });
-      }
-      socketHandlers[event]?.(context, ...args);
-    });
+    socket.onAny((event: string, ...args: unknown[]) =>
+      guard(
+        `event ${event}`,
+        () => {
+          if (options.recordEvents) {
+            state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });
+          }
+          // The session the connection was accepted for may have ended since (sign-out, new password).
+          if (memberId !== "" && !sessionMatches(session, memberId)) {
+            socket.disconnect(true);
+            return;
+          }
+          socketHandlers[event]?.(context, ...args);
+        },
+        () => undefined,
+      ),
+    );
   });
   return { http, io };
 }

@@ -56,6 +56,11 @@ export function area<T>(name: string, init: () => T): T {
   return state.areas.get(name) as T;
 }
 
+/** A demo-data entry by a name the request gave: own entries only, never "constructor" or "__proto__". */
+export function own<T>(record: Record<string, T>, name: string): T | undefined {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
 export function newSessionId(): string {
   return randomBytes(16).toString("hex");
 }
@@ -67,7 +72,28 @@ export function startSession(memberId: string): string {
   return id;
 }
 
+/**
+ * An id as text, when it is one: ids arrive as texts or numbers; anything else (a record, a list, a value
+ * with a `toString` of its own) names no one and is never turned into text.
+ */
+export function idText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 /** Whether a session id belongs to the member. */
 export function sessionMatches(sessionId: unknown, memberId: unknown): boolean {
-  return typeof sessionId === "string" && sessionId !== "" && state.sessions.get(sessionId) === String(memberId);
+  const member = idText(memberId);
+  return (
+    typeof sessionId === "string" &&
+    sessionId !== "" &&
+    member !== undefined &&
+    state.sessions.get(sessionId) === member
+  );
+}
+
+/** Ends every session of the member but those in `keep` (the one that asked, for a change it made). */
+export function endSessionsOf(memberId: string, keep: readonly string[] = []): void {
+  for (const [id, member] of state.sessions) if (member === memberId && !keep.includes(id)) state.sessions.delete(id);
 }

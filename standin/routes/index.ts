@@ -1,4 +1,7 @@
-// Every area of the stand-in, merged. Each area keeps its endpoints and real-time events in its own file.
+// Every area of the stand-in, merged. Each area keeps its endpoints and real-time events in its own file;
+// the merged tables are built under the guard, so no route or event handler can end the process.
+
+import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
 import * as links from "./links.ts";
@@ -23,12 +26,16 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   lists,
 ];
 
-export const routes: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
+const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
 // Activation and bail-out links arrive at the registration endpoint.
-routes["/restuser/newRegistrationMobile"] = links.withActivationLinks(routes["/restuser/newRegistrationMobile"]);
+merged["/restuser/newRegistrationMobile"] = links.withActivationLinks(merged["/restuser/newRegistrationMobile"]);
 // Links mailed by a registration lead to the same endpoints; their keys are answered first.
-routes["/restuser/newRegistrationMobile"] = registration.withBailOutLinks(routes["/restuser/newRegistrationMobile"]);
-routes["/restuser/VerifyAccountMobile"] = registration.withVerificationLinks(routes["/restuser/VerifyAccountMobile"]);
+merged["/restuser/newRegistrationMobile"] = registration.withBailOutLinks(merged["/restuser/newRegistrationMobile"]);
+merged["/restuser/VerifyAccountMobile"] = registration.withVerificationLinks(merged["/restuser/VerifyAccountMobile"]);
 // Reset links mailed by the recovery area are answered there; every accepted reset link carries a proof.
-routes["/Restuser/MobileNewResetPassword"] = recovery.withResetProof(routes["/Restuser/MobileNewResetPassword"]);
-export const socketHandlers: SocketHandlers = Object.assign({}, ...areas.map((a) => a.socket ?? {}));
+merged["/Restuser/MobileNewResetPassword"] = recovery.withResetProof(merged["/Restuser/MobileNewResetPassword"]);
+
+export const routes: Routes = guardRoutes(merged);
+export const socketHandlers: SocketHandlers = guardSocketHandlers(
+  Object.assign({}, ...areas.map((a) => a.socket ?? {})),
+);

@@ -4,7 +4,7 @@
 // the member whose key the device itself already holds.
 
 import { type FormRecord, type FormValue, linkValue } from "../form.ts";
-import { area, loadData } from "../state.ts";
+import { area, loadData, own } from "../state.ts";
 import { members, signInAnswer } from "./signin.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
 
@@ -51,7 +51,7 @@ const text = (value: FormValue | undefined): string => (typeof value === "string
 /** An activation or bail-out key; the registration area passes its `SAK` bodies here. */
 export function activationLinkAnswer(form: FormRecord): Record<string, unknown> {
   const { data } = links();
-  const found = data.activation[text(form.SAK)];
+  const found = own(data.activation, text(form.SAK));
   if (!found) return { status: "error", ActivationMessage: data.activationRefused };
   return {
     ...structuredClone(found),

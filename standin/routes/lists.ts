@@ -25,12 +25,13 @@ function pageOf(path: string, request: StandinRequest): unknown {
   if (state.controls.listsFail === path) return { status: "failure", message: "The list could not be loaded." };
   const { pageSize, lists } = data();
   const entries = state.controls.listsEmpty === path ? [] : (lists[path] ?? []);
-  const page = Number(request.form.Page);
+  const page = Number(typeof request.form.Page === "string" ? request.form.Page : Number.NaN);
   if (!Number.isInteger(page) || page < 1) return { status: "failure", message: "Page must be a whole number from 1." };
   if (entries.length === 0) return { status: "success", stream: 0, streamIdList: "" };
   const start = (page - 1) * pageSize;
   const expected = page === 1 ? "" : idListOf(entries, start);
-  if (String(request.form.previousStreamIds ?? "") !== expected) {
+  const previous = request.form.previousStreamIds ?? "";
+  if (typeof previous !== "string" || previous !== expected) {
     return { status: "failure", message: "The previous page does not match." };
   }
   if (start >= entries.length) return { status: "success", stream: -1, streamIdList: expected };

@@ -7,7 +7,7 @@
 // /common/GetClientIP answers, "" to make the app ask the echo service) and `echoIP`.
 
 import { randomBytes } from "node:crypto";
-import { area, loadData, state } from "../state.ts";
+import { area, idText, loadData, state } from "../state.ts";
 import type { Routes, SocketContext, SocketHandlers } from "./types.ts";
 
 interface RealtimeData {
@@ -50,9 +50,9 @@ function unreadCount(memberId: string): number {
   return counts[memberId] ?? counts.default ?? 0;
 }
 
-/** Only the connection's own member is answered. */
+/** Only the connection's own member is answered; a claimed id that is neither text nor number names no one. */
 const ownMember = (context: SocketContext, claimed: unknown) =>
-  context.memberId !== "" && String(claimed) === context.memberId;
+  context.memberId !== "" && idText(claimed) === context.memberId;
 
 export const socket: SocketHandlers = {
   getUnreadNotifications(context, memberId) {

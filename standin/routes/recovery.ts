@@ -9,7 +9,7 @@
 
 import { randomBytes, randomInt } from "node:crypto";
 import { type FormValue, linkValue } from "../form.ts";
-import { area, loadData, state } from "../state.ts";
+import { area, endSessionsOf, loadData, state } from "../state.ts";
 import { passwordRefusal } from "./registration.ts";
 import { type Member, memberByEmail, memberById, setPassword } from "./signin.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
@@ -323,6 +323,8 @@ function updatePassword(request: StandinRequest): unknown {
   const problem = passwordRefusal(password, [member.FirstName, member.LastName, member.Email.split("@")[0]]);
   if (problem) return refused("", { ResetPasswordForm_Password: problem });
   setPassword(member, password);
+  // Every session of the account ends with the old password: whoever held one must sign in anew.
+  endSessionsOf(member.UserId);
   // Every proof and code of this account is spent by the reset.
   for (const [key, t] of area.tokens) if (t.memberId === member.UserId) area.tokens.delete(key);
   for (const [key, l] of area.links) if (l.memberId === member.UserId) area.links.delete(key);

@@ -5,7 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import { type FormRecord, type FormValue, linkValue } from "../form.ts";
-import { area, loadData } from "../state.ts";
+import { area, loadData, own } from "../state.ts";
 import { type Member, memberByEmail, members, setPassword } from "./signin.ts";
 import type { Route, Routes, StandinRequest } from "./types.ts";
 
@@ -187,7 +187,10 @@ function commonRefusal(form: FormRecord, resumed: PendingRegistration | undefine
   if (isTaken(email)) return data.messages.emailTaken;
   const waiting = pendingByEmail(email);
   if (waiting && waiting !== resumed) return data.messages.emailTaken;
-  if (data.choices.isSubSpecAvail === 1 && !(text(form.PrimaryAffiliation) in data.choices.subspecialities)) {
+  if (
+    data.choices.isSubSpecAvail === 1 &&
+    !Object.hasOwn(data.choices.subspecialities, text(form.PrimaryAffiliation))
+  ) {
     return data.messages.refused;
   }
   return undefined;
@@ -207,7 +210,7 @@ function challengeRefusal(form: FormRecord): string | undefined {
 }
 
 function registryMatches(form: FormRecord): boolean {
-  const found = registration().data.providerRegistry[text(form.NPINumber)];
+  const found = own(registration().data.providerRegistry, text(form.NPINumber));
   return (
     found !== undefined &&
     found.firstname.toLowerCase() === text(form.firstName).toLowerCase() &&

@@ -1,11 +1,13 @@
 // Account settings of a signed-in member: the settings read, the password change (the current password
-// must be right and the new one must keep the password rules) and the secondary address; the activation
+// must be right, wrong ones count towards the sign-in's lock, the new one must keep the password rules,
+// and the change ends the member's other sessions) and the secondary address; the activation
 // mail resend, for the member whose sign-in was held back until the account is activated.
 
 import type { FormRecord } from "../form.ts";
+import { endSessionsOf } from "../state.ts";
 import { secondaryEmailOf, setSecondaryEmail } from "./recovery.ts";
 import { passwordRefusal } from "./registration.ts";
-import { type Member, memberById, passwordMatches, setPassword } from "./signin.ts";
+import { checkPassword, LOCKED_MESSAGE, type Member, memberById, setPassword } from "./signin.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
 const ADDRESS = /^[A-Za-z0-9][A-Za-z0-9._%+-]*@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -28,13 +30,17 @@ function changePassword(request: StandinRequest): unknown {
   if (!member) return { status: "fail", data: "Please sign in again." };
   const fields = group(request.form, "ChangePasswordForm");
   const newPassword = text(fields.newPassword);
-  if (!passwordMatches(member, fields.password)) return { status: "fail", data: "Your current password is wrong." };
+  const check = checkPassword(member.Email, fields.password);
+  if (check.locked) return { status: "fail", data: LOCKED_MESSAGE };
+  if (check.member !== member) return { status: "fail", data: "Your current password is wrong." };
   if (newPassword !== text(fields.confirmNewPassword)) {
     return { status: "fail", data: "New Password and Confirm New Password did not match." };
   }
   const refusal = passwordRefusal(newPassword, [member.FirstName, member.LastName, member.Email]);
   if (refusal) return { status: "fail", data: refusal };
   setPassword(member, newPassword);
+  // Whoever else held a session of the member signed in with the old password.
+  endSessionsOf(member.UserId, request.sessionIds);
   return { status: "success" };
 }
 

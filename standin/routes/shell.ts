@@ -1,7 +1,7 @@
 // The shell's own endpoints: sign-out, post follow and love, and the member and group summaries.
 // Test control `logoutAnswer: "broken"` makes the sign-out answer something that is not JSON.
 
-import { area, loadData, state } from "../state.ts";
+import { area, loadData, own, state } from "../state.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
 interface ShellData {
@@ -65,13 +65,13 @@ export const routes: Routes = {
     handle({ form, memberId }: StandinRequest) {
       // The ready query string carries no envelope: the session (cookie or header) must be the asker's.
       if (text(form.loggedUserId) !== memberId) return { status: "failure" };
-      const profile = shell().data.miniProfiles[text(form.userid)];
+      const profile = own(shell().data.miniProfiles, text(form.userid));
       return profile ? { status: "success", data: profile } : { status: "failure" };
     },
   },
   "/restgroup/getMiniGroupProfile": {
     handle({ form }: StandinRequest) {
-      const group = shell().data.groups[text(form.groupId)];
+      const group = own(shell().data.groups, text(form.groupId));
       return group ? { status: "success", data: group } : { status: "failure" };
     },
   },

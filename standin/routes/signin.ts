@@ -1,10 +1,11 @@
 // Sign-in and automatic sign-in, from the demo members in standin/data/members.json. Passwords are kept
 // only as salted scrypt hashes and never sent back. A sign-in starts a session (cookie on a desktop);
 // the automatic sign-in is accepted only when the request carries a live session of the member it names,
-// by the device's session id or the browser's cookie. Wrong passwords are limited per address.
+// by the device's session id or the browser's cookie. Wrong passwords are limited per address, at the
+// sign-in and at the password change alike, and an unknown address costs the same hashing as a known one.
 
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import { area, loadData, state } from "../state.ts";
+import { area, idText, loadData, state } from "../state.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
 export interface Member {
@@ -48,7 +49,8 @@ export function memberByEmail(email: unknown): Member | undefined {
 }
 
 export function memberById(id: unknown): Member | undefined {
-  return members().find((m) => m.UserId === String(id));
+  const wanted = idText(id);
+  return wanted === undefined ? undefined : members().find((m) => m.UserId === wanted);
 }
 
 function hashPassword(password: string, salt = randomBytes(16).toString("hex")): string {
@@ -62,6 +64,49 @@ export function passwordMatches(member: Member, password: unknown): boolean {
   const expected = Buffer.from(stored, "hex");
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
+
+let dummy: Member | undefined;
+
+/** A record no password matches, with a fixed salt: an unknown address is checked against it. */
+function dummyMember(): Member {
+  dummy ??= {
+    UserId: "",
+    Email: "",
+    passwordHash: hashPassword(randomBytes(16).toString("hex"), "0".repeat(32)),
+    FirstName: "",
+    LastName: "",
+    DisplayName: "",
+    UserTypeId: 0,
+    Status: 0,
+    APIAccessKey: "",
+    ContactID: "",
+    profile70x70: "",
+  };
+  return dummy;
+}
+
+/**
+ * Checks a password given for an address, under the limit of wrong passwords per address: the member when
+ * it is right, `locked` while the address is locked. The sign-in and the password change both count here.
+ */
+export function checkPassword(email: unknown, password: unknown): { member?: Member; locked?: true } {
+  const key = addressKey(email);
+  const failures = data().failures;
+  const record = failures.get(key);
+  if (record?.lockedUntil !== undefined && record.lockedUntil > Date.now()) return { locked: true };
+  const member = memberByEmail(email);
+  // The same hashing whether or not the address is a member's: the time taken tells no one which it is.
+  const right = passwordMatches(member ?? dummyMember(), password);
+  if (!member || !right) {
+    const count = (record?.lockedUntil === undefined ? (record?.count ?? 0) : 0) + 1;
+    failures.set(key, { count, lockedUntil: count >= MAX_FAILED_SIGN_INS ? Date.now() + LOCK_MS : undefined });
+    return {};
+  }
+  failures.delete(key);
+  return { member };
+}
+
+export const LOCKED_MESSAGE = "Too many failed attempts. Please try again in a few minutes or reset your password.";
 
 /** Stores a new password for the member (kept only as its hash). */
 export function setPassword(member: Member, password: string): void {
@@ -98,19 +143,9 @@ const refused = (message: string) => ({ status: "failure", error: { password: me
 
 function login(request: StandinRequest): unknown {
   const { email, password } = credentials(request);
-  const key = addressKey(email);
-  const failures = data().failures;
-  const record = failures.get(key);
-  if (record?.lockedUntil !== undefined && record.lockedUntil > Date.now()) {
-    return refused("Too many failed attempts. Please try again in a few minutes or reset your password.");
-  }
-  const member = memberByEmail(email);
-  if (!member || !passwordMatches(member, password)) {
-    const count = (record?.lockedUntil === undefined ? (record?.count ?? 0) : 0) + 1;
-    failures.set(key, { count, lockedUntil: count >= MAX_FAILED_SIGN_INS ? Date.now() + LOCK_MS : undefined });
-    return refused("The user name or password you entered is incorrect.");
-  }
-  failures.delete(key);
+  const { member, locked } = checkPassword(email, password);
+  if (locked) return refused(LOCKED_MESSAGE);
+  if (!member) return refused("The user name or password you entered is incorrect.");
   request.startSession(member.UserId);
   return signInAnswer(member);
 }

@@ -9,6 +9,8 @@ export interface StandinRequest {
   raw: string;
   /** The member the request's session belongs to, when it has a valid one. */
   memberId: string | undefined;
+  /** The live sessions of that member the request carries (the one it acts under); none when absent. */
+  sessionIds?: readonly string[];
   /** Starts a session for the member (cookie for the browser, id for the answer); returns its id. */
   startSession(memberId: string): string;
   /** Ends the request's session. */
