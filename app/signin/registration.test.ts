@@ -1,79 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const sent: { url: string; body: Record<string, unknown>; reply: (answer: unknown) => void }[] = [];
-vi.mock("../frame/requests.ts", () => ({
-  ajaxRequest: (url: string, body: Record<string, unknown>, callback?: (answer: unknown) => void) => {
-    sent.push({ url, body: structuredClone(body), reply: (answer) => callback?.(answer) });
-  },
-}));
+vi.mock("../frame/requests.ts", async () => (await import("./registrationRequests.fixture.ts")).fakeRequests);
 vi.mock("./login.ts", () => ({ loginHandler: vi.fn() }));
 
-import { registerTemplates } from "../frame/renderer.ts";
-import { globals } from "../frame/state.ts";
-import { activePage, resetPages } from "../platform/pages.ts";
-import challengeView from "../views/challengeQuestionsPage.eta?raw";
-import registrationView from "../views/newRegistrationPage.eta?raw";
+import { activePage } from "../platform/pages.ts";
 import { newRegistrationHandler, openRegistrationForm, registrationDataHandler } from "./registration.ts";
+import {
+  el,
+  fillMember,
+  getData,
+  last,
+  mountRegistrationForm,
+  registry,
+  requests,
+  sent,
+  shown,
+  tick,
+  type,
+} from "./registrationForm.fixture.ts";
 import { regFormData, regState } from "./registrationState.ts";
 
-registerTemplates({
-  "views/newRegistrationPage.eta": registrationView,
-  "views/challengeQuestionsPage.eta": challengeView,
-});
-
-const getData = {
-  status: "success",
-  isSubSpecAvail: 1,
-  gpMapping: "PrimaryAffiliation",
-  subspecialities: { b: "Second", "2": "Two", "1": "One" },
-  states: [
-    { StateCode: "TX", State: "Texas" },
-    { StateCode: "NY", State: "New York" },
-  ],
-  chData: [{ Id: "1", Question: "First pet?" }],
-};
-
-const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
-const shown = (id: string) => el(id).style.display !== "none";
-
-function type(id: string, value: string): void {
-  const field = el<HTMLInputElement | HTMLSelectElement>(id);
-  field.value = value;
-  field.dispatchEvent(new Event(field instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-}
-
-function tick(id: string, checked: boolean): void {
-  const box = el(id);
-  box.checked = checked;
-  box.dispatchEvent(new Event("change", { bubbles: true }));
-}
-
-const requests = (url: string) => sent.filter((r) => r.url === url);
-const last = (url: string) => requests(url).at(-1)!;
-
-/** Names, e-mail and subspecialty filled, the e-mail check answered as free. */
-function fillMember(first = "Morgan", lastName = "Hale", email = "morgan.hale@example.org"): void {
-  type("NewUserRegistrationForm_firstName", first);
-  type("NewUserRegistrationForm_lastName", lastName);
-  type("NewUserRegistrationForm_email", email);
-  type("NewUserRegistrationForm_PrimaryAffiliation", "2");
-  vi.advanceTimersByTime(2000);
-  last("/site/checkUserExistInCommunity").reply({ status: "success", data: "", UserAlreadyExist: 0, UserStatus: "" });
-}
-
-const registry = { firstname: "MORGAN", lastname: "HALE", city: "AUSTIN", state: "TX", zip: "73301" };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  sent.length = 0;
-  resetPages();
-  globals.network = 1;
-  globals.deviceName = "PC";
-  document.body.innerHTML = `
-    <div id="registration" class="page"><div id="registration_wrapper"><div id="registration_body"></div></div></div>
-    <div id="challangeQstn" class="page"><div id="challangeQstn_wrapper"><div id="challangeQstn_body"></div></div></div>`;
-  registrationDataHandler(structuredClone(getData));
-});
+beforeEach(mountRegistrationForm);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -121,130 +68,6 @@ describe("opening the form", () => {
     const select = el<HTMLSelectElement>("NewUserRegistrationForm_PrimaryAffiliation");
     expect(select.querySelector("img")).toBeNull();
     expect(select.options[1].textContent).toBe('<img src=x onerror="alert(1)">');
-  });
-});
-
-describe("the e-mail check", () => {
-  it("goes out 2000 ms after the last key release, with the address as typed", () => {
-    type("NewUserRegistrationForm_firstName", "Morgan");
-    type("NewUserRegistrationForm_email", "Morgan@Example.org");
-    expect(el("emaildiv").classList.contains("customprocessing")).toBe(true);
-    expect(shown("reg_emailinfo")).toBe(true);
-    vi.advanceTimersByTime(1500);
-    type("NewUserRegistrationForm_email", "Morgan@Example.com");
-    vi.advanceTimersByTime(1999);
-    expect(requests("/site/checkUserExistInCommunity")).toHaveLength(0);
-    vi.advanceTimersByTime(1);
-    expect(requests("/site/checkUserExistInCommunity")).toHaveLength(1);
-    expect(last("/site/checkUserExistInCommunity").body).toMatchObject({
-      ActionType: "UserExist",
-      email: "Morgan@Example.com",
-      firstName: "Morgan",
-      country: 1,
-      UserId: "",
-      IsStudentOrResident: 0,
-    });
-  });
-
-  it("is cancelled by a key release that breaks the shape", () => {
-    type("NewUserRegistrationForm_email", "morgan@example.org");
-    type("NewUserRegistrationForm_email", "morgan@example");
-    vi.advanceTimersByTime(5000);
-    expect(requests("/site/checkUserExistInCommunity")).toHaveLength(0);
-    expect(el("emaildiv").classList.contains("customerror")).toBe(true);
-    expect(regState.isValidEmail).toBe(0);
-  });
-
-  it("a refusal shows the server's text, marks the field and blocks the validation", () => {
-    type("NewUserRegistrationForm_email", "taken@example.org");
-    vi.advanceTimersByTime(2000);
-    last("/site/checkUserExistInCommunity").reply({
-      status: "fail",
-      data: "<b>Already registered</b>",
-      UserAlreadyExist: 1,
-    });
-    expect(el("emaildiv").classList.contains("customerror")).toBe(true);
-    expect(el("reg_emailError").innerHTML).toBe("<b>Already registered</b>");
-    expect(regState.UserAlreadyExist).toBe(1);
-    expect(shown("reg_emailinfo")).toBe(false);
-  });
-
-  it("a late answer for an address no longer in the field changes nothing", () => {
-    type("NewUserRegistrationForm_email", "first@example.org");
-    vi.advanceTimersByTime(2000);
-    const early = last("/site/checkUserExistInCommunity");
-    type("NewUserRegistrationForm_email", "second@example.org");
-    early.reply({ status: "fail", data: "Refused", UserAlreadyExist: 1 });
-    expect(regState.UserAlreadyExist).toBe("");
-    expect(el("emaildiv").classList.contains("customprocessing")).toBe(true);
-    expect(shown("reg_emailError")).toBe(false);
-  });
-
-  it("a success names the waiting member and marks the member as registered", () => {
-    type("NewUserRegistrationForm_email", "avery@example.org");
-    vi.advanceTimersByTime(2000);
-    last("/site/checkUserExistInCommunity").reply({
-      status: "success",
-      data: "m-7",
-      UserAlreadyExist: 0,
-      UserStatus: 7,
-    });
-    expect(regState.userId).toBe("m-7");
-    expect(regState.IsRegistrerdUser).toBe(1);
-    expect(el("emaildiv").classList.contains("customsuccess")).toBe(true);
-  });
-});
-
-describe("the provider-number check", () => {
-  it("asks the registry in lower case and enables Next when the names match", () => {
-    fillMember();
-    type("NewUserRegistrationForm_NPINumber", "12-3456 7893");
-    expect(el("NewUserRegistrationForm_NPINumber").value).toBe("1234567893");
-    expect(last("/site/ValidateNPINumber").body).toEqual({
-      NPINumber: "1234567893",
-      FirstName: "morgan",
-      LastName: "hale",
-    });
-    last("/site/ValidateNPINumber").reply({ status: "success", data: { ...registry, Number: "1234567893" } });
-    expect(el("npiNumdiv").classList.contains("customsuccess")).toBe(true);
-    expect(el<HTMLButtonElement>("reg_next").disabled).toBe(false);
-    expect(shown("reg_userregistration")).toBe(false);
-  });
-
-  it("answers from the cache while the names are corrected, and offers Submit when they differ", () => {
-    fillMember("Morgan", "Hales");
-    type("NewUserRegistrationForm_NPINumber", "1234567893");
-    last("/site/ValidateNPINumber").reply({ status: "success", data: { ...registry, Number: "1234567893" } });
-    expect(shown("reg_userregistration")).toBe(true);
-    expect(shown("reg_next")).toBe(false);
-    type("NewUserRegistrationForm_lastName", "Hale");
-    expect(requests("/site/ValidateNPINumber")).toHaveLength(1);
-    expect(el<HTMLButtonElement>("reg_next").disabled).toBe(false);
-    expect(shown("reg_next")).toBe(true);
-  });
-
-  it("returns to an accepted number from the cache after another was refused", () => {
-    fillMember();
-    type("NewUserRegistrationForm_NPINumber", "1234567893");
-    last("/site/ValidateNPINumber").reply({ status: "success", data: { ...registry, Number: "1234567893" } });
-    type("NewUserRegistrationForm_NPINumber", "1111111111");
-    last("/site/ValidateNPINumber").reply({ status: "fail" });
-    expect(el("reg_npiNumError").textContent).toBe("Invalid NPI Number");
-    expect(el<HTMLButtonElement>("reg_next").disabled).toBe(true);
-    type("NewUserRegistrationForm_NPINumber", "1234567893");
-    expect(requests("/site/ValidateNPINumber")).toHaveLength(2);
-    expect(el<HTMLButtonElement>("reg_next").disabled).toBe(false);
-  });
-
-  it("a late answer for a number no longer in the field changes nothing", () => {
-    fillMember();
-    type("NewUserRegistrationForm_NPINumber", "1234567893");
-    const early = last("/site/ValidateNPINumber");
-    type("NewUserRegistrationForm_NPINumber", "123456789");
-    early.reply({ status: "success", data: { ...registry, Number: "1234567893" } });
-    expect(regState.api_number).toBe("");
-    expect(el<HTMLButtonElement>("reg_next").disabled).toBe(true);
-    expect(el("npiNumdiv").classList.contains("customsuccess")).toBe(false);
   });
 });
 
