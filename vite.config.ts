@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { listPageSkeletons } from "./app/frame/listPageSkeletons.ts";
 
 // Origins the pages may connect to. With no build-time setting the web server is the serving origin
 // and the real-time server is the same host at port 9014, so the policy names that port on any host.
@@ -52,7 +53,7 @@ export default defineConfig({
   base: "./",
   envPrefix: ["VELMORA_"],
   publicDir: resolve(root, "public"),
-  plugins: [contentSecurityPolicy()],
+  plugins: [listPageSkeletons(), contentSecurityPolicy()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.VELMORA_OUT_DIR ?? "dist"),
     emptyOutDir: true,

@@ -1,128 +1,30 @@
 // The dashboard: eight tiles that open the feature lists, loading a list afresh on its first entry (or more
 // than 60 s after its last load) and otherwise only refreshing it; and the header logo, which brings the
-// member back to the dashboard from anywhere in the shell. Each tile's list is opened through the registry:
-// a tile whose feature is not there yet opens its page empty.
+// member back to the dashboard from anywhere in the shell. What a tile does is its list's row in the
+// catalogue; each tile's list is opened through the registry: a tile whose feature is not there yet opens
+// its page empty.
 
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { checkAppStatusHandler, scrollPleaseWaitClose } from "./dialogs.ts";
+import { rowsWith, type TileName, type TileRow } from "./listPages.ts";
 import { timecheckToLoadData } from "./lists.ts";
-import { callFeature, isProvided } from "./registry.ts";
+import { isProvided } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { searchhide } from "./shell.ts";
 import { clearNodeConnection } from "./signout.ts";
-import { type BagValue, globals, globalspace, noConnection } from "./state.ts";
+import { globals, globalspace, type ListState, listScrollView, listState, noConnection } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { trackEngagementAction } from "./tracking.ts";
 
-export type TileId = "stream" | "curbside" | "groups" | "news" | "chatConversations" | "games" | "careers" | "weblinks";
+export type TileId = TileName;
 
-interface TileRow {
-  /** On the first entry, or when the 60 s rule restarted the list. */
-  first: () => void;
-  /** On a later entry. */
-  again: () => void;
-}
-
-function scrollGroupsToTop(): void {
-  const view: BagValue = globalspace.groups_scroll;
-  if (view && typeof view.scrollTo === "function") view.scrollTo(0, 0);
-}
-
-function groupsKeys(): void {
-  scrollGroupsToTop();
-  globalspace.groups_page = 0;
-  globalspace.groupType = "following";
-}
-
-/** What each tile does on entry. */
-export const TILES: Record<TileId, TileRow> = {
-  stream: {
-    first: () => {
-      globals.gPAGE = "HomeStream";
-      callFeature("loadPostPage", "post");
-      callFeature("getHomeStream");
-    },
-    again: () => {
-      globals.gPAGE = "HomeStream";
-      callFeature("loadPostPage", "post");
-      callFeature("getMobileNewStories");
-    },
-  },
-  curbside: {
-    first: () => {
-      globals.gPAGE = "CurbStream";
-      callFeature("loadCurbPostPage");
-      callFeature("getcurbsideposts");
-    },
-    again: () => {
-      globals.gPAGE = "CurbStream";
-      callFeature("loadCurbPostPage");
-      callFeature("getMobileNewStories");
-    },
-  },
-  groups: {
-    first: () => {
-      globals.gPAGE = "Group";
-      groupsKeys();
-      trackEngagementAction("Loaded");
-      callFeature("getGroups", false);
-    },
-    again: () => {
-      globals.gPAGE = "Group";
-      groupsKeys();
-      callFeature("loadGroupPostPage", "post");
-      callFeature("getGroups", false);
-    },
-  },
-  chatConversations: {
-    first: () => {
-      globals.gPAGE = "Chat";
-      callFeature("openPrivateMessaging");
-    },
-    again: () => {
-      globals.gPAGE = "Chat";
-      callFeature("openPrivateMessaging");
-    },
-  },
-  news: {
-    first: () => {
-      globals.gPAGE = "News";
-      callFeature("getnews");
-    },
-    again: () => {},
-  },
-  games: {
-    first: () => {
-      globals.gPAGE = "Game";
-      callFeature("getGameWall");
-    },
-    again: () => {
-      globals.gPAGE = "Game";
-      globalspace.games_page = 0;
-      callFeature("getGameWall");
-    },
-  },
-  careers: {
-    first: () => {
-      globals.gPAGE = "Careers";
-      callFeature("getCareers");
-    },
-    again: () => {},
-  },
-  weblinks: {
-    first: () => {
-      globals.gPAGE = "QuickLinks";
-      callFeature("getWeblinks");
-    },
-    again: () => {},
-  },
-};
+/** What each tile does on entry, from its list's row. */
+export const TILES: Readonly<Record<TileId, TileRow>> = Object.fromEntries(
+  rowsWith("tile").map(([id, row]) => [id, row.tile]),
+) as Record<TileId, TileRow>;
 
 const isTile = (id: string | undefined): id is TileId => id !== undefined && Object.hasOwn(TILES, id);
-
-/** Tiles whose tap leaves an open header search box open. */
-const KEEPS_SEARCH: ReadonlySet<TileId> = new Set<TileId>(["games", "weblinks"]);
 
 /** Fades the tile column out. */
 export function fadeDashBoard(): void {
@@ -131,25 +33,29 @@ export function fadeDashBoard(): void {
   tiles?.classList.remove("fadeInForward-1");
 }
 
-function scrollViewOf(name: string): BagValue {
-  const view: BagValue = globalspace[`${name}_scroll`];
-  return view && typeof view.refresh === "function" ? view : undefined;
+/** Runs a tile step under the tile's engagement name. */
+function runStep(tile: TileRow, step: TileRow["first"] | undefined, list: ListState): void {
+  if (!step) return;
+  globals.gPAGE = tile.engagementName;
+  step({ list, bag: globalspace, report: (action) => trackEngagementAction(action) });
 }
 
 /** Opens a tile's page, after the fade-out has begun. */
 export function enterTile(id: TileId): void {
-  // The chat screens change to their own page; until they are there, the tile opens it empty.
-  if (id !== "chatConversations" || !isProvided("openPrivateMessaging")) changePage(`${id}_page`, { reverse: true });
+  const tile = TILES[id];
+  // A screen that changes to its own page does so once it is there; until then the tile opens it empty.
+  if (!tile.opensOwnPage || !isProvided(tile.opensOwnPage)) changePage(`${id}_page`, { reverse: true });
   globalspace.dashboardPage = id;
   timecheckToLoadData(id);
   hide("groupHeaderCommonMenu");
+  const list = listState(id);
   const body = byId(`${id}_body`);
-  if (!body || body.children.length === 0 || globalspace[`${id}_page`] === 0) {
-    TILES[id].first();
+  if (!body || body.children.length === 0 || list.get("page") === 0) {
+    runStep(tile, tile.first, list);
     return;
   }
-  TILES[id].again();
-  const view = scrollViewOf(id);
+  runStep(tile, tile.again, list);
+  const view = listScrollView(id);
   if (view) {
     view.scrollTo(0, 0);
     setTimeout(() => view.refresh(), 200);
@@ -162,8 +68,8 @@ export function tileAction(tile: HTMLElement): void {
   if (!isTile(id)) return;
   fadeDashBoard();
   globalspace.frompage = "";
-  if (!KEEPS_SEARCH.has(id)) searchhide();
-  if (id === "careers") callFeature("showcareers_tab");
+  if (!TILES[id].keepsSearch) searchhide();
+  TILES[id].onTap?.();
   setTimeout(() => enterTile(id), 150);
 }
 
@@ -172,7 +78,7 @@ export function showDashBoard(): void {
   const tiles = byId("col1");
   tiles?.classList.add("fadeInForward-1");
   tiles?.classList.remove("fadeOutback");
-  const view = scrollViewOf("dashboard");
+  const view = listScrollView("dashboard");
   if (view) {
     view.scrollTo(0, 0);
     setTimeout(() => view.refresh(), 500);

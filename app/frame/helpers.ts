@@ -8,7 +8,7 @@ import { closeModal } from "../platform/modal.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { callFeature, isProvided } from "./registry.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
-import { type BagValue, globalspace } from "./state.ts";
+import { type BagValue, globalspace, listScrollView } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
 /** The step a follow or love caller wants run with (answer, record as sent, tapped control). */
@@ -219,7 +219,7 @@ export function snippetRenderHandler(): void {
 
 /** The scroll view holding the post composer: the composer's own when made, else the home stream's. */
 function composerScroll(): BagValue {
-  return globalspace.postMain ?? globalspace.stream_scroll;
+  return globalspace.postMain ?? listScrollView("stream");
 }
 
 function refreshScroll(view: BagValue): void {

@@ -1,6 +1,6 @@
 // The paged list loader: one loader for the long lists of the shell. Each list keeps its paging state in
 // the state bag under its page name (`<name>_page`, `_previousIds`, `_isDataExist`, `_loadtime`, `_scroll`,
-// `_scrollToTop`); the same answer handler takes the entries the real-time connection pushes into a feed.
+// `_scrollToTop`, read and written through `listState`); the same answer handler takes the entries the real-time connection pushes into a feed.
 //
 // A page request that fails, is refused or never answers must not skip its page nor leave the shared
 // flags raised. The loader learns of a failure from the sender's failure step, of a request that never
@@ -12,11 +12,12 @@
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
+import { rowsWith } from "./listPages.ts";
 import { callFeature } from "./registry.ts";
 import { type InsertMode, renderViewTo } from "./renderer.ts";
 import { ajaxRequest } from "./requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, manageScroll, showEndText } from "./scroll.ts";
-import { globals, globalspace } from "./state.ts";
+import { globals, globalspace, type ListFields, type ListState, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
 
@@ -41,11 +42,11 @@ export interface PagedAnswer {
 export const listTimeouts = { pageRequestTimeoutMs: 15000 };
 
 /** Prefixes of the entry ids of the feeds whose repeated entries are removed. */
-export const duplicatePrefixes: Readonly<Record<string, string>> = {
-  stream: "stream_",
-  curbside: "curbsidestream_",
-  groupdetail: "groupstream_",
-};
+export const duplicatePrefixes: Readonly<Record<string, string>> = Object.fromEntries(
+  rowsWith("entryPrefix")
+    .filter(([, row]) => row.dropsRepeatedEntries)
+    .map(([name, row]) => [name, row.entryPrefix]),
+);
 
 const key = (pageName: string, suffix: string) => `${pageName}${suffix}`;
 const nowSeconds = () => Date.now() / 1000;
@@ -54,7 +55,7 @@ interface Pending {
   pageName: string;
   page: number;
   /** The counter and previous ids before this request, to go back to when it comes to nothing. */
-  before: { page: unknown; previousIds: unknown };
+  before: { page: ListFields["page"] | undefined; previousIds: unknown };
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -66,19 +67,18 @@ function settle(request: Pending): void {
   if (pending.get(request.pageName) === request) pending.delete(request.pageName);
 }
 
-function restoreValue(name: string, value: unknown): void {
-  if (value === undefined) delete globalspace[name];
-  else globalspace[name] = value;
+/** The counter and previous ids go back to what they were before the request. */
+function restore(list: ListState, before: Pending["before"]): void {
+  list.set("page", before.page);
+  list.set("previousIds", before.previousIds);
 }
 
 /** Takes a request back: the list asks for the same page next time, and no list stays blocked. */
 function giveUp(request: Pending): void {
   settle(request);
   const { pageName } = request;
-  if (Number(globalspace[key(pageName, "_page")]) === request.page) {
-    restoreValue(key(pageName, "_page"), request.before.page);
-    restoreValue(key(pageName, "_previousIds"), request.before.previousIds);
-  }
+  const list = listState(pageName);
+  if (Number(list.get("page")) === request.page) restore(list, request.before);
   if (pending.size === 0) globals.isDuringAjax = false;
   globals.pullup = 0;
   hide(key(pageName, "_scroller_loading"));
@@ -98,8 +98,7 @@ export function getCollectionDataForMobile(
   callback?: (() => void) | null,
 ): void {
   if (globals.isDuringAjax) return;
-  const pageKey = key(pageName, "_page");
-  const idsKey = key(pageName, "_previousIds");
+  const list = listState(pageName);
   if (globals.network !== 1) {
     // Nothing is sent while offline (the sender tells the member), so nothing is counted or emptied.
     ajaxRequest(url, nextPageRequest(pageName));
@@ -109,21 +108,20 @@ export function getCollectionDataForMobile(
   if (earlier) {
     // Its answer never came before the flag was released: ask for that page again.
     settle(earlier);
-    restoreValue(pageKey, earlier.before.page);
-    restoreValue(idsKey, earlier.before.previousIds);
+    restore(list, earlier.before);
   }
-  const before = { page: globalspace[pageKey], previousIds: globalspace[idsKey] };
-  if (globalspace[pageKey] === undefined) {
-    globalspace[pageKey] = 1;
-    globalspace[idsKey] = "";
+  const before = { page: list.get("page"), previousIds: list.get("previousIds") };
+  if (before.page === undefined) {
+    list.set("page", 1);
+    list.set("previousIds", "");
   } else {
-    globalspace[pageKey] = (Number(globalspace[pageKey]) || 0) + 1;
+    list.set("page", (Number(before.page) || 0) + 1);
   }
-  const page = Number(globalspace[pageKey]);
+  const page = Number(list.get("page"));
   if (page === 1) {
     scrollPleaseWait();
-    globalspace[key(pageName, "_isDataExist")] = true;
-    globalspace[idsKey] = "";
+    list.set("isDataExist", true);
+    list.set("previousIds", "");
     byId(key(pageName, "_body"))?.replaceChildren();
     const pullupArea = byId(key(pageName, "Pullup"));
     if (pullupArea) pullupArea.innerHTML = getInfiniteScrollLoader(key(pageName, "_scroller"));
@@ -131,7 +129,7 @@ export function getCollectionDataForMobile(
   const body: PageRequest = {
     Page: page,
     loggedUserId: deviceStorage.get("userId"),
-    previousStreamIds: globalspace[idsKey],
+    previousStreamIds: list.get("previousIds"),
   };
   const request: Pending = { pageName, page, before, timer: undefined };
   request.timer = setTimeout(() => {
@@ -162,12 +160,13 @@ export function getCollectionDataForMobile(
 
 /** The request the next load would send, leaving the list's state as it is. */
 function nextPageRequest(pageName: string): PageRequest {
-  const page = globalspace[key(pageName, "_page")];
+  const list = listState(pageName);
+  const page = list.get("page");
   const first = page === undefined || (Number(page) || 0) + 1 === 1;
   return {
     Page: page === undefined ? 1 : (Number(page) || 0) + 1,
     loggedUserId: deviceStorage.get("userId"),
-    previousStreamIds: first ? "" : globalspace[key(pageName, "_previousIds")],
+    previousStreamIds: first ? "" : list.get("previousIds"),
   };
 }
 
@@ -218,10 +217,11 @@ export function getCollectionDataForMobileHandler(
 ): void {
   const started = performance.now();
   trackUserInteractions(pageName);
-  globalspace[key(pageName, "_loadtime")] = nowSeconds();
+  const list = listState(pageName);
+  list.set("loadtime", nowSeconds());
   data = parseIfText(data);
   globals.isDuringAjax = false;
-  const firstPage = Number(globalspace[key(pageName, "_page")]) === 1;
+  const firstPage = Number(list.get("page")) === 1;
   if (isBlank(data)) {
     if (firstPage) scrollPleaseWaitClose();
     return;
@@ -230,7 +230,7 @@ export function getCollectionDataForMobileHandler(
   if (isNodeCall) entries = data;
   else {
     const answer = data as PagedAnswer;
-    globalspace[key(pageName, "_previousIds")] = answer.streamIdList;
+    list.set("previousIds", answer.streamIdList);
     entries = answer.stream;
   }
   byId(key(pageName, "_wrapper"))?.classList.add("wrapper_nofooter");
@@ -238,9 +238,9 @@ export function getCollectionDataForMobileHandler(
   if (!isNodeCall && Array.isArray(entries) && entries.length === 0) entries = firstPage ? 0 : -1;
   if (entries === 0 || entries === "0") {
     entries = [];
-    globalspace[key(pageName, "_isDataExist")] = false;
+    list.set("isDataExist", false);
   } else if (entries === -1 || entries === "-1") {
-    globalspace[key(pageName, "_isDataExist")] = false;
+    list.set("isDataExist", false);
     showEndText(key(pageName, "_scroller_loading"), noMoreData);
     globals.pullup = 0;
     // A first page showed the page spinner, which covers the list and takes its touches.
@@ -292,7 +292,7 @@ export function getCollectionRenderHandler(pageName: string, callback?: (() => v
   hide(key(pageName, "_scroller_loading"));
   manageScroll(pageName);
   if (typeof callback === "function") callback();
-  if (Number(globalspace[key(pageName, "_page")]) === 1) callFeature("getMobileNewStories");
+  if (Number(listState(pageName).get("page")) === 1) callFeature("getMobileNewStories");
   bindListPagesSwipeRight();
 }
 
@@ -305,14 +305,15 @@ export function bindListPagesSwipeRight(): void {
 
 /** Restarts a list from its first page when more than `pageReloadInterval` seconds passed since its last answer. */
 export function timecheckToLoadData(pageName: string): void {
-  const loaded = globalspace[key(pageName, "_loadtime")];
+  const list = listState(pageName);
+  const loaded: unknown = list.get("loadtime");
   if (loaded === undefined || loaded === null || loaded === "") return;
   const now = nowSeconds();
   if (now - Number(loaded) <= Number(globalspace.pageReloadInterval)) return;
-  globalspace[key(pageName, "_page")] = 0;
-  globalspace[key(pageName, "_scrollToTop")] = 1;
-  globalspace[key(pageName, "_previousIds")] = "";
-  globalspace[key(pageName, "_loadtime")] = now;
+  list.set("page", 0);
+  list.set("scrollToTop", 1);
+  list.set("previousIds", "");
+  list.set("loadtime", now);
 }
 
 /** Forgets the requests under way (tests only). */

@@ -7,6 +7,7 @@ import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents, gestureStart, installGestures } from "../platform/gestures.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
 import { scrollPleaseWait } from "./dialogs.ts";
+import { HOME_LIST, type ListPage, listPage, type ReturnFromDetail, rowsWith } from "./listPages.ts";
 import { callFeature } from "./registry.ts";
 import { clearNodeConnection } from "./signout.ts";
 import { globals, globalspace } from "./state.ts";
@@ -35,55 +36,46 @@ interface ReturnRow {
   resolve: (streamId: string, dashboardPage: string) => DetailReturn;
 }
 
-const fromOrigin =
-  (origin: string) =>
-  (frompage: string): boolean =>
-    frompage === origin;
+function resolveRow(name: string, back: ReturnFromDetail, row: ListPage): ReturnRow["resolve"] {
+  return (id) => ({
+    target: back.target === "history" ? undefined : (back.target ?? `${name}_page`),
+    ...(back.reloadsEntry
+      ? {
+          reload: {
+            divId: `${row.entryPrefix}${id}`,
+            htmlPage: row.entryTemplate ?? "",
+            isHomeStream: back.isHomeStream ?? 0,
+          },
+        }
+      : {}),
+    newStories: back.newStories === true,
+    emptyDetail: back.emptyDetail === true,
+    ...(back.gameWall ? { gameWall: true } : {}),
+  });
+}
 
-/** The first matching row gives the return; the last row is the home stream. */
+const returns = rowsWith("returnFromDetail");
+const home = listPage(HOME_LIST) as ListPage & Required<Pick<ListPage, "returnFromDetail">>;
+
+/**
+ * The first matching row gives the return: the lists that name their origin, then the dashboard tiles
+ * whose list states its return, then any other tile (a feed of its own), and last the home stream.
+ */
 export const DETAIL_RETURNS: readonly ReturnRow[] = [
+  ...returns
+    .filter(([, row]) => row.returnFromDetail.origin !== undefined)
+    .map(([name, row]) => ({
+      matches: (frompage: string) => frompage === row.returnFromDetail.origin,
+      resolve: resolveRow(name, row.returnFromDetail, row),
+    })),
+  ...returns
+    .filter(([name, row]) => row.returnFromDetail.origin === undefined && name !== HOME_LIST)
+    .map(([name, row]) => ({
+      matches: (_from: string, dashboard: string) => dashboard === name,
+      resolve: resolveRow(name, row.returnFromDetail, row),
+    })),
   {
-    matches: fromOrigin("groupstream"),
-    resolve: (id) => ({
-      target: "groupdetail_page",
-      reload: { divId: `groupstream_${id}`, htmlPage: "groupStream", isHomeStream: 0 },
-      newStories: false,
-      emptyDetail: true,
-    }),
-  },
-  {
-    matches: fromOrigin("profileStream"),
-    resolve: () => ({ target: undefined, newStories: false, emptyDetail: true }),
-  },
-  {
-    matches: fromOrigin("groupmedia"),
-    resolve: () => ({ target: "groupmedia_page", newStories: false, emptyDetail: false }),
-  },
-  {
-    matches: fromOrigin("groupresources"),
-    resolve: () => ({ target: "groupresources_page", newStories: false, emptyDetail: false }),
-  },
-  {
-    matches: fromOrigin("search"),
-    resolve: () => ({ target: "search_page", newStories: false, emptyDetail: false }),
-  },
-  {
-    matches: (_from, dashboard) => dashboard === "games",
-    resolve: (id) => ({
-      target: "games_page",
-      reload: { divId: `gamesstream_${id}`, htmlPage: "gameWall", isHomeStream: 0 },
-      newStories: true,
-      emptyDetail: true,
-      gameWall: true,
-    }),
-  },
-  {
-    matches: (_from, dashboard) => dashboard === "careers",
-    resolve: () => ({ target: "careers_page", newStories: true, emptyDetail: true }),
-  },
-  {
-    // The curbside consults and news tiles (and any other tile with a feed of its own).
-    matches: (_from, dashboard) => dashboard !== "" && dashboard !== "stream",
+    matches: (_from, dashboard) => dashboard !== "" && dashboard !== HOME_LIST,
     resolve: (id, dashboard) => ({
       target: `${dashboard}_page`,
       reload: { divId: `${dashboard}stream_${id}`, htmlPage: `${dashboard}Stream`, isHomeStream: 0 },
@@ -91,15 +83,7 @@ export const DETAIL_RETURNS: readonly ReturnRow[] = [
       emptyDetail: true,
     }),
   },
-  {
-    matches: () => true,
-    resolve: (id) => ({
-      target: "stream_page",
-      reload: { divId: `stream_${id}`, htmlPage: "homeStream", isHomeStream: 1 },
-      newStories: true,
-      emptyDetail: true,
-    }),
-  },
+  { matches: () => true, resolve: resolveRow(HOME_LIST, home.returnFromDetail, home) },
 ];
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));

@@ -71,6 +71,8 @@ export interface FeatureHooks {
   getOfflineMessages(memberId: string | undefined): void;
   getUserFriendsList(memberId: string | undefined, text: string, start: number): void;
   loadSearchFriendsList(memberId: string | undefined, text: string, start: number): void;
+  /** The chat lists' next-page query: whether Find Users shows, its box's trimmed text and its row offset. */
+  chatListQuery(): { findUsers: boolean; text: string; start: number };
   getAllNotificationByUserId(): void;
   getUnreadNotificationsRes(...args: unknown[]): void;
   renderChatUserFriends(...args: unknown[]): void;

@@ -136,16 +136,41 @@ describe("pullUpAction", () => {
   it.each([
     [true, 'loadSearchFriendsList["m5","ann",20]'],
     [false, 'getUserFriendsList["m5","bo",10]'],
-  ])("the chat list with the find-members list shown: %s", (findShown, expected) => {
+  ])("the chat list asks the chat which list shows (Find Users: %s) and loads its next page", (findUsers, expected) => {
     runStorage.set("userId", "m5");
-    Object.assign(globalspace, { chatConversations_isDataExist: true, searchUsersStartLimit: 20, chatStartLimit: 10 });
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      `<div id="findUsers_body" style="display:${findShown ? "block" : "none"}"></div>` +
-        '<input id="findFriendsSearch" value="  ann "><input id="chatFriendsSearch" value=" bo">',
+    globalspace.chatConversations_isDataExist = true;
+    provide("chatListQuery", () =>
+      findUsers ? { findUsers, text: "ann", start: 20 } : { findUsers, text: "bo", start: 10 },
     );
     pullUpAction("chatConversations");
     expect(calls).toEqual([expected]);
+    expect(globals.pullup).toBe(1);
+  });
+
+  it("the chat list loads nothing and drops the flag while the chat tells no query", () => {
+    globalspace.chatConversations_isDataExist = true;
+    pullUpAction("chatConversations");
+    expect(calls).toEqual([]);
+    expect(globals.pullup).toBe(0);
+  });
+
+  it.each([
+    ["the history shown", "block", ["getAllNotificationByUserId"], 1],
+    ["the history hidden", "none", [], 0],
+  ])("the notification list with %s", (_case, display, expected, flag) => {
+    document.getElementById("notificationHistory")!.style.display = display;
+    globalspace.notifications_isDataExist = true;
+    pullUpAction("notifications");
+    expect(calls).toEqual(expected);
+    expect(globals.pullup).toBe(flag);
+  });
+
+  it("the comments of the detail show their loading row and leave the list flag down", () => {
+    globalspace.detail_isDataExist = true;
+    pullUpAction("detail");
+    expect(calls).toEqual(["getMoreComments"]);
+    expect(isVisible("post_detail_loading")).toBe(true);
+    expect(globals.pullup).toBe(0);
   });
 
   it("lets one pull start until an answer lowers the flag", () => {

@@ -4,8 +4,9 @@
 
 import { byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
 import { ScrollView } from "../platform/scrollView.ts";
+import { listPage, type PullUp, rowsWith } from "./listPages.ts";
 import { callFeature, type HookName, isProvided } from "./registry.ts";
-import { globals, globalspace } from "./state.ts";
+import { globals, globalspace, listScrollView, listState } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { trackEngagementAction } from "./tracking.ts";
 
@@ -41,11 +42,6 @@ export function showEndText(rowId: string, text: string): void {
   fadeOut(row, 5000);
 }
 
-function listView(name: string): ScrollView | undefined {
-  const view = globalspace[`${name}_scroll`];
-  return view instanceof ScrollView ? view : undefined;
-}
-
 /** The list entry at (0, viewport height / 2 - 100) becomes the place where new stories go. */
 function rememberEntryInView(): void {
   const y = globals.viewport.height / 2 - 100;
@@ -61,7 +57,7 @@ function listScrollEnd(name: string, view: ScrollView): void {
 
 /** Makes the list's scroll view once (kept as `<name>_scroll`); later calls refresh it 500 ms later. */
 export function loadCommonScroll(name: string): void {
-  const existing = listView(name);
+  const existing = listScrollView(name);
   if (existing) {
     setTimeout(() => existing.refresh(), 500);
     return;
@@ -70,7 +66,7 @@ export function loadCommonScroll(name: string): void {
   if (!wrapper) return;
   // The ISI panels of the games scroll without any action.
   const onScrollEnd = name.includes("isi") ? undefined : (view: ScrollView) => listScrollEnd(name, view);
-  globalspace[`${name}_scroll`] = new ScrollView(wrapper, { onScrollEnd });
+  listState(name).set("scroll", new ScrollView(wrapper, { onScrollEnd }));
 }
 
 /**
@@ -79,19 +75,20 @@ export function loadCommonScroll(name: string): void {
  * the end.
  */
 export function manageScroll(name: string, flag?: string): void {
-  const existing = listView(name);
+  const existing = listScrollView(name);
   if (!existing) {
     loadCommonScroll(name);
     setTimeout(() => {
-      const view = listView(name);
+      const view = listScrollView(name);
       view?.refresh();
       if (flag === "bottom") view?.scrollToBottom();
     }, 200);
     return;
   }
   setTimeout(() => {
-    if (Number(globalspace[`${name}_page`]) === 1 && Number(globalspace[`${name}_scrollToTop`]) === 1) {
-      globalspace[`${name}_scrollToTop`] = 0;
+    const list = listState(name);
+    if (Number(list.get("page")) === 1 && Number(list.get("scrollToTop")) === 1) {
+      list.set("scrollToTop", 0);
       existing.scrollTo(0, 0);
     }
     existing.refresh();
@@ -99,96 +96,21 @@ export function manageScroll(name: string, flag?: string): void {
   }, 200);
 }
 
-const trimmedValue = (id: string): string => {
-  const el = byId<HTMLInputElement>(id);
-  return (el?.value ?? el?.textContent ?? "").trim();
-};
+/** A list's next-page loader, as the pull-up table holds it. */
+export type PullRow = PullUp;
 
-interface PullRow {
-  /** The registry entry that loads the next page; a missing one means nothing can load. */
-  loader: HookName;
-  load(rest: string): void;
-  /** The loader does not lower `pullup` itself. */
-  releasesAtOnce?: boolean;
-}
+/** The next-page loader of each list, by list name (member lists by the part before the first "_"). */
+export const pullUpTable: Readonly<Record<string, PullRow>> = Object.fromEntries(
+  rowsWith("pullUp").map(([name, row]) => [name, row.pullUp]),
+);
 
-const withGroup = (loader: "getGroupStream" | "getGroupFollowers" | "getGroupMedia" | "getGroupResources") => ({
-  loader,
-  load: () => callFeature(loader, globalspace.groupId),
-});
-
-/** The next-page loader of each list, by list id (or by the part before the first "_" for member lists). */
-export const pullUpTable: Record<string, PullRow> = {
-  stream: { loader: "getHomeStream", load: () => callFeature("getHomeStream") },
-  curbside: { loader: "getcurbsideposts", load: () => callFeature("getcurbsideposts") },
-  news: { loader: "getnews", load: () => callFeature("getnews") },
-  weblinks: { loader: "getWeblinks", load: () => callFeature("getWeblinks") },
-  search: { loader: "mobileSearch", load: () => callFeature("mobileSearch") },
-  searchuser: { loader: "getSearchUserData", load: () => callFeature("getSearchUserData") },
-  groups: {
-    loader: "getGroups",
-    load: () => {
-      trackEngagementAction("Scroll");
-      callFeature("getGroups", true);
-    },
-  },
-  groupdetail: withGroup("getGroupStream"),
-  groupfollowers: withGroup("getGroupFollowers"),
-  groupmedia: withGroup("getGroupMedia"),
-  groupresources: withGroup("getGroupResources"),
-  profile: { loader: "getProfieInteractions", load: (member) => callFeature("getProfieInteractions", member) },
-  followers: {
-    loader: "getUserSocialInfo",
-    load: (member) => callFeature("getUserSocialInfo", "followers", member, true),
-  },
-  following: {
-    loader: "getUserSocialInfo",
-    load: (member) => callFeature("getUserSocialInfo", "following", member, true),
-  },
-  chatConversations: {
-    loader: "getUserFriendsList",
-    load: () => {
-      const member = runStorage.get("userId");
-      if (isVisible("findUsers_body")) {
-        callFeature("loadSearchFriendsList", member, trimmedValue("findFriendsSearch"), startLimit("searchUsers"));
-      } else {
-        callFeature("getUserFriendsList", member, trimmedValue("chatFriendsSearch"), startLimit("chat"));
-      }
-    },
-  },
-  games: { loader: "getGameWallHandler", load: () => callFeature("getGameWallHandler") },
-  careers: { loader: "getCareers", load: () => callFeature("getCareers") },
-  // Comments page through `isDuringAjax`, not `pullup`.
-  detail: {
-    loader: "getMoreComments",
-    releasesAtOnce: true,
-    load: () => {
-      show("post_detail_loading");
-      callFeature("getMoreComments");
-    },
-  },
-  notifications: {
-    loader: "getAllNotificationByUserId",
-    load: () => {
-      if (isVisible("notificationHistory")) callFeature("getAllNotificationByUserId");
-      else globals.pullup = 0;
-    },
-  },
-};
-
-/** The chat lists' next-page offsets, kept by the chat in the state bag. */
-function startLimit(list: "searchUsers" | "chat"): number {
-  return Number(globalspace[list === "chat" ? "chatStartLimit" : "searchUsersStartLimit"] ?? 0) || 0;
-}
-
-function pullRowOf(name: string): { row: PullRow | undefined; rest: string } {
-  const direct = pullUpTable[name];
-  if (direct && !["profile", "followers", "following"].includes(name)) return { row: direct, rest: "" };
+function pullRowOf(name: string): { row: PullRow | undefined; member: string } {
+  const direct = listPage(name);
+  if (direct?.pullUp && !direct.perMember) return { row: direct.pullUp, member: "" };
   const cut = name.indexOf("_");
-  if (cut < 0) return { row: undefined, rest: "" };
-  const head = name.slice(0, cut);
-  const row = ["profile", "followers", "following"].includes(head) ? pullUpTable[head] : undefined;
-  return { row, rest: name.slice(cut + 1) };
+  if (cut < 0) return { row: undefined, member: "" };
+  const head = listPage(name.slice(0, cut));
+  return { row: head?.perMember ? head.pullUp : undefined, member: name.slice(cut + 1) };
 }
 
 /** Loads the next page of the list when no pull is under way and the list has more; else tells the end. */
@@ -196,19 +118,30 @@ export function pullUpAction(name: string): void {
   if (globals.pullup !== 0) return;
   if (name !== "dashboard") globals.pullup = 1;
   const rowId = `${name}_scroller_loading`;
-  if (globalspace[`${name}_isDataExist`] !== true) {
+  if (listState(name).get("isDataExist") !== true) {
     showEndText(rowId, END_OF_LIST);
     globals.pullup = 0;
     return;
   }
-  const { row, rest } = pullRowOf(name);
+  const { row, member } = pullRowOf(name);
   // With nobody to answer the pull, `pullup` would stay raised and block every list's pulls.
   if (!row || !isProvided(row.loader)) {
     globals.pullup = 0;
     return;
   }
   show(rowId);
-  row.load(rest);
+  const release = () => {
+    globals.pullup = 0;
+  };
+  if (row.load) {
+    row.load({
+      member,
+      bag: globalspace,
+      signedInMember: runStorage.get("userId"),
+      report: trackEngagementAction,
+      release,
+    });
+  } else (callFeature as (loader: HookName) => unknown)(row.loader);
   if (row.releasesAtOnce) globals.pullup = 0;
 }
 

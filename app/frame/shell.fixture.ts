@@ -4,10 +4,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { resetPages } from "../platform/pages.ts";
+import { expandListPageSkeletons } from "./listPageSkeletons.ts";
 import { resetRegistry } from "./registry.ts";
 import { globals } from "./state.ts";
 
-const markup = readFileSync(join(import.meta.dirname, "..", "layout.html"), "utf8");
+// The list pages as the build writes them.
+const markup = expandListPageSkeletons(readFileSync(join(import.meta.dirname, "..", "layout.html"), "utf8"));
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? "";
 
 export function loadShellMarkup(): void {

@@ -1,16 +1,56 @@
 // The app-wide state of one page: the state bag `globalspace` and the shared globals. Both start afresh
-// from their defaults on every page load; each feature reads and writes its own named keys directly.
+// from their defaults on every page load. The bag's shape is `GlobalSpace`: the frame declares its keys
+// here and each feature adds its own by interface merging:
+//
+//   declare module "../frame/state.ts" {
+//     interface GlobalSpace { chatStartLimit: number }
+//   }
+//
+// The paging keys of a list (`<list>_page`, ...) are read and written through `listState(list)`.
+
+import type { ScrollView } from "../platform/scrollView.ts";
 
 /** Values the state bag holds: texts, numbers, flags, lists and the scroll views kept per list. */
-// biome-ignore lint/suspicious/noExplicitAny: the bag is an open set of named keys owned by many features
+// biome-ignore lint/suspicious/noExplicitAny: keys no feature has declared yet stay open until their feature lands
 export type BagValue = any;
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** The state bag's keys; features add theirs by interface merging. */
+export interface GlobalSpace {
+  /** The dashboard tile whose list was entered last ("" before any). */
+  dashboardPage: string;
+  latestPostDate: string;
+  latestCurbPostDate: string;
+  latestNewsDate: string;
+  latestGroupPostDate: string;
+  artifactFor: string;
+  search: string;
+  careerQueryString: string;
+  postdetailtitle_1: string;
+  postdetailtitle_2: string;
+  postdetailtitle_3: string;
+  postdetailtitle_8: string;
+  /** Seconds after its last answer when entering a list restarts it from its first page. */
+  pageReloadInterval: number;
+  maxNumberOfFiles: number;
+  groupType: string;
+  /** The next logo return checks the app status (a swipe return skips it once). */
+  checkAppStatus: boolean;
+  fromComments: boolean;
+  /** Where the open post detail came from ("groupstream", "search", "notifications_page", ...). */
+  frompage?: string;
+  /** The entry the open post detail shows. */
+  streamId?: string;
+  detailScroll?: ScrollView;
+  notificationScroll?: ScrollView;
+  [key: string]: BagValue;
+}
+
 /** The defaults of the state bag, fresh for each page load. */
-export function globalspaceDefaults(): Record<string, BagValue> {
+export function globalspaceDefaults(): GlobalSpace {
   const loaded = nowSeconds();
   return {
     dashboardPage: "",
@@ -39,7 +79,52 @@ export function globalspaceDefaults(): Record<string, BagValue> {
 }
 
 /** The one app-wide state bag of named keys. */
-export const globalspace: Record<string, BagValue> = globalspaceDefaults();
+export const globalspace: GlobalSpace = globalspaceDefaults();
+
+/** The paging state of one list, stored in the bag as `<list>_<field>` (`stream_page`, `news_isDataExist`). */
+export interface ListFields {
+  /** The last page asked for; 0 (or none) makes the next load start from the first page. */
+  page: number;
+  /** The server's ids of the entries shown so far, sent back with the next page ("" on the first). */
+  previousIds: unknown;
+  /** The list may have more pages. */
+  isDataExist: boolean;
+  /** Seconds since the epoch of the list's last answer. */
+  loadtime: number;
+  /** The list's scroll view. */
+  scroll: ScrollView;
+  /** 1: bring the list to its top when its refreshed first page has rendered. */
+  scrollToTop: number;
+}
+
+export type ListField = keyof ListFields;
+
+/** Typed reads and writes of one list's paging keys. */
+export interface ListState {
+  readonly name: string;
+  get<F extends ListField>(field: F): ListFields[F] | undefined;
+  /** Writing undefined removes the key, as if the list had never set it. */
+  set<F extends ListField>(field: F, value: ListFields[F] | undefined): void;
+}
+
+/** The paging keys of a list (or of a member's list, `profile_42`), read and written in the bag. */
+export function listState(name: string): ListState {
+  const keyOf = (field: ListField) => `${name}_${field}`;
+  return {
+    name,
+    get: (field) => globalspace[keyOf(field)],
+    set: (field, value) => {
+      if (value === undefined) delete globalspace[keyOf(field)];
+      else globalspace[keyOf(field)] = value;
+    },
+  };
+}
+
+/** The scroll view a list (or any screen kept as `<name>_scroll`) holds in the bag, when it has one. */
+export function listScrollView(name: string): ScrollView | undefined {
+  const view: BagValue = globalspace[`${name}_scroll`];
+  return view && typeof view.refresh === "function" && typeof view.scrollTo === "function" ? view : undefined;
+}
 
 /** The real-time connection as the senders see it: a socket, or the text "undefined" when there is none. */
 export interface NodeConnection {

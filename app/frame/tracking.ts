@@ -5,11 +5,12 @@
 import { phoneBridge } from "../platform/bridge.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { gaTrackingId, ipEchoSecureURL, ipEchoURL, localRootURL, serverURL } from "../settings.ts";
+import { listPage, rowsWith } from "./listPages.ts";
 import { inShell } from "./page.ts";
 import { emitIfConnected, liveNodeConnection } from "./realtime.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
 import { findDevice } from "./startup.ts";
-import { globals, globalspace, hasNodeConnection } from "./state.ts";
+import { globals, globalspace, hasNodeConnection, listState } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
@@ -36,23 +37,17 @@ export function trackEngagementAction(
   });
 }
 
-/** The engagement page name of each paged list that names one. */
-export const LIST_PAGE_NAMES: Readonly<Record<string, string>> = {
-  stream: "HomeStream",
-  curbside: "CurbStream",
-  groupdetail: "GroupStream",
-  news: "News",
-  games: "Game",
-  careers: "Career",
-  weblinks: "QuickLinks",
-};
+/** The engagement page name of each paged list that names one, from its list's row. */
+export const LIST_PAGE_NAMES: Readonly<Record<string, string>> = Object.fromEntries(
+  rowsWith("engagementName").map(([name, row]) => [name, row.engagementName]),
+);
 
 /** Sets `gPAGE` for a list and reports its loading ("Loaded") or scrolling ("Scroll"). */
 export function trackUserInteractions(pageName: string): void {
   const named = LIST_PAGE_NAMES[pageName];
   if (named !== undefined) globals.gPAGE = named;
-  const id = pageName === "groupdetail" ? text(globalspace.groupId) : "";
-  const page = Number(globalspace[`${pageName}_page`] ?? 0);
+  const id = text(listPage(pageName)?.engagementId?.(globalspace) ?? "");
+  const page = Number(listState(pageName).get("page") ?? 0);
   trackEngagementAction(page === 0 || page === 1 ? "Loaded" : "Scroll", "", "", "", id);
 }
 
