@@ -264,7 +264,8 @@ describe("member and group summaries", () => {
     provide("getMiniProfileHandler", handler);
     getMiniProfile("12 34", "stream_9");
     await settle();
-    expect(sent[0].body).toBe("userid=12%2034&loggedUserId=5%26admin%3D1");
+    // Form-encoded as every ready query string is: blanks as "+".
+    expect(sent[0].body).toBe("userid=12+34&loggedUserId=5%26admin%3D1");
     expect(handler).toHaveBeenCalledWith({ status: "success" }, "stream_9");
   });
 

@@ -7,7 +7,7 @@ import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { closeModal } from "../platform/modal.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { callFeature, isProvided } from "./registry.ts";
-import { ajaxRequest, type ServerAnswer } from "./requests.ts";
+import { ajaxRequest, queryString, type ServerAnswer } from "./requests.ts";
 import { type BagValue, globalspace, listScrollView } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
@@ -64,8 +64,11 @@ export function getMiniProfile(userid: string | number, streamId = ""): void {
     return;
   }
   scrollPleaseWait();
-  // A ready query string travels without the envelope, so each value is encoded here.
-  const body = `userid=${encodeURIComponent(String(userid))}&loggedUserId=${encodeURIComponent(runStorage.get("userId") ?? "")}`;
+  // A ready query string travels without the envelope.
+  const body = queryString([
+    ["userid", userid],
+    ["loggedUserId", runStorage.get("userId")],
+  ]);
   ajaxRequest("/restuser/getMiniProfile", body, (data) => callFeature("getMiniProfileHandler", data, streamId));
 }
 

@@ -7,6 +7,7 @@ import {
   encodeBody,
   fieldErrors,
   parseAnswer,
+  queryString,
   redactResponseText,
   SESSION_HEADER,
   sendRequest,
@@ -383,5 +384,31 @@ describe("answer helpers", () => {
     expect(box.querySelector("b")).toBeNull();
     expect(box.style.display).not.toBe("none");
     expect(document.getElementById("holder")!.classList.contains("error")).toBe(true);
+  });
+
+  it("a placement writes sanitised markup, marks the named holder, keeps to its root and hands on the rest", () => {
+    document.body.innerHTML = `
+      <form id="mine"><div class="fieldbox"><span><input id="pass"></span></div><div id="pass_em_"></div>
+        <input id="code"></form>
+      <div><input id="other"><div id="other_em_"></div></div>`;
+    const unplaced = vi.fn();
+    showFieldErrors(
+      { pass: '<b>Too</b> short<img src=x onerror="alert(1)">', code: "Wrong", other: "Not here" },
+      { root: document.getElementById("mine")!, markup: true, holderOf: (f) => f.closest(".fieldbox"), unplaced },
+    );
+    expect(document.getElementById("pass_em_")!.innerHTML).toBe('<b>Too</b> short<img src="x">');
+    expect(document.querySelector(".fieldbox")!.classList.contains("error")).toBe(true);
+    expect(document.getElementById("pass")!.parentElement!.classList.contains("error")).toBe(false);
+    expect(document.getElementById("other_em_")!.textContent).toBe("");
+    expect(unplaced).toHaveBeenCalledWith(["Wrong", "Not here"]);
+  });
+
+  it.each([
+    ["pairs in order, blanks as +", [["b", "x y"], ["a", "1"]], "b=x+y&a=1"],
+    ["characters form-encoded", [["em", "a+b@c.d&e=f/é!"]], "em=a%2Bb%40c.d%26e%3Df%2F%C3%A9%21"],
+    ["absent values empty, numbers as text", [["a", null], ["b", undefined], ["c", 0]], "a=&b=&c=0"],
+    ["nothing", [], ""],
+  ])("queryString: %s", (_case, pairs, expected) => {
+    expect(queryString(pairs as [string, unknown][])).toBe(expected);
   });
 });

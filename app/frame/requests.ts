@@ -5,11 +5,12 @@
 // aborted when it has not answered by then, and fails the same way.
 
 import { phoneBridge } from "../platform/bridge.ts";
-import { byId, show } from "../platform/dom.ts";
+import { show } from "../platform/dom.ts";
 import { codeVersion, serverURL, timezoneName } from "../settings.ts";
-import { hideAppSpinner, scrollPleaseWaitClose, showAlert } from "./dialogs.ts";
+import { hideAppSpinner, scrollPleaseWaitClose, setServerHtml, showAlert } from "./dialogs.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
+import { isRecord, parseAnswer as parseWireAnswer } from "./wire.ts";
 
 /** A request body: a record (which gains the envelope) or a ready query string (sent as it is). */
 export type RequestBody = Record<string, unknown> | string;
@@ -71,10 +72,6 @@ function encodePart(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, "+");
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function encodeValue(name: string, value: unknown, out: string[]): void {
   if (Array.isArray(value)) {
     value.forEach((item, index) => {
@@ -96,15 +93,17 @@ export function encodeBody(body: Record<string, unknown>): string {
   return out.join("&");
 }
 
-/** Parses an answer (or an answer member) that arrived as JSON text; anything else is returned unchanged. */
-export function parseAnswer<T = ServerAnswer>(answer: unknown): T {
-  if (typeof answer !== "string") return answer as T;
-  try {
-    return JSON.parse(answer) as T;
-  } catch {
-    return answer as T;
-  }
+/**
+ * A ready query string (a body sent without the envelope): each name and value form-encoded, in the
+ * order given, blanks as "+"; an absent value goes as an empty one.
+ */
+export function queryString(pairs: Iterable<readonly [string, unknown]>): string {
+  const texts = [...pairs].map(([name, value]): [string, string] => [name, value == null ? "" : String(value)]);
+  return new URLSearchParams(texts).toString();
 }
+
+/** Parses an answer (or an answer member) that arrived as JSON text; anything else is returned unchanged. */
+export const parseAnswer: <T = ServerAnswer>(answer: unknown) => T = parseWireAnswer;
 
 /** The `FieldErrors` of an answer, whether sent as a record or as JSON text; empty when there are none. */
 export function fieldErrors(answer: ServerAnswer | null | undefined): FieldErrors {
@@ -112,21 +111,49 @@ export function fieldErrors(answer: ServerAnswer | null | undefined): FieldError
   return isRecord(errors) ? (errors as FieldErrors) : {};
 }
 
+/** Where field messages go, beyond the usual; every option may be left out. */
+export interface FieldErrorPlacement {
+  /** Only elements within this root count (a page that shares field ids with another). */
+  root?: ParentNode;
+  /** The element that takes the class `error` for a field: the field's parent unless given. */
+  holderOf?: (field: HTMLElement) => Element | null;
+  /** The messages are server markup, written sanitised, instead of text. */
+  markup?: boolean;
+  /** Takes the messages whose `_em_` element the page lacks, so none is lost; else they are dropped. */
+  unplaced?: (messages: string[]) => void;
+}
+
+function within(root: ParentNode, id: string): HTMLElement | null {
+  const el = document.getElementById(id);
+  return el && (root === document || (root as Node).contains(el)) ? el : null;
+}
+
 /**
  * Shows each field's message: the text of the element named by the field id followed by `_em_`, shown,
- * and the class `error` on the field's parent.
+ * and the class `error` on the field's parent (or the holder the placement names).
  */
-export function showFieldErrors(errors: FieldErrors | string | null | undefined): void {
+export function showFieldErrors(
+  errors: FieldErrors | string | null | undefined,
+  placement: FieldErrorPlacement = {},
+): void {
   const map = parseAnswer<unknown>(errors);
   if (!isRecord(map)) return;
+  const root = placement.root ?? document;
+  const unplaced: string[] = [];
   for (const [fieldId, message] of Object.entries(map)) {
-    const box = byId(`${fieldId}_em_`);
-    if (box) {
-      box.textContent = String(message ?? "");
-      show(box);
+    const field = within(root, fieldId);
+    const holder = field && (placement.holderOf ? placement.holderOf(field) : field.parentElement);
+    holder?.classList.add("error");
+    const box = within(root, `${fieldId}_em_`);
+    if (!box) {
+      unplaced.push(String(message));
+      continue;
     }
-    byId(fieldId)?.parentElement?.classList.add("error");
+    if (placement.markup) setServerHtml(box, message);
+    else box.textContent = String(message ?? "");
+    show(box);
   }
+  if (unplaced.length) placement.unplaced?.(unplaced);
 }
 
 /** The failed response as it is logged. */

@@ -2,7 +2,7 @@
 // asks for the activation link again, to the registered address or to a secondary one. (In the shell the
 // same link opens the user settings screen at its secondary e-mail section.)
 
-import { sanitizeServerHtml } from "../frame/dialogs.ts";
+import { setServerHtml } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
@@ -93,7 +93,7 @@ export function resendActivationHandler(answer: ServerAnswer): void {
   if (!box || (answer?.status !== "success" && answer?.status !== "fail")) return;
   const success = answer.status === "success";
   setMessageLook(box, success ? "topsuccessmessage" : "toperrormessage");
-  box.innerHTML = sanitizeServerHtml(answer.msg ?? "");
+  setServerHtml(box, answer.msg ?? "");
   resent = success;
   if (field) field.disabled = success;
   if (submit) submit.disabled = success;

@@ -3,8 +3,9 @@
 // the security answer, a 4-digit code by text message, or a password link by e-mail. A correct answer or
 // code opens the reset page; the e-mailed link opens it when the member follows it.
 
+import { setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
-import { ajaxRequest, fieldErrors, type ServerAnswer } from "../frame/requests.ts";
+import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
 import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
@@ -16,10 +17,8 @@ import { loadLoginScroll, onFirstPageInit, signinPage } from "./prelogin.ts";
 import {
   hideFieldMessage,
   notBlank,
-  queryString,
+  recoveryErrors,
   setMarks,
-  setServerText,
-  showFieldErrors,
   showFieldMessage,
   showFieldServerText,
 } from "./recoveryMarks.ts";
@@ -315,10 +314,13 @@ function tapAnswerField(): void {
 
 /** Field errors of a check with no text: under their fields, or else on the way's own field. */
 function showCheckErrors(answer: ServerAnswer, box: HTMLElement | null, fadeMs: number): void {
-  showFieldErrors(fieldErrors(answer), (messages) => {
-    setMarks(box, ["refused"]);
-    showFieldMessage(box, messages.join(" "), fadeMs);
-  });
+  showFieldErrors(
+    fieldErrors(answer),
+    recoveryErrors((messages) => {
+      setMarks(box, ["refused"]);
+      showFieldMessage(box, messages.join(" "), fadeMs);
+    }),
+  );
 }
 
 /** The challenge check answer: the reset page, or the refusal and, after the third, no more tries. */
@@ -391,7 +393,7 @@ export function mobileOTPcallback(answer: ServerAnswer): void {
     return;
   }
   const box = byId("mobileerrormessage");
-  setServerText(box, answer?.data);
+  setServerHtml(box, answer?.data);
   show(box);
   runStorage.set("otpExceedError", "true");
   if (answer?.error === "invalid") {
@@ -524,7 +526,7 @@ export function emailLinkCallback(answer: ServerAnswer): void {
   if (answer?.status === "success") {
     if (send) send.disabled = false;
     setSendLabel(send, "Resend");
-    setServerText(success, answer.data);
+    setServerHtml(success, answer.data);
     show(success);
     fadeOut(success, 30000);
     const choices = emailChoices();
@@ -537,7 +539,7 @@ export function emailLinkCallback(answer: ServerAnswer): void {
   hide(send);
   hide(document.querySelector("#recoverPassword_body .emaildiv"));
   const box = byId("emailerrormessage");
-  setServerText(box, answer?.data);
+  setServerHtml(box, answer?.data);
   show(box);
 }
 

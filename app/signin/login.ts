@@ -3,7 +3,7 @@
 // password goes into the request body and nowhere else: not into storage, a log or an address.
 
 import { enterKeyFunction, hideAppSpinner, showAppSpinner, showLoginModal } from "../frame/dialogs.ts";
-import { fieldErrors, sendRequest } from "../frame/requests.ts";
+import { fieldErrors, queryString, sendRequest } from "../frame/requests.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { byId } from "../platform/dom.ts";
 import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
@@ -126,8 +126,8 @@ export function doLogin(formName: string, link?: string | null, source?: SignInS
     signinPage.call = 0;
   }, 1000);
   // The fields in document order, form-encoded into one text.
-  const fields = form ? [...new FormData(form)].map(([name, value]) => [name, String(value)]) : [];
-  const formdata = new URLSearchParams(fields).toString();
+  const fields = form ? [...new FormData(form)].map(([name, value]): [string, string] => [name, String(value)]) : [];
+  const formdata = queryString(fields);
   // The member must not stay under the spinner, neither after a failure (at once) nor while a request
   // hangs (after NO_ANSWER_MS).
   sendRequest<SignInAnswer>(

@@ -5,10 +5,9 @@
 import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
 import { type LinkParam, urlParam } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import { parseAnswer, type ServerAnswer, sendRequest } from "../frame/requests.ts";
+import { parseAnswer, queryString, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { changePage } from "../platform/pages.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
-import { queryString } from "./recoveryMarks.ts";
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler, showLinkMessage } from "./registrationLinks.ts";
 import { openResetLinkPage } from "./resetPassword.ts";
 

@@ -1,7 +1,8 @@
 // The terms of use and the privacy policy, shown in the policy modal of the pre-login page. The texts
 // are the server's HTML, fetched on each open and sanitised before they are shown.
 
-import { sanitizeServerHtml, scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { scrollPleaseWait, scrollPleaseWaitClose, setServerHtml } from "../frame/dialogs.ts";
+import { queryString, requestHeaders } from "../frame/requests.ts";
 import { loadInternalDivScroll, refreshInternalScroll } from "../frame/scroll.ts";
 import { globals } from "../frame/state.ts";
 import { phoneBridge } from "../platform/bridge.ts";
@@ -26,11 +27,11 @@ export function htmlAjaxRequest(
       void phoneBridge()?.alert("Please check your network connection..!", networkName, "OK");
     return;
   }
-  const encoded = typeof body === "string" ? body : new URLSearchParams(body).toString();
+  const encoded = typeof body === "string" ? body : queryString(Object.entries(body));
   beforeSendCallback?.();
   fetch(serverURL + path, {
     method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+    headers: requestHeaders(),
     body: encoded,
   })
     .then(async (response) => {
@@ -63,7 +64,7 @@ export function openFooterTabsHandler(html: string): void {
   const content = byId("policy_Global_Model_Popup_Content");
   if (content) {
     content.style.minHeight = `${height + 10}px`;
-    content.innerHTML = sanitizeServerHtml(html);
+    setServerHtml(content, html);
   }
   bindDismiss(MODAL);
   openModal(MODAL);

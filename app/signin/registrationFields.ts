@@ -2,7 +2,7 @@
 // the field boxes, Next and Submit, the fading field messages, the page's scroll view, and the field rules
 // applied to the fields as they stand.
 
-import { sanitizeServerHtml } from "../frame/dialogs.ts";
+import { setServerHtml } from "../frame/dialogs.ts";
 import { callFeature } from "../frame/registry.ts";
 import { globalspace } from "../frame/state.ts";
 import { fadeOut, hide, show } from "../platform/dom.ts";
@@ -64,7 +64,7 @@ export const MESSAGE_FADE_MS = 4000;
 export function showErrorForDiv(elementId: string, message: unknown): void {
   const box = document.getElementById(elementId);
   if (!box) return;
-  box.innerHTML = sanitizeServerHtml(message);
+  setServerHtml(box, message);
   show(box);
   fadeOut(box, MESSAGE_FADE_MS);
 }

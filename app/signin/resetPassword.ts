@@ -3,8 +3,9 @@
 // and repetition, the server's password check the rest; after the update the success mail goes out and,
 // 5000 ms later, the member is signed in with the new password.
 
+import { setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
-import { ajaxRequest, fieldErrors, type ServerAnswer } from "../frame/requests.ts";
+import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce, byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
@@ -14,7 +15,7 @@ import { type FieldElement, validateForm } from "../platform/validation.ts";
 import { activeColor } from "../settings.ts";
 import { loginHandler } from "./login.ts";
 import { loadLoginScroll } from "./prelogin.ts";
-import { notBlank, queryString, setServerText, showFieldErrors } from "./recoveryMarks.ts";
+import { notBlank, recoveryErrors } from "./recoveryMarks.ts";
 
 /** The verified member, as the security-answer, code and reset-link checks give it. */
 export interface VerifiedAccount {
@@ -120,7 +121,7 @@ export function resetPasswordSubmitHandler(form: HTMLFormElement): void {
   ajaxRequest("/site/checkpw", check, (answer) => {
     if (answer?.status !== "success") {
       const place = byId("ResetPasswordForm_Password_em_");
-      setServerText(place, answer?.message ?? "");
+      setServerHtml(place, answer?.message ?? "");
       show(place);
       fadeOut(place, 3500);
       return;
@@ -150,7 +151,7 @@ export function mobileUpdatePasswordcallback(answer: ServerAnswer, typed: { emai
     const password = typed.password;
     setTimeout(() => userAutologin(email, password), AUTOLOGIN_DELAY_MS);
     const success = byId("updatepasssucmsg");
-    setServerText(success, answer.data);
+    setServerHtml(success, answer.data);
     show(success);
     fadeOut(success, 20000);
     sendPasswordSuccuessemail(email);
@@ -158,20 +159,19 @@ export function mobileUpdatePasswordcallback(answer: ServerAnswer, typed: { emai
   }
   const refusal = byId("updatepasserrmsg");
   if (notBlank(answer?.data)) {
-    setServerText(refusal, answer.data);
+    setServerHtml(refusal, answer.data);
     show(refusal);
     return;
   }
   const form = byId(FORM) ?? document;
   showFieldErrors(
     fieldErrors(answer),
-    (messages) => {
+    recoveryErrors((messages) => {
       // Errors for fields this page has no place for still reach the member, in the refusal box.
       if (!refusal) return;
       refusal.replaceChildren(...messages.map((m) => Object.assign(document.createElement("div"), { textContent: m })));
       show(refusal);
-    },
-    form,
+    }, form),
   );
 }
 

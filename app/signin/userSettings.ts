@@ -1,7 +1,7 @@
 // The user settings screen of the shell: change the password and set the secondary e-mail address. Each
 // opening asks the server for the member's settings and renders the screen afresh.
 
-import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, setServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
@@ -86,7 +86,7 @@ function fieldValue(id: string): string {
 function showSettingsMessage(boxId: string, text: unknown, success: boolean, fadeMs: number): void {
   const box = byId(boxId);
   if (!box) return;
-  box.innerHTML = sanitizeServerHtml(text ?? "");
+  setServerHtml(box, text ?? "");
   box.classList.toggle("bottomsuccessmessage", success);
   box.classList.toggle("bottomerrormessage", !success);
   show(box);
