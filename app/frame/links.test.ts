@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { PhoneBridge } from "../platform/bridge.ts";
+import { serverURL } from "../settings.ts";
 import {
   handleOpenURL,
+  openInAppBrowser,
   openPostDetailPageFromEmailHandler,
   shellAddress,
   shellLinkTap,
@@ -116,10 +118,61 @@ describe("the shell's link rule", () => {
       true,
     ],
     ["a click outside any link is left alone", '<div><span id="s">t</span></div>', "span", [], false],
+    [
+      "a server-relative link opens on the server",
+      '<a href="/site/terms">t</a>',
+      "a",
+      [`${serverURL}/site/terms`],
+      true,
+    ],
+    ["a script link is neither opened nor followed", '<a href="javascript:alert(1)">x</a>', "a", [], true],
+    ["a data link is neither opened nor followed", '<a href="data:text/html,<b>x</b>">x</a>', "a", [], true],
+    ["a host-relative link is neither opened nor followed", '<a href="//evil.test/">x</a>', "a", [], true],
   ])("%s", (_case, markup, selector, expected, prevented) => {
     const event = tap(markup, selector);
     expect(opened).toEqual(expected);
     expect(event.defaultPrevented).toBe(prevented);
+  });
+});
+
+describe("the one opener", () => {
+  afterEach(() => {
+    delete window.phoneBridge;
+    globals.deviceName = undefined;
+  });
+
+  function phone(): string[][] {
+    const opened: string[][] = [];
+    window.phoneBridge = {
+      openInAppBrowser: (url: string, target: string, options: string) => {
+        opened.push([url, target, options]);
+        return {};
+      },
+    } as unknown as PhoneBridge;
+    globals.deviceName = "Android";
+    return opened;
+  }
+
+  it.each([
+    ["with the location bar", true, "location=yes"],
+    ["without the location bar", false, "location=no"],
+  ])("a phone opens the in-app browser %s", (_case, bar, options) => {
+    const opened = phone();
+    openInAppBrowser("https://x.test/a", bar);
+    openInAppBrowser("/site/b", bar);
+    expect(opened).toEqual([
+      ["https://x.test/a", "_blank", options],
+      [`${serverURL}/site/b`, "_blank", options],
+    ]);
+  });
+
+  it("a phone opens nothing for an address that is neither web nor server-relative", () => {
+    const opened = phone();
+    for (const address of ["javascript:alert(1)", "file:///etc/hosts", "//evil.test/", "data:text/html,x"]) {
+      openInAppBrowser(address);
+      openInAppBrowser(address, false);
+    }
+    expect(opened).toEqual([]);
   });
 });
 

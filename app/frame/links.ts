@@ -4,10 +4,12 @@
 
 import { phoneBridge } from "../platform/bridge.ts";
 import { changePage } from "../platform/pages.ts";
+import { serverURL } from "../settings.ts";
 import { hideAppSpinner, showAppSpinner } from "./dialogs.ts";
 import { callFeature, provide } from "./registry.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
 import { globals, globalspace } from "./state.ts";
+import { openableAddress } from "./webAddress.ts";
 
 /** A parameter's value as the link carries it: its text, 0 when written with "=" and no value. */
 export type LinkParam = string | 0;
@@ -53,11 +55,18 @@ export function openShell(link?: string): void {
   location.assign(shellAddress(link));
 }
 
-/** Opens an address in the in-app browser with its address bar; a desktop opens a new tab. */
-export function openInAppBrowser(url: string): void {
+/**
+ * The one opener of addresses from content: opens a web address, or a server-relative one after the
+ * server's base URL, in the in-app browser (with its address bar unless `locationBar` is false); a desktop
+ * opens a new tab. Any other address (script, data, file, "//host") opens nothing.
+ */
+export function openInAppBrowser(url: string, locationBar = true): void {
+  const address = openableAddress(url, serverURL);
+  if (address === undefined) return;
   const bridge = phoneBridge();
-  if (bridge && globals.deviceName !== "PC") bridge.openInAppBrowser(url, "_blank", "location=yes");
-  else window.open(url, "_blank", "noopener");
+  if (bridge && globals.deviceName !== "PC") {
+    bridge.openInAppBrowser(address, "_blank", locationBar ? "location=yes" : "location=no");
+  } else window.open(address, "_blank", "noopener");
 }
 
 const hasClass = (el: Element, name: string) => (el.getAttribute("class") ?? "").includes(name);
@@ -90,7 +99,8 @@ export function shellLinkTap(event: MouseEvent): void {
   }
   if (!opens(link)) return;
   event.preventDefault();
-  openInAppBrowser(link.href);
+  // The address as written: a server-relative one belongs to the server, not to the page's own origin.
+  openInAppBrowser(link.getAttribute("href") ?? "");
 }
 
 /** Asks the server what an opened link names. */

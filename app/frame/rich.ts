@@ -4,6 +4,8 @@
 // editor's tag set stays live. Any other element is shown as its own text; attributes outside the set,
 // and addresses that are not web addresses, are dropped.
 
+import { isWebAddress, mediaAddress } from "./webAddress.ts";
+
 /** The editor's tags, and the attributes each keeps. */
 const CHIP_ATTRIBUTES = ["class", "contenteditable", "data-user-id"] as const;
 const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
@@ -23,7 +25,6 @@ const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
   img: ["src", "alt"],
 };
 
-const WEB_ADDRESS = /^https?:\/\/[^\s]/i;
 /** How many escaped layers a field may carry before the rest is left as text. */
 const MAX_LAYERS = 3;
 
@@ -41,11 +42,8 @@ export function decodeEntities(text: string): string {
 function keepAttribute(tag: string, name: string, value: string): boolean {
   if (!KEPT_ATTRIBUTES[tag]?.includes(name)) return false;
   // Only web addresses may be followed or loaded; relative picture addresses are the server's own.
-  if (tag === "a" && name === "href") return WEB_ADDRESS.test(value.trim());
-  if (tag === "img" && name === "src") {
-    const src = value.trim();
-    return WEB_ADDRESS.test(src) || (src !== "" && !/^[a-z][a-z0-9+.-]*:/i.test(src) && !src.startsWith("//"));
-  }
+  if (tag === "a" && name === "href") return isWebAddress(value);
+  if (tag === "img" && name === "src") return mediaAddress(value) !== "";
   return true;
 }
 

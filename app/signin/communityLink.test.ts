@@ -223,6 +223,63 @@ describe("the read-only item", () => {
     expect(text?.querySelector("[onerror]")).toBeNull();
   });
 
+  /** Each picture and clip of the read-only items, with the address the server gives it. */
+  const media = (address: string) =>
+    [
+      [
+        "a post's author picture",
+        { categoryId: 1, postId: "p1", postType: 1 },
+        "/restpost/renderPostDetailed",
+        { status: "success", data: [{ ...POST.data[0], profile45x45: address }] },
+        ".postauthor img",
+      ],
+      [
+        "a post's link preview picture",
+        { categoryId: 1, postId: "p1", postType: 1 },
+        "/restpost/renderPostDetailed",
+        { status: "success", data: [{ ...POST.data[0], WebUrls: { ...POST.data[0].WebUrls, WebImage: address } }] },
+        ".websnippet img",
+      ],
+      [
+        "a game's banner",
+        { categoryId: 9, postId: "s1", gameId: "g1" },
+        "/restGame/renderGameDetailed",
+        {
+          status: "success",
+          data: { ...GAME.data, gameDetails: { ...GAME.data.gameDetails, GameBannerImage: address } },
+        },
+        ".gamebanner",
+      ],
+      [
+        "a game leader's picture",
+        { categoryId: 9, postId: "s1", gameId: "g1" },
+        "/restGame/renderGameDetailed",
+        { status: "success", data: { ...GAME.data, gameBean: { highestScoreUserPicture: address } } },
+        ".gameleader img",
+      ],
+      [
+        "a news clip",
+        { categoryId: 8, postId: "n1", postType: 11 },
+        "/restpost/renderPostDetailed",
+        { status: "success", data: [{ ...NEWS.data[0], IsVideo: 1, PublisherSourceUrl: address }] },
+        "video",
+      ],
+    ] as const;
+
+  it.each([
+    ["https://cdn.example.org/a.png", "https://cdn.example.org/a.png"],
+    ["/images/a.png", "/images/a.png"],
+    ["javascript:alert(1)", null],
+    ["data:image/svg+xml,<svg onload=alert(1)>", null],
+    ["//evil.example/a.png", null],
+  ])("the pictures and clips of the items load %s as %s", async (address, loaded) => {
+    for (const [name, target, path, item, selector] of media(address)) {
+      await openReadOnly(target, path, item);
+      const src = byId("outdetail_body")?.querySelector(selector)?.getAttribute("src") || null;
+      expect([name, src]).toEqual([name, loaded]);
+    }
+  });
+
   it.each([
     [320, 115],
     [360, 115],

@@ -4,13 +4,13 @@
 // between the item and the popup.
 
 import { hideAppSpinner, scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "../frame/dialogs.ts";
-import { type LinkParam, type LinkTarget, openShell } from "../frame/links.ts";
+import { type LinkParam, type LinkTarget, openInAppBrowser, openShell } from "../frame/links.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
-import { phoneBridge } from "../platform/bridge.ts";
+import { mediaAddress } from "../frame/webAddress.ts";
 import { byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
@@ -193,6 +193,27 @@ const ITEM_VIEWS: Record<"news" | "game" | "job" | "post", ItemView> = {
   },
 };
 
+/** The fields the read-only templates load as pictures or clips. */
+const MEDIA_FIELDS = new Set([
+  "GameBannerImage",
+  "highestScoreUserPicture",
+  "profile45x45",
+  "WebImage",
+  "PublisherSourceUrl",
+]);
+
+/** A copy of an item's record whose picture and clip addresses are web or server-relative ones, else empty. */
+function withSafeMedia(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withSafeMedia);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      MEDIA_FIELDS.has(key) ? mediaAddress(field) : withSafeMedia(field),
+    ]),
+  );
+}
+
 function itemViewOf(categoryId: unknown): ItemView {
   switch (Number(categoryId)) {
     case 8:
@@ -241,7 +262,7 @@ export function getPostDetailOutsideHandler(
     return;
   }
   globalspace.moreCommentPage = 0;
-  const record: Record<string, unknown> = { data: view.record(answer) };
+  const record: Record<string, unknown> = { data: withSafeMedia(view.record(answer)) };
   try {
     renderViewTo(view.template, record, "outdetail_body", null, undefined, view.helperViews);
   } catch (error) {
@@ -324,20 +345,6 @@ export function toggleCommunityScreens(): void {
   setTimeout(() => globalspace.skuPopup_scroll?.refresh(), 500);
 }
 
-/** Only http and https addresses are opened from a preview. */
-function openPreview(address: string): void {
-  let url: URL;
-  try {
-    url = new URL(address, location.href);
-  } catch {
-    return;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return;
-  const bridge = phoneBridge();
-  if (bridge) bridge.openInAppBrowser(url.href, "_blank", "location=yes");
-  else window.open(url.href, "_blank", "noopener");
-}
-
 /**
  * Every tap on the read-only item is taken by the item itself: the controls inside get nothing, link
  * previews and source links still open their address, and the member is asked to sign in.
@@ -346,7 +353,8 @@ function onDetailTap(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
   const preview = (event.target as Element | null)?.closest?.<HTMLElement>("[data-preview-url]");
-  if (preview?.dataset.previewUrl) openPreview(preview.dataset.previewUrl);
+  // The one opener: only web and server-relative addresses open.
+  if (preview?.dataset.previewUrl) openInAppBrowser(preview.dataset.previewUrl);
   showConfirmation(signinPage.skuConfirmationMessage, () => {
     toggleCommunityScreens();
     scrollPleaseWaitClose();
