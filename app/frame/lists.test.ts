@@ -11,31 +11,30 @@ import {
 } from "./lists.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
 import { registerTemplates, resetRenderer } from "./renderer.ts";
-import { ajaxRequest } from "./requests.ts";
 import { pullUpAction } from "./scroll.ts";
+import type { HeldRequest } from "./sender.fixture.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
 
-vi.mock("./requests.ts", async (original) => ({ ...(await original<object>()), ajaxRequest: vi.fn() }));
+const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
+vi.mock("./requests.ts", async (original) => {
+  const { fakeSender } = await import("./sender.fixture.ts");
+  const fake = fakeSender();
+  sender.sent = fake.sent;
+  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
+});
 vi.mock("./tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackUserInteractions: vi.fn(),
   trackEngagementAction: vi.fn(),
 }));
 
-type Sent = { url: string; body: Record<string, unknown>; answer: (a: unknown) => void; fail: () => void };
+type Sent = HeldRequest;
 
 /** The page requests sent so far, oldest first, with ways to answer or fail each. */
-function sent(): Sent[] {
-  return vi.mocked(ajaxRequest).mock.calls.map(([url, body, callback, , , fail]) => ({
-    url,
-    body: body as Record<string, unknown>,
-    answer: (a: unknown) => (callback as (a: unknown) => void)(a),
-    fail: () => (fail as () => void)(),
-  }));
-}
+const sent = (): Sent[] => sender.sent;
 const last = () => sent()[sent().length - 1];
 
 /** A small list template: each entry is a div with the entry's full id; an empty list says so. */
@@ -78,7 +77,7 @@ beforeEach(() => {
   Object.assign(globals, { network: 1, deviceName: "PC", pullup: 0, isDuringAjax: false, placetoInsertPost: 0 });
   deviceStorage.set("userId", "m1");
   registerTemplates({ "renderscript/demoList.eta": TEMPLATE });
-  vi.mocked(ajaxRequest).mockClear();
+  sender.sent.length = 0;
   vi.mocked(trackUserInteractions).mockClear();
   rendered.mockClear();
   calls.length = 0;

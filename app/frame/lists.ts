@@ -3,8 +3,8 @@
 // `_scrollToTop`, read and written through `listState`); the same answer handler takes the entries the real-time connection pushes into a feed.
 //
 // A page request that fails, is refused or never answers must not skip its page nor leave the shared
-// flags raised. The loader learns of a failure from the sender's failure step, of a request that never
-// answers from a deadline (`pageRequestTimeoutMs`), and of a refusal from an answer that carries no page.
+// flags raised. The loader learns of a failure, and of a request still unanswered at its deadline
+// (`pageRequestTimeoutMs`), from the sender's failure step, and of a refusal from an answer without a page.
 // Then the list's page counter and previous ids go back to what they were and `isDuringAjax` and `pullup`
 // are lowered, so the next pull asks for the same page. A new request of a list whose earlier one is still
 // out (released by a page hide) asks again for that page, and the earlier answer is then ignored.
@@ -15,7 +15,7 @@ import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { rowsWith } from "./listPages.ts";
 import { callFeature } from "./registry.ts";
 import { type InsertMode, renderViewTo } from "./renderer.ts";
-import { ajaxRequest } from "./requests.ts";
+import { ajaxRequest, sendRequest } from "./requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, manageScroll, showEndText } from "./scroll.ts";
 import { globals, globalspace, type ListFields, type ListState, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
@@ -56,14 +56,12 @@ interface Pending {
   page: number;
   /** The counter and previous ids before this request, to go back to when it comes to nothing. */
   before: { page: ListFields["page"] | undefined; previousIds: unknown };
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** The one live request of each list. */
 const pending = new Map<string, Pending>();
 
 function settle(request: Pending): void {
-  if (request.timer !== undefined) clearTimeout(request.timer);
   if (pending.get(request.pageName) === request) pending.delete(request.pageName);
 }
 
@@ -131,16 +129,11 @@ export function getCollectionDataForMobile(
     loggedUserId: deviceStorage.get("userId"),
     previousStreamIds: list.get("previousIds"),
   };
-  const request: Pending = { pageName, page, before, timer: undefined };
-  request.timer = setTimeout(() => {
-    if (pending.get(pageName) === request) giveUp(request);
-  }, listTimeouts.pageRequestTimeoutMs);
+  const request: Pending = { pageName, page, before };
   pending.set(pageName, request);
   globals.isDuringAjax = true;
-  ajaxRequest(
-    url,
-    body,
-    (answer) => {
+  sendRequest(url, body, {
+    answer: (answer) => {
       // A request given up or asked again is answered by its successor.
       if (pending.get(pageName) !== request) return;
       if (!isPagedAnswer(answer)) {
@@ -150,12 +143,12 @@ export function getCollectionDataForMobile(
       settle(request);
       getCollectionDataForMobileHandler(answer, pageName, appendDiv, true, helperViews, htmlPage, noMoreData, callback);
     },
-    null,
-    "json",
-    () => {
+    // A failure, and a request still unanswered at its deadline.
+    failure: () => {
       if (pending.get(pageName) === request) giveUp(request);
     },
-  );
+    deadlineMs: listTimeouts.pageRequestTimeoutMs,
+  });
 }
 
 /** The request the next load would send, leaving the list's state as it is. */
@@ -318,6 +311,5 @@ export function timecheckToLoadData(pageName: string): void {
 
 /** Forgets the requests under way (tests only). */
 export function resetLists(): void {
-  for (const request of pending.values()) if (request.timer !== undefined) clearTimeout(request.timer);
   pending.clear();
 }
