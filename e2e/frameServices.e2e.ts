@@ -133,7 +133,7 @@ test.describe("app status in the shell", () => {
     await expect(box.locator("b")).toHaveText("update");
     expect(await box.locator("script").count()).toBe(0);
     expect(await box.locator("img").getAttribute("onerror")).toBeNull();
-    expect(await box.locator("#store").getAttribute("href")).toBeNull();
+    expect(await box.locator("a", { hasText: "Store" }).getAttribute("href")).toBeNull();
     await page.mouse.click(3, 400);
     await page.keyboard.press("Escape");
     await expect(box).toBeVisible();

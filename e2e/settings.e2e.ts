@@ -116,7 +116,7 @@ test("a link in text the shell renders opens in the phone's in-app browser", asy
     appStatusHtml: '<p>A new version is out: <a id="storeLink" href="https://store.example/velmora">get it</a></p>',
   });
   await page.reload();
-  const link = page.locator("#storeLink");
+  const link = page.locator("#AppStatus_Model_Popup a", { hasText: "get it" });
   await expect(link).toBeVisible();
   await page.waitForTimeout(600);
   await link.click();

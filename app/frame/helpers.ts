@@ -35,13 +35,22 @@ export function followOrUnfollowPostHandler(
   if (given(callback)) callback(data, queryString, obj);
 }
 
+/** `failCallback` runs when the request fails or cannot be sent, so a caller may let the member try again. */
 export function loveToPost(
   queryString: Record<string, unknown>,
   callback?: PostActionCallback | "" | null,
   obj?: unknown,
+  failCallback?: (() => void) | null,
 ): void {
   scrollPleaseWait();
-  ajaxRequest("/restpost/userLoveToPost", queryString, (data) => loveToPostHandler(data, queryString, callback, obj));
+  ajaxRequest(
+    "/restpost/userLoveToPost",
+    queryString,
+    (data) => loveToPostHandler(data, queryString, callback, obj),
+    null,
+    "json",
+    failCallback,
+  );
 }
 
 export function loveToPostHandler(
@@ -69,15 +78,20 @@ export function getMiniProfile(userid: string | number, streamId = ""): void {
     ["userid", userid],
     ["loggedUserId", runStorage.get("userId")],
   ]);
-  ajaxRequest("/restuser/getMiniProfile", body, (data) => callFeature("getMiniProfileHandler", data, streamId));
+  ajaxRequest("/restuser/getMiniProfile", body, (data) => {
+    // The popup's handler hides the spinner once it has shown the popup; without one, nothing else would.
+    if (!isProvided("getMiniProfileHandler")) scrollPleaseWaitClose();
+    callFeature("getMiniProfileHandler", data, streamId);
+  });
 }
 
 export function getMiniGroupProfile(grpId: string): void {
   scrollPleaseWait();
   const groupId = String(grpId).trim();
-  ajaxRequest("/restgroup/getMiniGroupProfile", { groupId }, (data) =>
-    callFeature("getMiniGroupProfileHandler", data, grpId),
-  );
+  ajaxRequest("/restgroup/getMiniGroupProfile", { groupId }, (data) => {
+    if (!isProvided("getMiniGroupProfileHandler")) scrollPleaseWaitClose();
+    callFeature("getMiniGroupProfileHandler", data, grpId);
+  });
 }
 
 /** Binds the member follow buttons inside every element of the class; binding again replaces the handler. */

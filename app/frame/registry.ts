@@ -31,6 +31,16 @@ export interface FeatureHooks {
   getMoreComments(): void;
   getStreamById(record: Record<string, unknown>): void;
   getPostDetailedPage(postId: string, categoryType: string | number, postType: string | number): void;
+  /** Opens a list entry's detail by its category (the entry block carries its ids). */
+  gotoDetailPage(entry: HTMLElement): void;
+  /** The comment footer's "Send". */
+  doNewComment(): void;
+  /** Binds a rendered entry's actions (mode "class": the entries of that class, without the flag). */
+  bindEventsForStream(elementId: string, mode?: string): void;
+  /** Binds the shared taps (names, mentions, group links, link previews) inside an element. */
+  commonEvents(divId: string): void;
+  /** The video player in a holder, never starting by itself. */
+  playAVideoAudio(divId: string, uri: string, width?: string, height?: string, image?: string, autoStart?: boolean): void;
   loadPostPage(type: string): void;
   loadCurbPostPage(): void;
   keyboardOn(): void;
