@@ -38,6 +38,8 @@ describe("the paged demo list", () => {
     ["a later page without the previous ids", { Page: "2", previousStreamIds: "" }],
     ["a page that is not a whole number from 1", { Page: "0", previousStreamIds: "" }],
     ["no page at all", { previousStreamIds: "" }],
+    ["a page that is a record", { Page: { toString: "1" }, previousStreamIds: "" }],
+    ["previous ids that are a record", { Page: "2", previousStreamIds: { toString: "1" } }],
   ])("refuses %s", (_case, form) => {
     expect(ask(form)).toMatchObject({ status: "failure" });
   });

@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
+// @vitest-environment node
+import { scryptSync } from "node:crypto";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { reset, state } from "../state.ts";
 import { MAX_FAILED_SIGN_INS, routes } from "./signin.ts";
 import type { StandinRequest } from "./types.ts";
+
+// The real hash, watched: which password is hashed, with what salt and length.
+vi.mock("node:crypto", async (original) => {
+  const actual = await original<typeof import("node:crypto")>();
+  return { ...actual, scryptSync: vi.fn(actual.scryptSync) };
+});
 
 const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
 
@@ -63,6 +71,23 @@ describe("sign-in", () => {
     const locked = login(formdata(ACTIVE.email, ACTIVE.password));
     expect(locked.answer.status).toBe("failure");
     expect(locked.started).toEqual([]);
+  });
+
+  it("hashes the password given for an unknown address as it does for a member's", () => {
+    const hashed = (email: string) => {
+      vi.mocked(scryptSync).mockClear();
+      login(formdata(email, "Guess-Pass-2024!"));
+      return vi.mocked(scryptSync).mock.calls.map(([password, salt, length, ...rest]) => ({
+        password,
+        salt: String(salt).replace(/[0-9a-f]/g, "x"),
+        length,
+        rest,
+      }));
+    };
+    const known = hashed(ACTIVE.email);
+    expect(known).toEqual([{ password: "Guess-Pass-2024!", salt: "x".repeat(32), length: 32, rest: [] }]);
+    expect(hashed("nobody@velmora.test")).toEqual(known);
+    expect(hashed("Nobody.Else@velmora.test")).toEqual(known);
   });
 });
 

@@ -65,25 +65,24 @@ export function passwordMatches(member: Member, password: unknown): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-let dummy: Member | undefined;
-
-/** A record no password matches, with a fixed salt: an unknown address is checked against it. */
-function dummyMember(): Member {
-  dummy ??= {
-    UserId: "",
-    Email: "",
-    passwordHash: hashPassword(randomBytes(16).toString("hex"), "0".repeat(32)),
-    FirstName: "",
-    LastName: "",
-    DisplayName: "",
-    UserTypeId: 0,
-    Status: 0,
-    APIAccessKey: "",
-    ContactID: "",
-    profile70x70: "",
-  };
-  return dummy;
-}
+/**
+ * A record no password matches (its hash is of random bytes nobody kept), in the members' own form: an
+ * unknown address is checked against it.
+ */
+const DUMMY: Member = {
+  UserId: "",
+  Email: "",
+  passwordHash:
+    "scrypt:7c09ebeb9e95bc0acb91f7dac81d4608:cd4dc6829a46ccb95d7127ddb194118094c80729eb02cf42225ba8018231f833",
+  FirstName: "",
+  LastName: "",
+  DisplayName: "",
+  UserTypeId: 0,
+  Status: 0,
+  APIAccessKey: "",
+  ContactID: "",
+  profile70x70: "",
+};
 
 /**
  * Checks a password given for an address, under the limit of wrong passwords per address: the member when
@@ -96,7 +95,7 @@ export function checkPassword(email: unknown, password: unknown): { member?: Mem
   if (record?.lockedUntil !== undefined && record.lockedUntil > Date.now()) return { locked: true };
   const member = memberByEmail(email);
   // The same hashing whether or not the address is a member's: the time taken tells no one which it is.
-  const right = passwordMatches(member ?? dummyMember(), password);
+  const right = passwordMatches(member ?? DUMMY, password);
   if (!member || !right) {
     const count = (record?.lockedUntil === undefined ? (record?.count ?? 0) : 0) + 1;
     failures.set(key, { count, lockedUntil: count >= MAX_FAILED_SIGN_INS ? Date.now() + LOCK_MS : undefined });
