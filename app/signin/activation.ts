@@ -6,7 +6,7 @@ import { setServerHtml } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, listScrollView } from "../frame/state.ts";
 import { byId, fadeOut, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
@@ -132,7 +132,7 @@ function bindActivationScreen(root: HTMLElement): void {
 }
 
 function activationScroll(): ScrollView | undefined {
-  return globalspace.accActivation_scroll as ScrollView | undefined;
+  return listScrollView("accActivation");
 }
 
 /** The reminder's "share" link. */

@@ -5,7 +5,7 @@
 import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, listScrollView } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
@@ -79,9 +79,9 @@ function togglePasswordRules(): void {
   if (isVisible(rules)) hide(rules);
   else {
     show(rules);
-    if (!globalspace[`${PAGE}_scroll`]) preloginScroll(PAGE);
+    if (!listScrollView(PAGE)) preloginScroll(PAGE);
   }
-  setTimeout(() => globalspace[`${PAGE}_scroll`]?.refresh?.(), 200);
+  setTimeout(() => listScrollView(PAGE)?.refresh(), 200);
 }
 
 // ---- Checks -------------------------------------------------------------------------------------
@@ -194,7 +194,7 @@ export function newRegistrationChlngeHandler(
     box.insertAdjacentHTML("afterbegin", sanitizeServerHtml(answer.data));
     show(box);
   }
-  setTimeout(() => globalspace[`${PAGE}_scroll`]?.refresh?.(), 200);
+  setTimeout(() => listScrollView(PAGE)?.refresh(), 200);
   deviceStorage.set("userStatus", answer.UserStatus === undefined ? undefined : String(answer.UserStatus));
   deviceStorage.set("allowLogin", "0");
   // The record has done its work: the secrets it held go now, the sign-in keeps its own copy.

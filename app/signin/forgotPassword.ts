@@ -6,7 +6,7 @@
 import { setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
-import { globalspace } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
@@ -71,7 +71,7 @@ function fieldText(fieldId: string): string {
   return byId<HTMLInputElement>(fieldId)?.value ?? "";
 }
 
-const verificationScroll = (): ScrollView | undefined => globalspace.recoverPassword_page_scroll;
+const verificationScroll = (): ScrollView | undefined => listScrollView("recoverPassword_page");
 
 function refreshVerificationScroll(ms: number): void {
   setTimeout(() => verificationScroll()?.refresh(), ms);

@@ -4,7 +4,7 @@
 
 import { setServerHtml } from "../frame/dialogs.ts";
 import { callFeature } from "../frame/registry.ts";
-import { globalspace } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { fadeOut, hide, show } from "../platform/dom.ts";
 import { blanksFilled, type FormValues, validationMessages } from "./registrationRules.ts";
 import { regState } from "./registrationState.ts";
@@ -92,13 +92,13 @@ export function hideSubmit(): void {
 
 /** Makes the scroll view of a pre-login page on first use, and refreshes it 200 ms later in any case. */
 export function preloginScroll(pageId: string): void {
-  if (!globalspace[`${pageId}_scroll`]) callFeature("loadLoginScroll", pageId);
-  setTimeout(() => globalspace[`${pageId}_scroll`]?.refresh?.(), 200);
+  if (!listScrollView(pageId)) callFeature("loadLoginScroll", pageId);
+  setTimeout(() => listScrollView(pageId)?.refresh(), 200);
 }
 
 /** Refreshes the registration page's scroll view after the form has settled. */
 export function refreshRegistrationScroll(ms = 200): void {
-  setTimeout(() => globalspace.registration_scroll?.refresh?.(), ms);
+  setTimeout(() => listScrollView("registration")?.refresh(), ms);
 }
 
 // ---- The rules on the fields as they stand ------------------------------------------------------

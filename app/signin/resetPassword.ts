@@ -6,7 +6,7 @@
 import { setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
-import { globalspace } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { bindOnce, byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
@@ -47,7 +47,7 @@ export const ResetMessages = {
 const PAGE = "resetLink_page";
 const FORM = "resetpassword-form";
 
-const scrollView = (): ScrollView | undefined => globalspace[`${PAGE}_scroll`];
+const scrollView = (): ScrollView | undefined => listScrollView(PAGE);
 
 function refreshScroll(ms: number): void {
   setTimeout(() => scrollView()?.refresh(), ms);

@@ -6,7 +6,7 @@ import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
-import { globalspace } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
@@ -152,7 +152,7 @@ function openPanel(root: HTMLElement, bodyId: string): void {
 }
 
 function settingsScroll(): ScrollView | undefined {
-  return globalspace.usersettings_scroll as ScrollView | undefined;
+  return listScrollView("usersettings");
 }
 
 function refreshSettingsScroll(ms: number): void {
