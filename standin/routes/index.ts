@@ -12,6 +12,7 @@ import * as registration from "./registration.ts";
 import * as settings from "./settings.ts";
 import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
+import * as stream from "./stream.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
 
 const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
@@ -24,6 +25,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   recovery,
   settings,
   lists,
+  // After the demo lists: the home stream answers its own endpoint.
+  stream,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));

@@ -1,0 +1,47 @@
+// The home stream page: the member's main feed, page by page from `/restpost/stream_V3` through the
+// frame's paged-list loader, rendered with `homeStream` and the home stream list. A swipe to the left on
+// an entry opens its detail.
+
+import { scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { getCollectionDataForMobile } from "../frame/lists.ts";
+import { callFeature } from "../frame/registry.ts";
+import { END_OF_LIST } from "../frame/scroll.ts";
+import { globalspace } from "../frame/state.ts";
+import { bindOnce, byId } from "../platform/dom.ts";
+import { GestureEvents } from "../platform/gestures.ts";
+import { homeStreamList } from "./streamEntries.ts";
+
+export const HOME_STREAM_PATH = "/restpost/stream_V3";
+
+/** Loads the next page of the home stream. */
+export function getHomeStream(): void {
+  getCollectionDataForMobile(
+    HOME_STREAM_PATH,
+    "stream",
+    "stream_body",
+    true,
+    homeStreamList,
+    "homeStream",
+    END_OF_LIST,
+    true,
+    homeStreamRenderHandler,
+  );
+}
+
+/** A swipe to the left on an entry that may open: its detail, by its category. */
+function swipeToDetail(entry: HTMLElement): void {
+  if (entry.classList.contains("no_swipe")) return;
+  globalspace.streamId = (entry.dataset.streamId ?? "").trim();
+  byId("detail_body")?.replaceChildren();
+  byId("detailPullup")?.replaceChildren();
+  callFeature("gotoDetailPage", entry);
+}
+
+/** After each render: the entries of the dashboard's list page open by a swipe to the left. */
+export function homeStreamRenderHandler(): void {
+  const page = byId(`${String(globalspace.dashboardPage ?? "")}_page`);
+  for (const entry of page?.querySelectorAll<HTMLElement>(".mobstream") ?? []) {
+    bindOnce(entry, GestureEvents.swipeLeft, () => swipeToDetail(entry), "entrySwipe");
+  }
+  scrollPleaseWaitClose();
+}

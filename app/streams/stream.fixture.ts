@@ -1,0 +1,99 @@
+// Test support for the stream screens: the shell's markup with the stream templates and hooks in place,
+// a small entry of each kind to vary, and the rendering of entries into the home stream's body.
+
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
+import { resetRegistry } from "../frame/registry.ts";
+import { my, registerTemplates, resetRenderer } from "../frame/renderer.ts";
+import { loadShellMarkup } from "../frame/shell.fixture.ts";
+import { globals, globalspace, globalspaceDefaults } from "../frame/state.ts";
+import { resetPages } from "../platform/pages.ts";
+import { resetEntryActions } from "./entryActions.ts";
+import { resetPolls } from "./polls.ts";
+import { homeStreamList, loadStreamEntries } from "./streamEntries.ts";
+import type { StreamItem } from "./streamTypes.ts";
+
+const folder = join(import.meta.dirname, "..", "renderscript");
+const templates = Object.fromEntries(
+  readdirSync(folder)
+    .filter((name) => name.endsWith(".eta"))
+    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
+);
+
+/** A plain post by a colleague; tests override what they vary. */
+export function entry(overrides: Partial<StreamItem> = {}): StreamItem {
+  return {
+    _id: "e1",
+    PostId: "p1",
+    CategoryType: 1,
+    PostType: 1,
+    NetworkId: { $id: "n1" },
+    CreatedOn: { sec: 1767222000 },
+    AddSocialActions: 1,
+    DisableComments: 0,
+    IsHomeStream: 1,
+    FirstUserId: 1101,
+    FirstUserDisplayName: "Dr. Omar Reyes",
+    OriginalUserId: 1101,
+    PostText: "Journal club on Thursday",
+    FollowCount: 0,
+    LoveCount: 0,
+    CommentCount: 0,
+    Comments: [],
+    ...overrides,
+  };
+}
+
+export const poll = (overrides: Partial<StreamItem> = {}): StreamItem =>
+  entry({
+    PostType: 3,
+    Title: "PE work-up",
+    OptionOne: "D-dimer",
+    OptionTwo: "CT",
+    OptionThree: "V/Q",
+    OptionFour: "",
+    OptionOneCount: 1,
+    OptionTwoCount: 1,
+    OptionThreeCount: 1,
+    OptionFourCount: 0,
+    IsOptionDExist: -1,
+    IsSurveyTaken: 0,
+    ...overrides,
+  });
+
+export const event = (overrides: Partial<StreamItem> = {}): StreamItem =>
+  entry({ PostType: 2, Title: "Dinner", StartDate: "a", EndDate: "a", IsEventAttend: 0, ...overrides });
+
+/** Renders entries with `homeStream` and the home stream list, appended to the target. */
+export function renderStream(entries: unknown[], target = "stream_body"): void {
+  my.utils.renderViewTo("renderscript/homeStream", { data: entries }, target, null, true, homeStreamList);
+}
+
+export const block = (id = "e1"): HTMLElement => document.getElementById(`stream_${id}`) as HTMLElement;
+
+/** Each test: the shell's markup, the stream templates and hooks, fresh state, fake timers, desktop. */
+export function useStreamPage(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetRegistry();
+    resetRenderer();
+    resetPages();
+    resetPolls();
+    localStorage.clear();
+    sessionStorage.clear();
+    for (const key of Object.keys(globalspace)) delete (globalspace as Record<string, unknown>)[key];
+    Object.assign(globalspace, globalspaceDefaults());
+    Object.assign(globals, { network: 1, deviceName: "PC", pullup: 0, isDuringAjax: false });
+    window.phoneBridge = undefined;
+    loadShellMarkup();
+    registerTemplates(templates);
+    loadStreamEntries();
+  });
+  afterEach(() => {
+    resetEntryActions();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.clearAllMocks();
+  });
+}

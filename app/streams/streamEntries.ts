@@ -1,0 +1,212 @@
+// The stream entries every post list renders: the helper-view lists that list renderers hand the
+// renderer with their template, and the scripts each inserted entry runs (render hooks). The entry parts
+// themselves are the templates under renderscript/ named in the lists.
+
+import { openInAppBrowser } from "../frame/links.ts";
+import { registerHook } from "../frame/renderer.ts";
+import { globalspace } from "../frame/state.ts";
+import { bindOnce } from "../platform/dom.ts";
+import { bindStreamEntry } from "./entryActions.ts";
+import { attendEventFromButton, drawSurveyChart, submitSurveyFromButton } from "./polls.ts";
+
+const times = (name: string, count: number): string[] => Array.from({ length: count }, () => name);
+
+/** Each list fills, name by name, the first open inclusion point of that name (nested points come later). */
+export const basicStreamList: readonly string[] = [
+  "websnippet",
+  "socialactivity",
+  "commentScript",
+  "eventPostScript",
+  "normalPostScript",
+  "artifactviewScript",
+  "streamHeaderNoTitle",
+  "streamHeaderTitle",
+  "artifactviewScript",
+  "artifactviewScript",
+  "surveyPostScript",
+  "streamHeaderTitle",
+  "artifactviewScript",
+  "curbsidePostScript",
+  "streamHeaderTitle",
+  "artifactviewScript",
+  "websnippet",
+  "websnippet",
+  "groupHomeStreamScript",
+  "streamHeaderTitle",
+  "socialactivity",
+  "newsPostScript",
+  "streamHeaderTitle",
+  "commentArtifactviewScript",
+];
+
+/** With `homeStream` it fills every point: each of the template's seven headers gets an action menu. */
+export const homeStreamList: readonly string[] = [
+  ...basicStreamList,
+  "gamePostScript",
+  "streamAdPostScript",
+  "streamHeaderTitle",
+  ...times("streamPostActionManagment", 7),
+];
+
+export const curbsideStreamList: readonly string[] = [
+  "websnippet",
+  "socialactivity",
+  "commentScript",
+  "artifactviewScript",
+  "streamHeaderNoTitle",
+  "streamHeaderTitle",
+  "curbsidePostScript",
+  "socialactivity",
+  "commentArtifactviewScript",
+  "artifactviewScript",
+  "curbsideAdPostScript",
+  "streamPostActionManagment",
+  "websnippet",
+];
+
+export const groupStreamList: readonly string[] = [
+  "websnippet",
+  "socialactivity",
+  "commentScript",
+  "eventPostScript",
+  "normalPostScript",
+  "artifactviewScript",
+  "groupHeaderTitle",
+  "artifactviewScript",
+  "artifactviewScript",
+  "surveyPostScript",
+  "groupHeaderTitle",
+  "artifactviewScript",
+  "curbsidePostScript",
+  "groupHeaderTitle",
+  "artifactviewScript",
+  "websnippet",
+  "websnippet",
+  "groupHomeStreamScript",
+  "groupHeaderTitle",
+  "groupsocialactivity",
+  "newsPostScript",
+  "streamHeaderTitle",
+  "commentArtifactviewScript",
+  "groupAdPostScript",
+  "streamPostActionManagment",
+];
+
+export const newsStreamList: readonly string[] = [
+  "newsHeaderTitle",
+  "newsContentScript",
+  "websnippet",
+  "socialactivity",
+  "commentScript",
+  "commentArtifactviewScript",
+  "websnippet",
+];
+
+export const newsDetailList: readonly string[] = ["newsHeaderTitle", "newsContentScript", "websnippet"];
+
+export const itemReloadList: readonly string[] = [
+  "newsHeaderTitle",
+  "newsContentScript",
+  "websnippet",
+  "socialactivity",
+  "groupsocialactivity",
+  "commentScript",
+  "eventPostScript",
+  "normalPostScript",
+  "artifactviewScript",
+  "streamHeaderNoTitle",
+  "groupHeaderTitle",
+  "streamHeaderTitle",
+  "artifactviewScript",
+  "artifactviewScript",
+  "surveyPostScript",
+  "streamHeaderTitle",
+  "groupHeaderTitle",
+  "artifactviewScript",
+  "curbsidePostScript",
+  "streamHeaderTitle",
+  "artifactviewScript",
+  "websnippet",
+  "websnippet",
+  "groupHomeStreamScript",
+  "streamHeaderTitle",
+  "socialactivity",
+  "groupsocialactivity",
+  "newsPostScript",
+  "streamHeaderTitle",
+  "commentArtifactviewScript",
+  "gamePostScript",
+  "streamHeaderTitle",
+  ...times("streamPostActionManagment", 7),
+];
+
+/** Raises the home stream's newest-entry mark: epoch seconds kept as text, compared as text. */
+export function raiseLatestPostDate(sec: string): void {
+  if (sec === "") return;
+  const mark = String(globalspace.latestPostDate ?? "");
+  if (mark === "" || sec > mark) globalspace.latestPostDate = sec;
+}
+
+/** The home stream's per-entry scripts: bind the entry, then its comments' look or the newest-entry mark. */
+function homeStreamEntry(entry: HTMLElement): void {
+  bindStreamEntry(entry);
+  if (entry.dataset.promotedText === "1") {
+    for (const comments of entry.getElementsByClassName("streamcomments")) comments.classList.add("promotedcomments");
+  } else raiseLatestPostDate(entry.dataset.sec ?? "");
+}
+
+/** The poll's radio rows: the chosen row shows as chosen. */
+function pollRows(rows: HTMLElement): void {
+  bindOnce(
+    rows,
+    "change",
+    () => {
+      for (const row of rows.querySelectorAll<HTMLElement>(".pollrow")) {
+        row.classList.toggle("ui-radio-on", row.querySelector<HTMLInputElement>("input")?.checked === true);
+      }
+    },
+    "pollRows",
+  );
+}
+
+/** The poll part's chart script: drawn at the holder's size, shown or not. */
+function surveyChart(holder: HTMLElement): void {
+  const d = holder.dataset;
+  void drawSurveyChart(
+    holder.id,
+    d.countOne,
+    d.countTwo,
+    d.countThree,
+    d.countFour,
+    undefined,
+    undefined,
+    d.optionDExist,
+  );
+}
+
+/** The promoted card's picture opens its target in the in-app browser, with its location bar. */
+function promotedCard(link: HTMLElement): void {
+  bindOnce(
+    link,
+    "click",
+    (event) => {
+      event.preventDefault();
+      openInAppBrowser(link.dataset.value ?? "");
+    },
+    "promotedCard",
+  );
+}
+
+/** Registers the entry parts' scripts; each page load does it once. */
+export function loadStreamEntries(): void {
+  registerHook("streamEntry", homeStreamEntry);
+  registerHook("pollRows", pollRows);
+  registerHook("surveyChart", surveyChart);
+  registerHook("surveySubmit", (button) =>
+    bindOnce(button, "click", () => submitSurveyFromButton(button), "surveySubmit"),
+  );
+  registerHook("eventAttend", (button) =>
+    bindOnce(button, "click", () => attendEventFromButton(button), "eventAttend"),
+  );
+  registerHook("promotedCard", promotedCard);
+}

@@ -1,0 +1,47 @@
+// The one video set-up of the app: a `<video>` with controls and its poster in a holder. It never starts
+// by itself, and it plays only web addresses (server-relative ones are the web server's).
+
+import { byId } from "../platform/dom.ts";
+import { serverURL } from "../settings.ts";
+
+/** An address the player may load: http(s) as given, a server-relative path after `serverURL`; else none. */
+export function mediaAddress(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const address = value.trim();
+  if (address === "" || address === "null") return undefined;
+  if (/^https?:\/\/[^\s]/i.test(address)) return address;
+  // A scheme of any other kind, or a protocol-relative address, could leave the web.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith("//")) return undefined;
+  return `${serverURL.replace(/\/+$/, "")}/${address.replace(/^\/+/, "")}`;
+}
+
+function size(value: unknown, fallback: string): string {
+  const text = value === undefined || value === null ? "" : String(value).trim();
+  if (text === "") return fallback;
+  return /^\d+(\.\d+)?$/.test(text) ? `${text}px` : text;
+}
+
+/** Puts the player into `divId`: the file, its poster, "100%" by 250 unless given; `autoStart` is ignored. */
+export function playAVideoAudio(
+  divId: string,
+  uri: unknown,
+  width?: unknown,
+  height?: unknown,
+  image?: unknown,
+  _autoStart?: unknown,
+): void {
+  const holder = byId(divId);
+  if (!holder) return;
+  const player = document.createElement("video");
+  player.controls = true;
+  player.autoplay = false;
+  player.preload = "metadata";
+  player.setAttribute("playsinline", "");
+  const source = mediaAddress(uri);
+  if (source) player.src = source;
+  const poster = mediaAddress(image);
+  if (poster) player.poster = poster;
+  player.style.width = size(width, "100%");
+  player.style.height = size(height, "250px");
+  holder.replaceChildren(player);
+}
