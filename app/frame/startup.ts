@@ -130,15 +130,18 @@ function windowOrientation(): number {
 
 const isPhoneAgent = (userAgent: string) => /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
 
-/** Drops a click that comes less than 500 ms after the one before it; every click, dropped or not, counts. */
+/**
+ * Drops a click that comes less than 500 ms after the one before it; every click, dropped or not, counts.
+ * The first click always passes: a tap soon after start-up is no double tap.
+ */
 export class ClickFilter {
-  constructor(private reference: number) {}
+  private previous: number | undefined;
 
-  /** Whether the click at `time` (ms, the same clock as the reference) may pass. */
+  /** Whether the click at `time` (ms, the clock of the clicks' time stamps) may pass. */
   pass(time: number): boolean {
-    const previous = this.reference;
-    this.reference = time;
-    return time - previous >= 500;
+    const previous = this.previous;
+    this.previous = time;
+    return previous === undefined || time - previous >= 500;
   }
 }
 
@@ -172,7 +175,7 @@ function bindEvents(): void {
     runDeviceReady();
   }
   if (globals.deviceName !== "PC") {
-    clicks = new ClickFilter(performance.now());
+    clicks = new ClickFilter();
     document.addEventListener("click", clickFilter, true);
   }
 }
