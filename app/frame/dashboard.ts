@@ -55,7 +55,7 @@ export function enterTile(id: TileId): void {
     return;
   }
   runStep(tile, tile.again, list);
-  const view = listScrollView(id);
+  const view = list.scrollView();
   if (view) {
     view.scrollTo(0, 0);
     setTimeout(() => view.refresh(), 200);

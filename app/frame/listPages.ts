@@ -3,8 +3,8 @@
 // time, the dashboard tiles, the pull-up loaders, the engagement names, the entry ids, the return from the
 // post detail), so a feature brings a list by adding or filling its row; it never edits those modules.
 //
-// A row holds facts and calls into the registry only: this module uses no DOM while it loads, so the
-// build can read the skeletons from it.
+// A row holds facts, and steps that reach the features through the registry when they run: this module
+// uses no DOM while it loads, so the build can read the skeletons from it.
 
 import { isVisible, show } from "../platform/dom.ts";
 import { callFeature, type HookName } from "./registry.ts";
@@ -399,7 +399,7 @@ export const LIST_PAGES = {
 
 /** The groups tile shows the followed groups from the top, from their first page. */
 function restartGroups({ list, bag }: TileContext): void {
-  list.get("scroll")?.scrollTo(0, 0);
+  list.scrollView()?.scrollTo(0, 0);
   list.set("page", 0);
   bag.groupType = "following";
 }

@@ -105,6 +105,8 @@ export interface ListState {
   get<F extends ListField>(field: F): ListFields[F] | undefined;
   /** Writing undefined removes the key, as if the list had never set it. */
   set<F extends ListField>(field: F, value: ListFields[F] | undefined): void;
+  /** The list's scroll view, when the bag holds one (`listScrollView`). */
+  scrollView(): ScrollView | undefined;
 }
 
 /** The paging keys of a list (or of a member's list, `profile_42`), read and written in the bag. */
@@ -117,6 +119,7 @@ export function listState(name: string): ListState {
       if (value === undefined) delete globalspace[keyOf(field)];
       else globalspace[keyOf(field)] = value;
     },
+    scrollView: () => listScrollView(name),
   };
 }
 
