@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { listPageSkeletons } from "./app/frame/listPageSkeletons.ts";
+import { templates } from "./scripts/templates.ts";
 
 // Origins the pages may connect to. With no build-time setting the web server is the serving origin
 // and the real-time server is the same host at port 9014, so the policy names that port on any host.
@@ -22,8 +23,8 @@ function connectSources(): string {
 function contentSecurityPolicy(): Plugin {
   const policy = [
     "default-src 'self'",
-    // 'unsafe-eval' only lets the template engine compile our own bundled templates.
-    "script-src 'self' 'unsafe-eval'",
+    // Templates come compiled from the build, so no code is built from text.
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
@@ -53,7 +54,7 @@ export default defineConfig({
   base: "./",
   envPrefix: ["VELMORA_"],
   publicDir: resolve(root, "public"),
-  plugins: [listPageSkeletons(), contentSecurityPolicy()],
+  plugins: [templates(root), listPageSkeletons(), contentSecurityPolicy()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.VELMORA_OUT_DIR ?? "dist"),
     emptyOutDir: true,
@@ -68,7 +69,7 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     environment: "jsdom",
-    setupFiles: ["app/testSetup.ts"],
-    include: ["app/**/*.test.ts", "standin/**/*.test.ts"],
+    setupFiles: ["scripts/templateTestSetup.ts", "app/testSetup.ts"],
+    include: ["app/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
   },
 });

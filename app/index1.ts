@@ -6,7 +6,7 @@ import { popcenter } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
-import { registerTemplates } from "./frame/renderer.ts";
+import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
@@ -18,7 +18,11 @@ import { bindPreloginPage, bindPreloginPageShow, loadSigninScript } from "./sign
 import { loadRegistrationScript } from "./signin/registration.ts";
 
 registerTemplates(
-  import.meta.glob(["./renderscript/*.eta", "./views/*.eta"], { query: "?raw", import: "default", eager: true }),
+  import.meta.glob<CompiledTemplate>(["./renderscript/*.eta", "./views/*.eta"], {
+    query: "?template",
+    import: "default",
+    eager: true,
+  }),
 );
 loadCommonServices();
 loadStartupScript();

@@ -10,14 +10,16 @@ import { loadShellLinks } from "./frame/links.ts";
 import { loadHomeStreamDemo } from "./frame/listDemo.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
-import { registerTemplates } from "./frame/renderer.ts";
+import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 
-registerTemplates(import.meta.glob("./renderscript/*.eta", { query: "?raw", import: "default", eager: true }));
+registerTemplates(
+  import.meta.glob<CompiledTemplate>("./renderscript/*.eta", { query: "?template", import: "default", eager: true }),
+);
 loadCommonServices();
 loadHelpers();
 // The demo home stream, until the stream feature brings its own.

@@ -8,3 +8,8 @@ interface ImportMetaEnv {
   readonly VELMORA_IP_ECHO_SECURE_URL?: string;
   readonly VELMORA_LOCAL_ROOT_URL?: string;
 }
+
+declare module "*.eta?template" {
+  const template: import("./frame/renderer.ts").CompiledTemplate;
+  export default template;
+}

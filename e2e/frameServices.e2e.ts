@@ -20,19 +20,13 @@ type Frame = {
   ajaxRequest(url: string, body: unknown, callback?: (answer: unknown) => void): void;
   showLoginModal(backdrop: true | "static", message?: string): void;
   renderViewTo(view: string, record: object, target: string, callback: null, mode: unknown): void;
-  registerTemplates(files: Record<string, string>): void;
   registerHook(name: string, hook: (el: HTMLElement) => void): void;
 };
 
 /** Runs `fn` with the harness's frame functions inside the page. */
 function withFrame<A, R>(page: Page, fn: (frame: Frame, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  return page.evaluate(
-    ([source, a]) => {
-      const frame = (window as unknown as { __frame: Frame }).__frame;
-      return new Function("frame", "arg", `return (${source})(frame, arg);`)(frame, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<R>;
+  // Handed over as an expression, which the page's policy lets the test tool run without building code from text.
+  return page.evaluate(`(${fn.toString()})(window.__frame, ${JSON.stringify(arg)})`) as Promise<R>;
 }
 
 async function preLoginWithHarness(page: Page): Promise<void> {
@@ -191,9 +185,7 @@ test.describe("renderer", () => {
       const seen = await withFrame(
         page,
         (frame) => {
-          frame.registerTemplates({
-            "renderscript/probe.eta": '<p id="probe" data-hook="probe"><%= it.tablet %></p>',
-          });
+          // The harness brings the probe template (e2e/harness/probe.eta), compiled as the pages' are.
           let found = "";
           frame.registerHook("probe", (el) => {
             found = document.getElementById("probe") === el ? "target copy" : "other copy";

@@ -4,6 +4,7 @@
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { build, type Rollup } from "vite";
+import { templates } from "../scripts/templates.ts";
 
 let bundle: Promise<string> | undefined;
 
@@ -12,6 +13,7 @@ function harnessCode(): Promise<string> {
     configFile: false,
     logLevel: "silent",
     publicDir: false,
+    plugins: [templates(resolve(import.meta.dirname, "harness"))],
     build: {
       write: false,
       minify: false,

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { runStore } from "./members.ts";
+import { ACTIVE, runStore, signedIn } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
 test.describe("start-up", () => {
@@ -58,7 +58,8 @@ test.describe("start-up", () => {
     for (const path of ["/index.html", "/index1.html", "/layout.html"]) {
       const html = await (await request.get(path)).text();
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
-      expect(policy, path).toContain("script-src 'self' 'unsafe-eval'");
+      expect(policy, path).toMatch(/(^|; )script-src 'self'(;|$)/);
+      expect(policy, path).not.toContain("unsafe-eval");
       expect(policy, path).toContain("object-src 'none'");
       // The policy comes before the first script of the page.
       expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.indexOf("<script"));
@@ -67,18 +68,75 @@ test.describe("start-up", () => {
     await expect(page.locator("#login")).toBeVisible();
     const blocked = await page.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
       const w = window as unknown as { ran?: string[] };
       w.ran = [];
+      const reported = new Promise<void>((done) =>
+        document.addEventListener("securitypolicyviolation", (event) => {
+          violations.push(event.effectiveDirective);
+          if (violations.length === 2) done();
+        }),
+      );
       const script = document.createElement("script");
       script.textContent = "window.ran.push('script')";
       document.body.append(script);
-      document.body.insertAdjacentHTML("beforeend", `<img src="data:," onload="window.ran.push('handler')">`);
-      await new Promise((done) => setTimeout(done, 300));
-      return { ran: w.ran, violations };
+      // A same-origin picture that is not there: the image rule lets it load, so it fails and its
+      // error handler is tried; the listener added after it sees the event once that handler's turn is over.
+      const img = document.createElement("img");
+      img.setAttribute("onerror", "window.ran.push('handler')");
+      const failed = new Promise<void>((done) => img.addEventListener("error", () => done()));
+      img.src = `/images/missing-${Date.now()}.png`;
+      document.body.append(img);
+      await Promise.all([reported, failed]);
+      return { ran: w.ran, violations: violations.sort() };
     });
     expect(blocked.ran).toEqual([]);
-    expect(blocked.violations.length).toBeGreaterThanOrEqual(2);
+    expect(blocked.violations).toEqual(["script-src-attr", "script-src-elem"]);
+  });
+
+  test("eval and new Function are refused, and the screens still render", async ({ page, request }) => {
+    await resetStandin(request);
+    // The tries run as a script of the page's own origin: code the test tool runs itself is let build code.
+    const probe = `window.dispatchEvent(new CustomEvent("evalprobe", { detail: [
+      () => eval("1 + 1"), () => new Function("return 1 + 1")(),
+    ].map((run) => { try { return "ran: " + run(); } catch (error) { return error.name; } }) }));`;
+    await page.route("**/__evalProbe.js", (route) => route.fulfill({ contentType: "text/javascript", body: probe }));
+    await page.addInitScript(() => {
+      const w = window as unknown as { refused: string[] };
+      w.refused = [];
+      document.addEventListener("securitypolicyviolation", (event) => w.refused.push(event.blockedURI));
+    });
+    const tryEval = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((done) => {
+            window.addEventListener("evalprobe", (event) => done((event as CustomEvent<string[]>).detail), {
+              once: true,
+            });
+            const script = document.createElement("script");
+            script.src = "/__evalProbe.js";
+            script.onerror = () => done(["no probe"]);
+            document.head.append(script);
+          }),
+      );
+    const refused = () => page.evaluate(() => (window as unknown as { refused: string[] }).refused);
+
+    await page.goto("/index1.html");
+    await expect(page.locator("#login")).toBeVisible();
+    expect(await tryEval()).toEqual(["EvalError", "EvalError"]);
+    // The registration form is a template of the pre-login page.
+    await page.click("#registrationFooterBtn");
+    await expect(page.locator("#NewUserRegistrationForm_firstName")).toBeVisible();
+    // Only the two tries were refused: rendering built no code from text.
+    expect(await refused()).toEqual(["eval", "eval"]);
+
+    await signedIn(page, ACTIVE);
+    await page.goto("/layout.html");
+    await expect(page.locator("#dashboard_page")).toBeVisible();
+    expect(await tryEval()).toEqual(["EvalError", "EvalError"]);
+    // The home stream's entries are the shell's list template.
+    await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
+    await expect(page.locator("#stream_body .mobstream").first()).toBeVisible();
+    expect(await refused()).toEqual(["eval", "eval"]);
   });
 
   test("a resize of the pre-login page re-centres the activation reminder", async ({ page }) => {

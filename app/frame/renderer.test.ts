@@ -73,6 +73,56 @@ describe("helper-view markers", () => {
     expect(paragraphs).toEqual(["[snippet]", marker("websnippet")]);
   });
 
+  // The build compiles each marker's view in place; rendering with a list must give what splicing the
+  // text first, then compiling it, gives.
+  describe("compiled in place, the same output as splicing the text", () => {
+    const views = {
+      "renderscript/row": `<% it.rows.forEach(function (r) { %><li><%= r.n %>${marker("cell")}</li><% }) %>`,
+      "renderscript/cell": `<i><%= r.n * 2 %>${marker("tag")}</i>`,
+      "renderscript/tag": '<b><%= typeof r === "undefined" ? "-" : r.tag %></b>',
+    };
+    const record = () => ({
+      rows: [
+        { n: 1, tag: "a" },
+        { n: 2, tag: "<x>" },
+      ],
+    });
+
+    it.each([
+      ["a loop's variable read by the views inside it", `<ul>${marker("row")}</ul>`, ["row", "cell", "tag"]],
+      ["a view left out leaves its marker as text", `<ul>${marker("row")}</ul>`, ["row", "tag"]],
+      [
+        "list order decides which marker a name fills",
+        `${marker("tag")}<ul>${marker("row")}</ul>`,
+        ["row", "cell", "tag"],
+      ],
+      [
+        "the first open marker of a name is filled first",
+        `${marker("tag")}<ul>${marker("row")}</ul>`,
+        ["tag", "row", "cell", "tag"],
+      ],
+      ["a name listed twice fills two markers", `${marker("tag")}|${marker("tag")}|${marker("tag")}`, ["tag", "tag"]],
+      ["a view with no file empties its marker", `a${marker("nothing")}b${marker("tag")}`, ["nothing", "tag"]],
+      ["no list keeps every marker", `${marker("row")}`, []],
+    ])("%s", (_name, text, list) => {
+      registerTemplates({ ...views, "renderscript/root": text });
+      registerTemplates({ "renderscript/spliced": spliceHelperViews(text, list) });
+      renderViewTo("renderscript/spliced", record(), "list", null, false);
+      const expected = document.getElementById("list")!.innerHTML;
+      renderViewTo("renderscript/root", record(), "list", null, false, list);
+      expect(document.getElementById("list")!.innerHTML).toBe(expected);
+    });
+
+    it("a list's fills are found again after new templates are registered", () => {
+      registerTemplates({ "renderscript/root": `(${marker("late")})` });
+      renderViewTo("renderscript/root", {}, "list", null, false, ["late"]);
+      expect(document.getElementById("list")!.textContent).toBe("()");
+      registerTemplates({ "renderscript/late": "here", "renderscript/root": `(${marker("late")})` });
+      renderViewTo("renderscript/root", {}, "list", null, false, ["late"]);
+      expect(document.getElementById("list")!.textContent).toBe("(here)");
+    });
+  });
+
   it("renderViewName reads a view's text, or the empty text", () => {
     expect(renderViewName("renderscript/websnippet", "ignored")).toBe("[snippet]");
     expect(renderViewName("renderscript/none")).toBe("");

@@ -1,10 +1,12 @@
-// The template renderer. Templates are bundled with the page and read synchronously from that bundle;
-// helper views are spliced into the template text at their markers before compiling. Output is escaped
-// by default (`<%= %>`); rich-text fields go through `rich()` (`<%~ rich(it.x) %>`). Templates carry no
-// scripts: an element that needs code after insertion names a hook in `data-hook`, and the hook
-// registered under that name runs once for each such element of the inserted output, in document order.
+// The template renderer. Templates are compiled into functions at build time (scripts/templates.ts) and
+// bundled with the page; nothing builds code from text at run time. Helper views are spliced at their
+// markers by the helper list of each render: the build compiles each marker's view in place, and the list
+// decides which places are filled. Output is escaped by default (`<%= %>`); rich-text fields go through
+// `rich()` (`<%~ rich(it.x) %>`). Templates carry no scripts: an element that needs code after insertion
+// names a hook in `data-hook`, and the hook registered under that name runs once for each such element of
+// the inserted output, in document order.
 
-import { Eta, type TemplateFunction } from "eta/core";
+import { onReset } from "../platform/resets.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
 import { rich } from "./rich.ts";
@@ -14,20 +16,49 @@ export type InsertMode = true | "prepend" | "replace" | "insertAfter" | false | 
 
 export type RenderHook = (element: HTMLElement, record: Record<string, unknown>) => void;
 
-class TemplateEngine extends Eta {
-  readonly rich = rich;
+/** A helper view's place in a compiled template: its name, the place it lies in (-1: the template's own
+ * text) and 1 when the build found the view and compiled it there. */
+export type TemplatePlace = readonly [name: string, parent: number, compiled: 0 | 1];
+
+/** What the renderer gives a compiled template: the escaping of `<%= %>` and the rich-text helper. */
+export interface TemplateHelpers {
+  e(value: unknown): string;
+  rich(value: unknown): string;
 }
 
-const engine = new TemplateEngine({
-  autoEscape: true,
-  autoTrim: false,
-  // Templates call rich(...) for the fields that hold the editor's markup.
-  functionHeader: "const rich = this.rich;",
-});
+/** A template as the build compiles it (`import view from "./x.eta?template"`). */
+export interface CompiledTemplate {
+  /** The template's text. */
+  readonly source: string;
+  /** Its helper-view places, each view's own places following its place. */
+  readonly places: readonly TemplatePlace[];
+  /** The output for the record; `fills[i]` is 1 where place i gets its view, 2 where it is emptied. */
+  render(it: Record<string, unknown>, fills: ArrayLike<number>, helpers: TemplateHelpers): string;
+}
 
-const templates = new Map<string, string>();
-const compiled = new Map<string, TemplateFunction>();
+/** Compiles templates given as text; only the tests install one. */
+export type TextCompiler = (
+  texts: ReadonlyMap<string, string>,
+  keys: Iterable<string>,
+) => ReadonlyMap<string, CompiledTemplate>;
+
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const escapeChar = (c: string) => ESCAPES[c];
+
+/** The engine's escaping of `<%= %>`. */
+function escapeHtml(value: unknown): string {
+  const text = String(value);
+  return /[&<>"']/.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
+}
+
+const helpers: TemplateHelpers = { e: escapeHtml, rich };
+
+const templates = new Map<string, CompiledTemplate>();
+const texts = new Map<string, string>();
 const hooks = new Map<string, RenderHook>();
+// The fills of each template for each helper list, found once.
+let plans = new WeakMap<CompiledTemplate, Map<string, Uint8Array>>();
+let textCompiler: TextCompiler | undefined;
 
 /** The key a template is known by: its path from the app root without extension, e.g. "renderscript/homeStream". */
 function templateKey(path: string): string {
@@ -37,25 +68,57 @@ function templateKey(path: string): string {
     .replace(/\.(eta|html)$/, "");
 }
 
-/**
- * Adds bundled templates, as `import.meta.glob(..., { query: "?raw", import: "default", eager: true })`
- * gives them: paths to texts.
- */
-export function registerTemplates(files: Record<string, string>): void {
-  for (const [path, text] of Object.entries(files)) templates.set(templateKey(path), text);
+/** Lets `registerTemplates` take texts (tests only: the pages' templates come compiled). */
+export function useTextCompiler(compiler: TextCompiler | undefined): void {
+  textCompiler = compiler;
 }
 
-/** Registers the code that runs after insertion for elements marked `data-hook="name"`. */
+/**
+ * Adds bundled templates, as `import.meta.glob(..., { query: "?template", import: "default", eager: true })`
+ * gives them: paths to compiled templates. Texts are taken only where a text compiler is installed.
+ */
+export function registerTemplates(files: Record<string, CompiledTemplate | string>): void {
+  const given: string[] = [];
+  for (const [path, file] of Object.entries(files)) {
+    const key = templateKey(path);
+    if (typeof file === "string") {
+      texts.set(key, file);
+      given.push(key);
+    } else {
+      texts.delete(key);
+      templates.set(key, file);
+    }
+  }
+  plans = new WeakMap();
+  if (given.length === 0) return;
+  if (!textCompiler) throw new Error(`templates are compiled at build; import ${given[0]} with ?template`);
+  // Texts are compiled again together, so each sees the helper views registered so far.
+  const all = new Map(texts);
+  for (const [key, template] of templates) if (!all.has(key)) all.set(key, template.source);
+  for (const [key, template] of textCompiler(all, texts.keys())) templates.set(key, template);
+}
+
+/**
+ * Registers the code that runs after insertion for elements marked `data-hook="name"`. A name is taken
+ * once: a second registration is a doubled or misspelt name, and fails at once instead of replacing the
+ * first in silence.
+ */
 export function registerHook(name: string, hook: RenderHook): void {
+  if (hooks.has(name)) throw new Error(`the render hook "${name}" is registered already`);
   hooks.set(name, hook);
+}
+
+/** The names of the registered hooks (for the check that every template's hook has one). */
+export function registeredHooks(): ReadonlySet<string> {
+  return new Set(hooks.keys());
 }
 
 /** The text of the template at `viewName`, or the empty text when there is none. */
 export function renderViewName(viewName: string, _ignored?: unknown): string {
-  return templates.get(templateKey(viewName)) ?? "";
+  return templates.get(templateKey(viewName))?.source ?? "";
 }
 
-function readTemplate(viewName: string): string | undefined {
+function readTemplate(viewName: string): CompiledTemplate | undefined {
   return templates.get(templateKey(viewName));
 }
 
@@ -73,17 +136,45 @@ export function spliceHelperViews(text: string, helperViews: readonly string[] |
   return text;
 }
 
-function compile(text: string): TemplateFunction {
-  let fn = compiled.get(text);
-  if (!fn) {
-    fn = engine.compile(text);
-    compiled.set(text, fn);
+const NO_FILLS = new Uint8Array(0);
+
+/**
+ * Which places the helper list fills: for each view in list order, the first place of its name still
+ * open, in text order, with the places of a filled view standing where its marker stood. The same as
+ * `spliceHelperViews` on the template's text.
+ */
+function fillsFor(template: CompiledTemplate, helperViews: readonly string[] | null | undefined): Uint8Array {
+  const places = template.places;
+  if (!helperViews || helperViews.length === 0 || places.length === 0) return NO_FILLS;
+  const listKey = helperViews.join("\u0000");
+  let known = plans.get(template);
+  if (!known) {
+    known = new Map();
+    plans.set(template, known);
   }
-  return fn;
+  const planned = known.get(listKey);
+  if (planned) return planned;
+  const fills = new Uint8Array(places.length);
+  const within = (parent: number) => places.flatMap((place, i) => (place[1] === parent ? [i] : []));
+  const open = within(-1);
+  for (const name of helperViews) {
+    const at = open.findIndex((i) => places[i][0] === name);
+    if (at < 0) continue;
+    const place = open[at];
+    if (places[place][2] === 1 && templates.has(`renderscript/${name}`)) {
+      fills[place] = 1;
+      open.splice(at, 1, ...within(place));
+    } else {
+      fills[place] = 2;
+      open.splice(at, 1);
+    }
+  }
+  known.set(listKey, fills);
+  return fills;
 }
 
-function fill(text: string, record: object): string {
-  return engine.render(compile(text), record);
+function fill(template: CompiledTemplate, record: Record<string, unknown>, fills: Uint8Array = NO_FILLS): string {
+  return template.render(record, fills, helpers);
 }
 
 /**
@@ -173,13 +264,13 @@ function renderViewTo(
   append?: InsertMode,
   helpersviews?: readonly string[] | null | "",
 ): void {
-  const text = readTemplate(viewName);
-  if (text === undefined) return;
-  const spliced = spliceHelperViews(text, helpersviews || undefined);
+  const template = readTemplate(viewName);
+  if (template === undefined) return;
+  const fills = fillsFor(template, helpersviews || undefined);
   const record = jsondata ?? {};
   // Read at each render, so a turn of the phone shows in the next one.
   record.tablet = window.innerWidth > 420 ? 1 : 0;
-  place(targetId, decodeOutput(fill(spliced, record)), append, record);
+  place(targetId, decodeOutput(fill(template, record, fills)), append, record);
   if (given(callbackfunc)) callbackfunc();
 }
 
@@ -191,10 +282,10 @@ function plane_renderViewTo(
   callbackfunc?: (() => void) | null | "",
   append?: boolean | string,
 ): void {
-  const text = readTemplate(viewName);
-  if (text === undefined) return;
+  const template = readTemplate(viewName);
+  if (template === undefined) return;
   const record = jsondata ?? {};
-  place(targetId, fill(text, record), append === true ? true : undefined, record);
+  place(targetId, fill(template, record), append === true ? true : undefined, record);
   if (given(callbackfunc)) callbackfunc();
 }
 
@@ -241,9 +332,12 @@ export function getCollectionDataForSingleObjectHandler(
   );
 }
 
-/** Forgets every template, compiled text and hook (tests only). */
+/** Forgets every template and hook (tests only); an installed text compiler stays. */
 export function resetRenderer(): void {
   templates.clear();
-  compiled.clear();
+  texts.clear();
+  plans = new WeakMap();
   hooks.clear();
 }
+// Hooks are registered by the modules' load functions, which each test runs afresh; templates stay.
+onReset(() => hooks.clear());

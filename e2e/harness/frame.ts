@@ -6,9 +6,11 @@ import { checkAppStatusHandler, showAppStatusPopup, showLoginModal } from "../..
 import { my, registerHook, registerTemplates } from "../../app/frame/renderer.ts";
 import { ajaxRequest } from "../../app/frame/requests.ts";
 import { globals } from "../../app/frame/state.ts";
+import probe from "./probe.eta?template";
 
 globals.deviceName = "PC";
 globals.network = 1;
+registerTemplates({ "renderscript/probe": probe });
 
 Object.assign(window, {
   __frame: {
@@ -17,7 +19,6 @@ Object.assign(window, {
     showAppStatusPopup,
     showLoginModal,
     renderViewTo: my.utils.renderViewTo,
-    registerTemplates,
     registerHook,
   },
 });
