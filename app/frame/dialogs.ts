@@ -15,6 +15,9 @@ function onPhone(): boolean {
   return globals.deviceName !== "PC" && phoneBridge() !== undefined;
 }
 
+/** What the member is told where a request they made failed and the screen has no message of its own. */
+export const NO_CONNECTION_MESSAGE = "No connection, please try again.";
+
 /** Tells the member something; returns at once. */
 export function showAlert(message: string): void {
   const bridge = phoneBridge();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { showLoginModal } from "../frame/dialogs.ts";
+import { NO_CONNECTION_MESSAGE, showLoginModal } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { byId } from "../platform/dom.ts";
 import { activationGate, loginHandler, setupLoginForm } from "./login.ts";
@@ -265,5 +265,27 @@ describe("the sign-in form", () => {
     await vi.advanceTimersByTimeAsync(NO_ANSWER_MS);
     expect(phone.spinner).toEqual(["show", "hide"]);
     expect(signinPage.call).toBe(0);
+  });
+
+  it.each([
+    ["fails", null, 0],
+    ["hangs", () => new Promise(() => {}), NO_ANSWER_MS],
+  ])("says so when the request %s, keeps what was typed, and the next tap signs in", async (_case, answer, after) => {
+    fakeTimers();
+    const sent = stubServer({ "/site/login_V6": [answer, accepted()] });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    fill("m1@example.org", "pw 1");
+    submit();
+    await vi.advanceTimersByTimeAsync(after);
+    expect(byId("password-error")?.textContent).toBe(NO_CONNECTION_MESSAGE);
+    expect([(byId("email") as HTMLInputElement).value, (byId("password") as HTMLInputElement).value]).toEqual([
+      "m1@example.org",
+      "pw 1",
+    ]);
+    submit();
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].fields.formdata).toBe("email=m1%40example.org&password=pw+1");
+    expect(openShell).toHaveBeenCalledWith();
   });
 });

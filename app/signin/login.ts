@@ -2,7 +2,13 @@
 // pre-login page ends in (by hand, community link, after registration, after a password reset). The
 // password goes into the request body and nowhere else: not into storage, a log or an address.
 
-import { enterKeyFunction, hideAppSpinner, showAppSpinner, showLoginModal } from "../frame/dialogs.ts";
+import {
+  enterKeyFunction,
+  hideAppSpinner,
+  NO_CONNECTION_MESSAGE,
+  showAppSpinner,
+  showLoginModal,
+} from "../frame/dialogs.ts";
 import { fieldErrors, queryString, sendRequest } from "../frame/requests.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { byId } from "../platform/dom.ts";
@@ -129,11 +135,16 @@ export function doLogin(formName: string, link?: string | null, source?: SignInS
   const fields = form ? [...new FormData(form)].map(([name, value]): [string, string] => [name, String(value)]) : [];
   const formdata = queryString(fields);
   // The member must not stay under the spinner, neither after a failure (at once) nor while a request
-  // hangs (after NO_ANSWER_MS).
+  // hangs (after NO_ANSWER_MS); they are told, keep what they typed, and the next tap signs in again.
+  const failed = () => {
+    hideAppSpinner();
+    signinPage.call = 0;
+    showPasswordMessage(form, NO_CONNECTION_MESSAGE);
+  };
   sendRequest<SignInAnswer>(
     "/site/login_V6",
     { formdata },
-    { answer: (answer) => loginHandler(answer, link, source), failure: hideAppSpinner, deadlineMs: NO_ANSWER_MS },
+    { answer: (answer) => loginHandler(answer, link, source), failure: failed, deadlineMs: NO_ANSWER_MS },
   );
 }
 
