@@ -1,5 +1,6 @@
-// The pre-login page: sign-in, registration and recovery. Modules load in the page's order; at document
-// ready touch-moves are blocked (scroll views scroll, pages do not) and the app starts.
+// The pre-login page: sign-in, registration and recovery. Modules load in the page's order; registration
+// and recovery come later, when the member first opens them (signin/onDemand.ts). At document ready
+// touch-moves are blocked (scroll views scroll, pages do not) and the app starts.
 
 import { loadCommonServices } from "./frame/common.ts";
 import { popcenter } from "./frame/dialogs.ts";
@@ -10,15 +11,14 @@ import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
-import { loadActivation } from "./signin/activation.ts";
-import { bindRecoveryPages } from "./signin/forgotPassword.ts";
 import { setupLoginForm } from "./signin/login.ts";
+import { loadRegistrationScript } from "./signin/onDemand.ts";
 import { loadOpenedLinks } from "./signin/openedLinks.ts";
 import { bindPreloginPage, bindPreloginPageShow, loadSigninScript } from "./signin/prelogin.ts";
-import { loadRegistrationScript } from "./signin/registration.ts";
 
 registerTemplates(
-  import.meta.glob<CompiledTemplate>(["./renderscript/*.eta", "./views/*.eta"], {
+  // The sign-in page's own: the community links' popup and read-only items.
+  import.meta.glob<CompiledTemplate>(["./renderscript/skuLogin.eta", "./renderscript/outside*.eta"], {
     query: "?template",
     import: "default",
     eager: true,
@@ -35,11 +35,9 @@ window.addEventListener("resize", popcenter);
 
 // The registration script, the sign-in script, then the page's own script.
 loadRegistrationScript();
-loadActivation();
 loadSigninScript();
 loadOpenedLinks();
 bindPreloginPage(setupLoginForm);
-bindRecoveryPages();
 // Last of the scripts: the browse record.
 loadTrackingScript();
 

@@ -59,7 +59,7 @@ export function createRealtimeServer(options: RealtimeServerOptions = {}): { htt
     const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
     socket.onAny((event: string, ...args: unknown[]) =>
       guard(
-        `event ${event}`,
+        `event ${JSON.stringify(typeof event === "string" ? event.slice(0, 60) : typeof event)}`,
         () => {
           if (options.recordEvents) {
             state.events.push({ event, args: args.filter((a) => typeof a !== "function"), query, at: Date.now() });

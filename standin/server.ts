@@ -6,7 +6,7 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { parseForm } from "./form.ts";
-import { FAULT_MESSAGE, logFault, Refused } from "./guard.ts";
+import { FAULT_MESSAGE, guard, logFault, Refused } from "./guard.ts";
 import { routes } from "./routes/index.ts";
 import { mailbox } from "./routes/registration.ts";
 import type { StandinRequest } from "./routes/types.ts";
@@ -166,7 +166,7 @@ export interface WebServerOptions {
 /** A request the guard stopped: a refusal with its own status and text, any other fault a plain 500. */
 function answerFault(res: ServerResponse, error: unknown): void {
   const refused = error instanceof Refused ? error : undefined;
-  if (!refused) logFault("request", error);
+  if (!refused) logFault("answering a fault", error);
   if (res.headersSent) {
     res.destroy();
     return;
@@ -186,7 +186,16 @@ function requestURL(req: IncomingMessage): URL {
 
 export function createWebServer(dist: string, options: WebServerOptions = {}): Server {
   // Every request runs under the guard: a fault ends only that request.
-  return createServer((req, res) => void answer(req, res, dist, options).catch((error) => answerFault(res, error)));
+  return createServer(
+    (req, res) =>
+      void guard(
+        "request",
+        () => answer(req, res, dist, options),
+        () => {
+          throw new Refused(500, FAULT_MESSAGE);
+        },
+      ).catch((error: unknown) => answerFault(res, error)),
+  );
 }
 
 async function answer(

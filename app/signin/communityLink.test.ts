@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { openShell } from "../frame/links.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
@@ -13,6 +13,7 @@ import {
   toggleCommunityScreens,
 } from "./communityLink.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
+import { recoveryScreens, registrationScreens } from "./onDemand.ts";
 import { signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
@@ -23,6 +24,10 @@ vi.mock("../frame/links.ts", async (original) => ({
 
 const LINK = "https://h/posts/p1/1?mySKUID=x";
 
+// The entry points open screens that load on demand; here they are there already, as after a first use.
+beforeAll(async () => {
+  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
+});
 beforeEach(() => {
   // Fake timers throughout, so that no step a test leaves scheduled runs after it (or in the next one).
   fakeTimers();

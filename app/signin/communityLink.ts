@@ -12,13 +12,12 @@ import { globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
-import { changePage } from "../platform/pages.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
 import { doLogin } from "./login.ts";
 import { loadLoginScroll, signinPage } from "./prelogin.ts";
-import { openRegistrationForm } from "./registration.ts";
-import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./registrationLinks.ts";
+import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
+import { openForgotPage, openRegistration } from "./onDemand.ts";
 
 export const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
 /** Shown in place of an item whose answer lacks the record it is drawn from. */
@@ -117,14 +116,14 @@ export function setUpSkuLoginForm(form: HTMLElement): void {
     forgot.onclick = (event) => {
       event.preventDefault();
       leaveCommunityScreens();
-      changePage("forgot", { transition: "slide", reverse: true });
+      openForgotPage({ transition: "slide", reverse: true });
     };
   const join = byId("skuRegister");
   if (join)
     join.onclick = (event) => {
       event.preventDefault();
       leaveCommunityScreens();
-      openRegistrationForm();
+      openRegistration();
     };
 }
 

@@ -6,10 +6,9 @@ import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
 import { type LinkParam, urlParam } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { parseAnswer, queryString, type ServerAnswer, sendRequest } from "../frame/requests.ts";
-import { changePage } from "../platform/pages.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
-import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler, showLinkMessage } from "./registrationLinks.ts";
-import { openResetLinkPage } from "./resetPassword.ts";
+import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
+import { openForgotPage, recoveryScreens, registrationScreens } from "./onDemand.ts";
 
 export type { LinkTarget } from "../frame/links.ts";
 
@@ -100,7 +99,7 @@ export function regActivationOrBailoutLink(linkdata: { SAK: LinkParam }): void {
   sendRequest(
     "/restuser/newRegistrationMobile",
     { SAK: linkdata.SAK },
-    linkRequest((answer) => newRegistrationThroughLinksHandler(1, parseAnswer(answer))),
+    linkRequest((answer) => carryRegistrationOn(1, parseAnswer(answer))),
   );
 }
 
@@ -135,6 +134,11 @@ export function registrationForQRVusers(linkdata: { UK: LinkParam | undefined; S
   );
 }
 
+/** Hands a registration link's answer to the registration screens, which load with their chunk. */
+function carryRegistrationOn(operation: 1 | 2, answer: ServerAnswer): void {
+  registrationScreens.use((screens) => screens.newRegistrationThroughLinksHandler(operation, answer));
+}
+
 function verificationOrInvitationAnswer(given: ServerAnswer, kind: "verification" | "invitation"): void {
   // An answer that is no record (null, or text that was not JSON) has no status to act on.
   const answer: ServerAnswer = isRecord(given) ? given : {};
@@ -142,7 +146,7 @@ function verificationOrInvitationAnswer(given: ServerAnswer, kind: "verification
   switch (answer.status) {
     case "success":
       if (kind === "verification") answer.isQRV = 2;
-      newRegistrationThroughLinksHandler(2, answer);
+      carryRegistrationOn(2, answer);
       return;
     case "error":
       showLinkMessage(String(answer.message ?? ""), "error");
@@ -161,10 +165,10 @@ export function emailResetPasswordHandler(data: unknown): void {
   hideAppSpinner();
   const answer = parseAnswer<ServerAnswer>(data);
   setTimeout(() => {
-    if (answer?.status !== "success") changePage("forgot", { transition: "slide" });
+    if (answer?.status !== "success") openForgotPage({ transition: "slide" });
     else if (!isRecord(answer.data) || !isRecord(answer.data.userObj))
       showLinkMessage(INCOMPLETE_LINK_MESSAGE, "error");
-    else openResetLinkPage(answer);
+    else recoveryScreens.use((screens) => screens.openResetLinkPage(answer));
   }, 1000);
 }
 

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { goBack } from "../platform/pages.ts";
+import { recoveryScreens, registrationScreens } from "./onDemand.ts";
 import {
   bindPreloginPage,
   bindPreloginPageShow,
@@ -33,6 +34,10 @@ vi.mock("../frame/dialogs.ts", async (original) => ({
   showAppStatusPopup: vi.fn(),
 }));
 
+// The entry points open screens that load on demand; here they are there already, as after a first use.
+beforeAll(async () => {
+  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
+});
 usePreloginPage(vi.mocked(openShell), vi.mocked(showAppStatusPopup));
 
 describe("the automatic sign-in", () => {

@@ -12,10 +12,11 @@ import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
-import { activePage, changePage, goBack, onPageShow } from "../platform/pages.ts";
+import { activePage, goBack, onPageShow } from "../platform/pages.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import type { Validator } from "../platform/validation.ts";
 import { activeColor, supportTelephone } from "../settings.ts";
+import { openForgotPage } from "./onDemand.ts";
 import type { SignInAnswer } from "./signinAnswer.ts";
 
 /** Page-wide values of the sign-in script, shared by the pre-login screens. */
@@ -131,7 +132,7 @@ function bindFooter(): void {
   for (const link of document.querySelectorAll<HTMLAnchorElement>(".forgot_footer")) {
     bindOnce(link, "click", (event) => {
       event.preventDefault();
-      changePage("forgot");
+      openForgotPage();
     });
   }
 }

@@ -2,35 +2,20 @@
 // the registration form prefilled; a verification or invitation link opens the challenge step at once with
 // the registration record prepared from the server's answer.
 
-import { hideAppSpinner, showLoginModal } from "../frame/dialogs.ts";
+import { hideAppSpinner } from "../frame/dialogs.ts";
 import { renderViewTo } from "../frame/renderer.ts";
 import type { ServerAnswer } from "../frame/requests.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
-import { byId } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { activeColor, networkName } from "../settings.ts";
 import { prepareChallengeStep, type SecurityQuestion } from "./challenge.ts";
+import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
 import { afterRegistrationRender, formObjInitialize, regState } from "./registration.ts";
 
-/** Shown when a link's answer lacks the member records the screens are built from. */
-export const INCOMPLETE_LINK_MESSAGE =
-  "Sorry, this link could not be opened: its details are incomplete. Please try the link again later or contact support.";
+export { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
 
 type Record_ = Record<string, unknown>;
-
-/**
- * Opens the message box with a text, closable by a tap outside, in the information or the error look. A
- * blank text would open the box with the activation reminder instead, so it says the link failed.
- */
-export function showLinkMessage(message: string, look: "info" | "error"): void {
-  showLoginModal(true, message.trim() === "" ? INCOMPLETE_LINK_MESSAGE : message);
-  if (look === "error") {
-    const body = byId("loginMd_body");
-    body?.classList.add("bottomerrormessage");
-    body?.classList.remove("topinfomodal");
-  }
-}
 
 const isRecord = (value: unknown): value is Record_ =>
   typeof value === "object" && value !== null && !Array.isArray(value);

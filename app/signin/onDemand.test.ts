@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from "vitest";
+import { activePage } from "../platform/pages.ts";
+import {
+  CHUNK_DEADLINE_MS,
+  CHUNK_FAILURE_MESSAGE,
+  loadRegistrationScript,
+  onDemand,
+  registrationScreens,
+} from "./onDemand.ts";
+import { bindPreloginPage } from "./prelogin.ts";
+import { getData } from "./registrationForm.fixture.ts";
+import { fakePhone, fakeTimers, settle, stubServer, usePreloginPage } from "./signin.fixture.ts";
+
+usePreloginPage();
+
+/** An importer the test settles by hand; `calls` counts the loads it was asked for. */
+function heldImporter() {
+  const turns: { resolve: (chunk: { name: string }) => void; reject: (error: Error) => void }[] = [];
+  const importer = vi.fn(
+    () =>
+      new Promise<{ name: string }>((resolve, reject) => {
+        turns.push({ resolve, reject });
+      }),
+  );
+  return { importer, turn: (i: number) => turns[i] };
+}
+
+describe("a chunk loaded on demand", () => {
+  it("loads once on the first use, runs one step for taps while it loads, then runs steps at once", async () => {
+    fakeTimers();
+    const { importer, turn } = heldImporter();
+    const chunk = onDemand(importer);
+    const step = vi.fn();
+    chunk.use(step);
+    chunk.use(step);
+    expect(importer).toHaveBeenCalledTimes(1);
+    expect(chunk.loaded).toBe(false);
+    turn(0).resolve({ name: "screens" });
+    await settle();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(chunk.loaded).toBe(true);
+    chunk.use(step);
+    // Already there: the step runs in the tap itself.
+    expect(step).toHaveBeenCalledTimes(2);
+    expect(importer).toHaveBeenCalledTimes(1);
+    // No deadline is left to fire for a load that arrived.
+    await vi.advanceTimersByTimeAsync(CHUNK_DEADLINE_MS);
+    expect(fakePhone().alerts).toEqual([]);
+  });
+
+  it.each<[string, (held: ReturnType<typeof heldImporter>) => Promise<void>]>([
+    [
+      "fails to load",
+      async ({ turn }) => {
+        turn(0).reject(new Error("chunk gone"));
+        await settle();
+      },
+    ],
+    [
+      "has not loaded by its deadline, and arrives later",
+      async ({ turn }) => {
+        await vi.advanceTimersByTimeAsync(CHUNK_DEADLINE_MS);
+        turn(0).resolve({ name: "late" });
+        await settle();
+      },
+    ],
+  ])("that %s tells the member, clears the spinner, runs no step, and the next tap tries again", async (_case, end) => {
+    fakeTimers();
+    const phone = fakePhone();
+    const held = heldImporter();
+    const chunk = onDemand(held.importer);
+    const step = vi.fn();
+    chunk.use(step);
+    await end(held);
+    expect(step).not.toHaveBeenCalled();
+    expect(phone.alerts).toEqual([CHUNK_FAILURE_MESSAGE]);
+    expect(phone.spinner).toEqual(["hide"]);
+    expect(document.getElementById("projectspinner")?.style.display).toBe("none");
+
+    chunk.use(step);
+    if (held.importer.mock.calls.length > 1) held.turn(1).resolve({ name: "again" });
+    await settle();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(phone.alerts).toHaveLength(1);
+  });
+
+  it("tells a desktop member too", async () => {
+    const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
+    const chunk = onDemand(() => Promise.reject(new Error("chunk gone")));
+    chunk.use(() => {});
+    await settle();
+    expect(alert).toHaveBeenCalledWith(CHUNK_FAILURE_MESSAGE);
+  });
+});
+
+describe("the pre-login entries", () => {
+  // Each waits for the real chunk, which this test file has not loaded before.
+  const opened = (page: string) => vi.waitFor(() => expect(activePage()?.id).toBe(page), { timeout: 5000 });
+
+  it("Register loads the registration chunk, then opens the form with its view", async () => {
+    const sent = stubServer({ "/restuser/newRegistrationMobile": getData });
+    loadRegistrationScript();
+    expect(registrationScreens.loaded).toBe(false);
+    document.getElementById("registrationFooterBtn")?.click();
+    await opened("registration");
+    expect(sent.map((s) => s.path)).toEqual(["/restuser/newRegistrationMobile"]);
+    expect(document.querySelector("#registration_body #NewUserRegistrationForm_firstName")).not.toBeNull();
+  });
+
+  it("Password? loads the recovery chunk, then opens the forgot page with its form set up", async () => {
+    const sent = stubServer({});
+    bindPreloginPage(() => {});
+    document.querySelector<HTMLElement>(".forgot_footer")?.click();
+    expect(activePage()?.id).toBe("login");
+    await opened("forgot");
+    document.getElementById("recoverPwd")?.click();
+    expect(document.querySelector("#forgotform .fieldmessage")?.textContent).toBe("Email cannot be blank");
+    expect(sent).toEqual([]);
+  });
+});

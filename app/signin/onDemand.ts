@@ -1,0 +1,145 @@
+// Registration and password recovery load when the member first opens them, each as a chunk of its own
+// (its screens, checks, rules, styles and templates), so the sign-in page carries only sign-in, links and
+// what the start-up needs. The entry points stay where they were and go through here. A chunk that fails
+// to load, or has not loaded by its deadline, tells the member as a request that cannot reach the server
+// does and leaves the page as it was: the next tap tries again.
+
+import { hideAppSpinner, scrollPleaseWaitClose, showAlert, showAppSpinner } from "../frame/dialogs.ts";
+import { provide } from "../frame/registry.ts";
+import { type ChangeOptions, changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
+
+/** How long a chunk may take to load before the member is told and the tap is dropped. */
+export const CHUNK_DEADLINE_MS = 15000;
+/** The sender's own words when it cannot reach the server. */
+export const CHUNK_FAILURE_MESSAGE = "Please check your network connection..!";
+
+export interface OnDemand<T> {
+  /**
+   * Runs `step` with the chunk: at once when it has loaded, else once it has. While a load is under way
+   * a further call adds nothing; a load that fails or passes its deadline runs no step.
+   */
+  use(step: (chunk: T) => void): void;
+  /** Loads the chunk without a step (and without a word on failure). */
+  load(): Promise<T>;
+  /** Whether the chunk is there. */
+  readonly loaded: boolean;
+}
+
+/** No chunk: the busy marks go and the member is told, as for a request that could not be sent. */
+function chunkFailed(): void {
+  hideAppSpinner();
+  scrollPleaseWaitClose();
+  showAlert(CHUNK_FAILURE_MESSAGE);
+}
+
+/** A chunk behind `importer`, loaded once; a failed load is forgotten, so the next use loads afresh. */
+export function onDemand<T>(importer: () => Promise<T>, deadlineMs = CHUNK_DEADLINE_MS): OnDemand<T> {
+  let chunk: T | undefined;
+  let loading: Promise<T> | undefined;
+  let waiting = false;
+  // A fresh page has loaded no chunk: the next use loads it again and its load function runs again.
+  onReset(() => {
+    chunk = undefined;
+    loading = undefined;
+    waiting = false;
+  });
+  const load = (): Promise<T> => {
+    if (chunk !== undefined) return Promise.resolve(chunk);
+    if (!loading) {
+      const attempt = importer().then(
+        (loaded) => {
+          chunk = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          if (loading === attempt) loading = undefined;
+          throw error;
+        },
+      );
+      loading = attempt;
+    }
+    return loading;
+  };
+  const use = (step: (chunk: T) => void): void => {
+    if (chunk !== undefined) {
+      step(chunk);
+      return;
+    }
+    if (waiting) return;
+    waiting = true;
+    const attempt = load();
+    // A load past its deadline is dropped; should it arrive later, the next tap finds the chunk there.
+    const deadline = setTimeout(() => {
+      waiting = false;
+      if (loading === attempt) loading = undefined;
+      chunkFailed();
+    }, deadlineMs);
+    attempt.then(
+      (loaded) => {
+        if (!waiting) return;
+        clearTimeout(deadline);
+        waiting = false;
+        step(loaded);
+      },
+      () => {
+        if (!waiting) return;
+        clearTimeout(deadline);
+        waiting = false;
+        chunkFailed();
+      },
+    );
+  };
+  return {
+    use,
+    load,
+    get loaded() {
+      return chunk !== undefined;
+    },
+  };
+}
+
+/** The registration form, its challenge step and terms, the registration links and the activation screen. */
+export const registrationScreens = onDemand(() =>
+  import("./registrationScreens.ts").then((screens) => {
+    screens.loadRegistrationScreens();
+    return screens;
+  }),
+);
+
+/** The forgotten-password, verification and reset pages. */
+export const recoveryScreens = onDemand(() =>
+  import("./recoveryScreens.ts").then((screens) => {
+    screens.loadRecoveryScreens();
+    return screens;
+  }),
+);
+
+/** The Register entries: the form, under the spinner its own request shows, from the tap on. */
+export function openRegistration(): void {
+  if (!registrationScreens.loaded) showAppSpinner();
+  registrationScreens.use((screens) => screens.openRegistrationForm());
+}
+
+/** The entries to the forgotten-password page: the page shows once its chunk is there. */
+export function openForgotPage(options?: ChangeOptions): void {
+  recoveryScreens.use(() => changePage("forgot", options));
+}
+
+let registerEntryBound = false;
+
+/** What the registration script does as the page loads: binds the footer's Register entry and the activation screen's. */
+export function loadRegistrationScript(): void {
+  provide("showAccActivationScreen", (email, uid) =>
+    registrationScreens.use((screens) => screens.showAccActivationScreen(email, uid)),
+  );
+  if (registerEntryBound) return;
+  registerEntryBound = true;
+  // Bound on the document, so it holds whenever the footer is rendered.
+  document.addEventListener("click", (event) => {
+    if ((event.target as Element | null)?.closest?.("#registrationFooterBtn")) {
+      event.preventDefault();
+      openRegistration();
+    }
+  });
+}
