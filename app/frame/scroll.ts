@@ -1,8 +1,10 @@
 // Scroll views and pull-up. Every scrolling area is a scroll view over a `<id>_wrapper` frame. List views
 // keep their view in the state bag as `<id>_scroll` and, when a movement ends, remember the entry in view,
-// ask for the latest posts at the top and load the next page at the bottom through `pullUpAction`.
+// ask for the latest posts at the top and load the next page at the bottom through `pullUpAction`, which
+// calls the loader the list's row names (`listPages.ts`).
 
 import { byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import { listPage, type PullUp, rowsWith } from "./listPages.ts";
 import { callFeature, type HookName, isProvided } from "./registry.ts";
@@ -213,3 +215,4 @@ export function resetScrollViews(): void {
   internalScroll?.destroy();
   detailScroll = notificationScroll = internalScroll = undefined;
 }
+onReset(resetScrollViews);

@@ -4,7 +4,6 @@
 
 import { type CompiledTemplate, registerTemplates } from "../frame/renderer.ts";
 import { bindRecoveryPages } from "./forgotPassword.ts";
-import { loadResetLinkPage } from "./resetPassword.ts";
 
 export { openResetLinkPage } from "./resetPassword.ts";
 
@@ -18,5 +17,4 @@ export function loadRecoveryScreens(): void {
     }),
   );
   bindRecoveryPages();
-  loadResetLinkPage();
 }
