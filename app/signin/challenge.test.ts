@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const sent: { url: string; body: Record<string, unknown>; reply: (answer: unknown) => void }[] = [];
-vi.mock("../frame/requests.ts", () => ({
-  ajaxRequest: (url: string, body: Record<string, unknown>, callback?: (answer: unknown) => void) => {
-    sent.push({ url, body: structuredClone(body), reply: (answer) => callback?.(answer) });
-  },
-}));
+vi.mock("../frame/requests.ts", async () => (await import("./registrationRequests.fixture.ts")).fakeRequests);
 const loginHandler = vi.fn();
 vi.mock("./login.ts", () => ({ loginHandler: (...args: unknown[]) => loginHandler(...args) }));
 
@@ -14,13 +9,13 @@ import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import { type ChallengeValues, challengeMessages, prepareChallengeStep } from "./challenge.ts";
+import { requests, sent } from "./registrationRequests.fixture.ts";
 import { clearRegFormData, formObjInitialize, regFormData } from "./registrationState.ts";
 
 registerTemplates({ "views/challengeQuestionsPage.eta": challengeView });
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const shown = (id: string) => el(id).style.display !== "none";
-const requests = (url: string) => sent.filter((r) => r.url === url);
 
 const good: ChallengeValues = {
   question: "2",

@@ -4,6 +4,7 @@
 
 import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
+import { RequestGuard } from "../frame/requestGuard.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals, listScrollView } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
@@ -14,7 +15,6 @@ import { loginHandler, type SignInAnswer } from "./login.ts";
 import { openFooterTabs } from "./policy.ts";
 import { preloginScroll, showErrorForDiv } from "./registrationFields.ts";
 import { isRecordPrepared, type RegFormData, regFormData } from "./registrationState.ts";
-import { RequestGuard } from "./requestGuard.ts";
 
 export interface SecurityQuestion {
   Id: string | number;
@@ -150,29 +150,35 @@ export interface RegistrationAnswer extends ServerAnswer {
 export function registerTapped(): void {
   if (!challengeFormValidate()) return;
   if (!isRecordPrepared()) return;
-  if (globals.network === 1 && !registerGuard.take()) return;
+  if (registerGuard.busy) return;
   const values = readChallenge();
   const record = regFormData;
   const form = record.NewUserRegistrationForm;
-  ajaxRequest<CheckpwAnswer>(
+  registerGuard.send<CheckpwAnswer>(
     "/site/checkpw",
     { password: values.password, firstname: form.firstName, lastname: form.lastName, id: fieldIds.password },
-    (answer) => {
-      if (answer?.status !== "success") {
-        registerGuard.release();
-        showErrorForDiv("reg_pwdError", answer?.message ?? "");
-        return;
-      }
-      form.ChallangeQuestion = values.question;
-      form.ChallangeQuestionAnswer = values.answer;
-      form.pass = values.password;
-      form.confirmpass = values.confirmation;
-      form.termsandconditions = values.termsTicked ? 1 : 0;
-      showAppSpinner();
-      registerGuard.restart();
-      ajaxRequest<RegistrationAnswer>("/restuser/newRegistrationMobile", { ...record }, (reply) =>
-        newRegistrationChlngeHandler(reply, { email: form.email, password: values.password, record }),
-      );
+    {
+      answer: (answer) => {
+        if (answer?.status !== "success") {
+          showErrorForDiv("reg_pwdError", answer?.message ?? "");
+          return;
+        }
+        form.ChallangeQuestion = values.question;
+        form.ChallangeQuestionAnswer = values.answer;
+        form.pass = values.password;
+        form.confirmpass = values.confirmation;
+        form.termsandconditions = values.termsTicked ? 1 : 0;
+        showAppSpinner();
+        // Taken again at once: the registration follows the check under the same guard.
+        registerGuard.send<RegistrationAnswer>(
+          "/restuser/newRegistrationMobile",
+          { ...record },
+          {
+            answer: (reply) =>
+              newRegistrationChlngeHandler(reply, { email: form.email, password: values.password, record }),
+          },
+        );
+      },
     },
   );
 }

@@ -4,9 +4,10 @@
 // Its field rules are in registrationRules.ts, the checks that ask the server in registrationServerChecks.ts.
 
 import "../styles/registration.css";
-import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, setServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
-import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
+import { RequestGuard } from "../frame/requestGuard.ts";
+import type { ServerAnswer } from "../frame/requests.ts";
 import { globals } from "../frame/state.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
@@ -37,7 +38,6 @@ import {
   numberTyped,
 } from "./registrationServerChecks.ts";
 import { formObjInitialize, type RegFormData, regState, resetPageState } from "./registrationState.ts";
-import { RequestGuard } from "./requestGuard.ts";
 
 export { formObjInitialize, regState } from "./registrationState.ts";
 
@@ -61,18 +61,10 @@ const OPTION_BOXES = [
 ] as const;
 const OPTION_CONTAINERS = ["regOp1", "regOp2", "regOp3"] as const;
 
-// One request at a time for each of the Register entry and Submit: a second tap waits for the answer.
+// One request at a time for each of the Register entry and Submit: a second tap waits for the answer,
+// a failure or the deadline.
 const openGuard = new RequestGuard(15000, hideAppSpinner);
 const submitGuard = new RequestGuard(15000, hideAppSpinner);
-
-/** Sends under a guard; while offline the sender itself refuses, so the guard is not taken. */
-function guardedRequest<T>(guard: RequestGuard, url: string, body: Record<string, unknown>, done: (a: T) => void) {
-  if (globals.network === 1 && !guard.take()) return;
-  ajaxRequest<T>(url, body, (answer) => {
-    guard.release();
-    done(answer);
-  });
-}
 
 // ---- Opening the form ---------------------------------------------------------------------------
 
@@ -80,11 +72,10 @@ function guardedRequest<T>(guard: RequestGuard, url: string, body: Record<string
 export function openRegistrationForm(): void {
   if (openGuard.busy) return;
   showAppSpinner();
-  guardedRequest<RegistrationDataAnswer>(
-    openGuard,
+  openGuard.send<RegistrationDataAnswer>(
     "/restuser/newRegistrationMobile",
     { registration: "getData" },
-    (a) => registrationDataHandler(a),
+    { answer: registrationDataHandler },
   );
 }
 
@@ -290,7 +281,7 @@ export function submitTapped(): void {
       break;
   }
   showAppSpinner();
-  guardedRequest<ServerAnswer>(submitGuard, "/restuser/newRegistrationMobile", { ...record }, newRegistrationHandler);
+  submitGuard.send("/restuser/newRegistrationMobile", { ...record }, { answer: newRegistrationHandler });
 }
 
 /** The answer of Submit: on success the server's message ends the form, every control disabled. */
@@ -300,7 +291,7 @@ export function newRegistrationHandler(retData: ServerAnswer): void {
   hideSubmit();
   const message = byId("sucOrErrMsg");
   if (message) {
-    message.innerHTML = sanitizeServerHtml(retData.data);
+    setServerHtml(message, retData.data);
     show(message);
   }
   const body = byId("registration_body");
@@ -308,4 +299,19 @@ export function newRegistrationHandler(retData: ServerAnswer): void {
     control.disabled = true;
   }
   refreshRegistrationScroll();
+}
+
+let registerEntryBound = false;
+
+/** What the registration script does as the page loads: binds the footer's Register entry. */
+export function loadRegistrationScript(): void {
+  if (registerEntryBound) return;
+  registerEntryBound = true;
+  // Bound on the document, so it holds whenever the footer is rendered.
+  document.addEventListener("click", (event) => {
+    if ((event.target as Element | null)?.closest?.("#registrationFooterBtn")) {
+      event.preventDefault();
+      openRegistrationForm();
+    }
+  });
 }
