@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openShell } from "../frame/links.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
@@ -24,10 +24,6 @@ vi.mock("../frame/links.ts", async (original) => ({
 
 const LINK = "https://h/posts/p1/1?mySKUID=x";
 
-// The entry points open screens that load on demand; here they are there already, as after a first use.
-beforeAll(async () => {
-  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
-});
 beforeEach(() => {
   // Fake timers throughout, so that no step a test leaves scheduled runs after it (or in the next one).
   fakeTimers();
@@ -38,6 +34,11 @@ beforeEach(() => {
   bindCommunityScreens();
   signinPage.call = 0;
   vi.mocked(openShell).mockClear();
+});
+
+// The entry points open screens that load on demand; here they are there already, as after a first use.
+beforeEach(async () => {
+  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
@@ -8,15 +8,16 @@ import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
 const CODE = "0123456789abcdef0123456789abcdef_QWxhZGRpbjpvcGVuIHNlc2FtZQ12";
 
-// The entry points open screens that load on demand; here they are there already, as after a first use.
-beforeAll(async () => {
-  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
-});
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   desktop();
   mountPage();
+});
+
+// The entry points open screens that load on demand; here they are there already, as after a first use.
+beforeEach(async () => {
+  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
 });
 
 afterEach(() => {

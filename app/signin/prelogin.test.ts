@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { globalspace } from "../frame/state.ts";
@@ -34,11 +34,12 @@ vi.mock("../frame/dialogs.ts", async (original) => ({
   showAppStatusPopup: vi.fn(),
 }));
 
+usePreloginPage(vi.mocked(openShell), vi.mocked(showAppStatusPopup));
+
 // The entry points open screens that load on demand; here they are there already, as after a first use.
-beforeAll(async () => {
+beforeEach(async () => {
   await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
 });
-usePreloginPage(vi.mocked(openShell), vi.mocked(showAppStatusPopup));
 
 describe("the automatic sign-in", () => {
   it("sends the device's ids, both absent on a new device", async () => {
