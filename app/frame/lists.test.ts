@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { ScrollView } from "../platform/scrollView.ts";
+import { NO_CONNECTION_MESSAGE } from "./dialogs.ts";
 import {
   getCollectionDataForMobile,
   getCollectionDataForMobileHandler,
@@ -365,8 +366,12 @@ describe("a page that comes to nothing is asked again", () => {
     expect(globals.pullup).toBe(0);
     expect(key("_page")).toBe(1);
     expect(isVisible("stream_scroller_loading")).toBe(false);
+    // The member is told below the list, and the entries shown stay.
+    expect(document.querySelector("#streamPullup .listfailure")?.textContent).toBe(NO_CONNECTION_MESSAGE);
+    expect(ids("stream_body")).toEqual(["stream_1"]);
     load();
     expect(last().body).toMatchObject({ Page: 2, previousStreamIds: "ids-1" });
+    expect(document.querySelector("#streamPullup .listfailure")).toBeNull();
   });
 
   it("a late answer to a request given up is not taken", () => {
@@ -392,13 +397,17 @@ describe("a page that comes to nothing is asked again", () => {
     expect(ids("stream_body")).toEqual(["stream_1", "stream_2"]);
   });
 
-  it("a failed first page takes the spinner away and asks page 1 again", () => {
+  it("a failed first page takes the spinner away, says so and asks page 1 again", () => {
     load();
     last().fail();
     expect(spinnerShown()).toBe(false);
     expect(key("_page")).toBeUndefined();
+    expect(document.querySelector("#streamPullup .listfailure")?.textContent).toBe(NO_CONNECTION_MESSAGE);
     load();
     expect(last().body).toMatchObject({ Page: 1, previousStreamIds: "" });
+    last().answer({ stream: entries("stream_", 1), streamIdList: "ids-1" });
+    expect(ids("stream_body")).toEqual(["stream_1"]);
+    expect(document.querySelector("#streamPullup .listfailure")).toBeNull();
   });
 
   it("offline, nothing is counted and the shown list stays", () => {

@@ -11,7 +11,7 @@
 
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
-import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
+import { NO_CONNECTION_MESSAGE, scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { rowsWith } from "./listPages.ts";
 import { callFeature } from "./registry.ts";
 import { type InsertMode, renderViewTo } from "./renderer.ts";
@@ -71,7 +71,26 @@ function restore(list: ListState, before: Pending["before"]): void {
   list.set("previousIds", before.previousIds);
 }
 
-/** Takes a request back: the list asks for the same page next time, and no list stays blocked. */
+/** The line below a list that tells the member its last page request came to nothing. */
+const failureLineId = (pageName: string) => key(pageName, "_failure");
+
+function showFailureLine(pageName: string): void {
+  const area = byId(key(pageName, "Pullup"));
+  if (!area) return;
+  let line = byId(failureLineId(pageName));
+  if (!line) {
+    line = document.createElement("div");
+    line.id = failureLineId(pageName);
+    line.className = "listfailure";
+    area.append(line);
+  }
+  line.textContent = NO_CONNECTION_MESSAGE;
+}
+
+/**
+ * Takes a request back: the list asks for the same page next time, no list stays blocked, and the member
+ * is told below the list.
+ */
 function giveUp(request: Pending): void {
   settle(request);
   const { pageName } = request;
@@ -81,6 +100,7 @@ function giveUp(request: Pending): void {
   globals.pullup = 0;
   hide(key(pageName, "_scroller_loading"));
   if (request.page === 1) scrollPleaseWaitClose();
+  showFailureLine(pageName);
 }
 
 /** Loads and renders the next page of a list; does nothing while a page request is under way. */
@@ -131,6 +151,7 @@ export function getCollectionDataForMobile(
   };
   const request: Pending = { pageName, page, before };
   pending.set(pageName, request);
+  byId(failureLineId(pageName))?.remove();
   globals.isDuringAjax = true;
   sendRequest(url, body, {
     answer: (answer) => {
