@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NO_CONNECTION_MESSAGE } from "../frame/dialogs.ts";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
@@ -38,10 +39,10 @@ beforeAll(() => {
   registerTemplates(
     import.meta.glob("../renderscript/usersettings.eta", { query: "?raw", import: "default", eager: true }),
   );
-  loadUserSettings();
 });
 
 beforeEach(() => {
+  loadUserSettings();
   loadShellMarkup();
   globals.network = 1;
   globals.deviceName = "PC";
@@ -212,6 +213,29 @@ describe("answers to the two forms", () => {
     expect(box.style.display).not.toBe("none");
     vi.advanceTimersByTime(1);
     expect(box.style.display).toBe("none");
+  });
+
+  it("a password change whose request fails says so, keeps the fields, and the next tap sends again", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    fetch.mockRejectedValueOnce(new TypeError("connection reset"));
+    const typed = {
+      UserRegistrationForm_password: GOOD,
+      UserRegistrationForm_New_password: "Fresh-Pass-1!",
+      UserRegistrationForm_confirmpassword: "Fresh-Pass-1!",
+    };
+    fill(typed);
+    submit("changepasswordform");
+    await vi.advanceTimersByTimeAsync(0);
+    const box = document.getElementById("settingsupdate-msg") as HTMLElement;
+    expect(box.textContent).toBe(NO_CONNECTION_MESSAGE);
+    expect(box.classList.contains("bottomerrormessage")).toBe(true);
+    for (const [id, value] of Object.entries(typed)) {
+      expect((document.getElementById(id) as HTMLInputElement).value).toBe(value);
+    }
+    submit("changepasswordform");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(box.textContent).toBe("Your password has been updated successfully.");
   });
 
   it("a refused password leaves the typed fields as they were", () => {

@@ -1,10 +1,10 @@
 // The user settings screen of the shell: change the password and set the secondary e-mail address. Each
 // opening asks the server for the member's settings and renders the screen afresh.
 
-import { hideAppSpinner, setServerHtml, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, NO_CONNECTION_MESSAGE, setServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
-import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
+import { ajaxRequest, parseAnswer, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
 import { listScrollView } from "../frame/state.ts";
 import { byId, fadeOut, hide, show } from "../platform/dom.ts";
@@ -94,7 +94,7 @@ function showSettingsMessage(boxId: string, text: unknown, success: boolean, fad
 }
 
 export function updatePassword(_formName?: string): void {
-  ajaxRequest(
+  sendRequest(
     "/restuser/ChangePassword",
     {
       ChangePasswordForm: {
@@ -103,7 +103,11 @@ export function updatePassword(_formName?: string): void {
         confirmNewPassword: fieldValue("UserRegistrationForm_confirmpassword"),
       },
     },
-    updatePasswordHandler,
+    {
+      answer: updatePasswordHandler,
+      // The fields keep what was typed, so the next tap tries again.
+      failure: () => showSettingsMessage("settingsupdate-msg", NO_CONNECTION_MESSAGE, false, PASSWORD_FADE_MS),
+    },
   );
 }
 
