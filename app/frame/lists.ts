@@ -11,6 +11,7 @@
 
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
+import { onReset } from "../platform/resets.ts";
 import { NO_CONNECTION_MESSAGE, scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { rowsWith } from "./listPages.ts";
 import { callFeature } from "./registry.ts";
@@ -334,3 +335,4 @@ export function timecheckToLoadData(pageName: string): void {
 export function resetLists(): void {
   pending.clear();
 }
+onReset(resetLists);

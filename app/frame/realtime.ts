@@ -5,6 +5,7 @@
 
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 import { phoneBridge } from "../platform/bridge.ts";
+import { onReset } from "../platform/resets.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
 import { inShell } from "./page.ts";
 import { callFeature, type HookName } from "./registry.ts";
@@ -206,3 +207,4 @@ export function resetRealtime(): void {
   globals.senderIds = undefined;
   globals.offlineUsersId = [];
 }
+onReset(resetRealtime);

@@ -3,6 +3,8 @@
 // time), it calls through this registry and the feature registers itself when its module loads. An entry
 // that no feature has filled yet is a no-op.
 
+import { onReset } from "../platform/resets.ts";
+
 /** Everything the frame may call in the pages and feature screens, by the name the features give it. */
 export interface FeatureHooks {
   // Each page's own second start step and link handler.
@@ -145,3 +147,4 @@ export function callFeature<K extends HookName>(
 export function resetRegistry(): void {
   for (const key of Object.keys(entries)) delete entries[key as HookName];
 }
+onReset(resetRegistry);

@@ -4,6 +4,7 @@
 // calls the loader the list's row names (`listPages.ts`).
 
 import { byId, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import { listPage, type PullUp, rowsWith } from "./listPages.ts";
 import { callFeature, type HookName, isProvided } from "./registry.ts";
@@ -214,3 +215,4 @@ export function resetScrollViews(): void {
   internalScroll?.destroy();
   detailScroll = notificationScroll = internalScroll = undefined;
 }
+onReset(resetScrollViews);

@@ -3,6 +3,7 @@
 // `SKUID` live in the bridge's secure store and are mirrored in memory so reads stay synchronous.
 
 import type { PhoneBridge } from "../platform/bridge.ts";
+import { onReset } from "../platform/resets.ts";
 
 export type DeviceKey =
   | "userId"
@@ -160,6 +161,12 @@ export class DeviceStore extends TextStore<DeviceKey> {
 
 export const deviceStorage = new DeviceStore(() => localStorage);
 export const runStorage = new TextStore<RunKey>(() => sessionStorage);
+// A fresh launch between tests: no secure store attached and both stores empty.
+onReset(() => {
+  deviceStorage.detachSecureStore();
+  deviceStorage.clear();
+  runStorage.clear();
+});
 
 /** Clears device storage but for the keys that outlive a sign-out. */
 export function clearDeviceStorageExcept(kept: readonly DeviceKey[]): void {

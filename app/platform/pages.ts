@@ -2,6 +2,8 @@
 // in (from the right, or from the left when reversed), records it in the location's fragment and the page
 // history, and tells listeners of the page hide and page show.
 
+import { onReset } from "./resets.ts";
+
 export type Transition = "slide" | "none" | "fade";
 
 export interface ChangeOptions {
@@ -78,3 +80,4 @@ export function resetPages(): void {
   hideListeners.length = 0;
   showListeners.length = 0;
 }
+onReset(resetPages);

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { loadActivation, showAccActivationScreen } from "./activation.ts";
 import { mountPage, type Sent, settle, stubServer } from "./links.fixture.ts";
 
@@ -31,9 +31,8 @@ describe("account activation screen", () => {
   let sent: Sent[];
   let answer: Record<string, unknown>;
 
-  beforeAll(() => loadActivation());
-
   beforeEach(() => {
+    loadActivation();
     mountActivationPage();
     answer = { status: "success", msg: "Sent again." };
     sent = stubServer({ "/restuser/resendActivationMobile": () => answer });

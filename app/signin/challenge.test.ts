@@ -8,7 +8,7 @@ import { registerTemplates } from "../frame/renderer.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
-import { type ChallengeValues, challengeMessages, prepareChallengeStep } from "./challenge.ts";
+import { type ChallengeValues, challengeMessages, loadChallengeStep, prepareChallengeStep } from "./challenge.ts";
 import { requests, sent } from "./registrationRequests.fixture.ts";
 import { clearRegFormData, formObjInitialize, regFormData } from "./registrationState.ts";
 
@@ -85,6 +85,7 @@ describe("the Register sequence", () => {
     globals.deviceName = "PC";
     document.body.innerHTML = `<div id="challangeQstn" class="page"><div id="challangeQstn_wrapper"><div id="challangeQstn_body"></div></div></div>`;
     clearRegFormData();
+    loadChallengeStep();
     prepareChallengeStep({
       chData: [
         { Id: "1", Question: "First pet?" },

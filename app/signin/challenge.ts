@@ -59,7 +59,7 @@ export function prepareChallengeStep(record: ChallengeViewRecord): void {
   decorateFloatingLabels(byId("challengeQuestionsForm"), activeColor);
 }
 
-registerHook("challengeQuestionsPage", (form) => {
+function bindChallengeStep(form: HTMLElement): void {
   // A new step is a new registration: a Register of the earlier one left waiting does not hold this one.
   registerGuard.release();
   decorateFloatingLabels(form, activeColor);
@@ -72,7 +72,12 @@ registerHook("challengeQuestionsPage", (form) => {
     });
   }
   bindOnce(form, "submit", (event) => event.preventDefault());
-});
+}
+
+/** What the challenge step registers as the registration loads: the hook of its view. */
+export function loadChallengeStep(): void {
+  registerHook("challengeQuestionsPage", bindChallengeStep);
+}
 
 function togglePasswordRules(): void {
   const rules = byId("passwordrulesdiv");

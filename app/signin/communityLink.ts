@@ -14,10 +14,10 @@ import { mediaAddress } from "../frame/webAddress.ts";
 import { byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
-import { doLogin } from "./login.ts";
-import { loadLoginScroll, signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
+import { doLogin } from "./login.ts";
 import { openForgotPage, openRegistration } from "./onDemand.ts";
+import { loadLoginScroll, signinPage } from "./prelogin.ts";
 
 export const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
 /** Shown in place of an item whose answer lacks the record it is drawn from. */
@@ -368,8 +368,10 @@ function bindDetailTap(): void {
   page.addEventListener("click", onDetailTap, true);
 }
 
-/** Binds what the community screens need when the page loads. */
+/** Binds what the community screens need when the page loads, and registers the hooks of their views. */
 export function bindCommunityScreens(): void {
+  registerHook("skuLoginForm", setUpSkuLoginForm);
+  registerHook("outsideGameDescription", shortenGameDescription);
   const menu = byId("headerCommonMenu");
   if (menu) menu.onclick = () => toggleCommunityScreens();
 }
@@ -399,6 +401,3 @@ function shortenGameDescription(box: HTMLElement): void {
   more.textContent = " More";
   box.replaceChildren(`${text.slice(0, limit)}...`, more);
 }
-
-registerHook("skuLoginForm", setUpSkuLoginForm);
-registerHook("outsideGameDescription", shortenGameDescription);

@@ -7,6 +7,7 @@
 import { hideAppSpinner, scrollPleaseWaitClose, showAlert, showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { type ChangeOptions, changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 
 /** How long a chunk may take to load before the member is told and the tap is dropped. */
 export const CHUNK_DEADLINE_MS = 15000;
@@ -38,6 +39,11 @@ export function onDemand<T>(importer: () => Promise<T>, deadlineMs = CHUNK_DEADL
   let loading: Promise<T> | undefined;
   let waiting = false;
   // A fresh page has loaded no chunk: the next use loads it again and its load function runs again.
+  onReset(() => {
+    chunk = undefined;
+    loading = undefined;
+    waiting = false;
+  });
   const load = (): Promise<T> => {
     if (chunk !== undefined) return Promise.resolve(chunk);
     if (!loading) {

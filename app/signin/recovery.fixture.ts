@@ -6,8 +6,9 @@ import { registerTemplates } from "../frame/renderer.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
 import { changePage, resetPages } from "../platform/pages.ts";
-import type { RecoveryAccount } from "./forgotPassword.ts";
+import { bindRecoveryPages, type RecoveryAccount } from "./forgotPassword.ts";
 import { signinPage } from "./prelogin.ts";
+import { loadResetLinkPage } from "./resetPassword.ts";
 
 export { fakeTimers, type Sent, settle, stubServer } from "./device.fixture.ts";
 
@@ -28,6 +29,9 @@ export function mountRecoveryPages(): void {
     if (page) holder.append(document.importNode(page, true));
   }
   changePage("login", { transition: "none" });
+  // The recovery pages as they load.
+  bindRecoveryPages();
+  loadResetLinkPage();
   signinPage.IsVerified = 0;
   signinPage.call = 0;
   globals.network = 1;

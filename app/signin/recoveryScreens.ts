@@ -4,6 +4,7 @@
 
 import { type CompiledTemplate, registerTemplates } from "../frame/renderer.ts";
 import { bindRecoveryPages } from "./forgotPassword.ts";
+import { loadResetLinkPage } from "./resetPassword.ts";
 
 export { openResetLinkPage } from "./resetPassword.ts";
 
@@ -17,4 +18,5 @@ export function loadRecoveryScreens(): void {
     }),
   );
   bindRecoveryPages();
+  loadResetLinkPage();
 }

@@ -105,7 +105,7 @@ export function registrationDataHandler(answer: RegistrationDataAnswer): void {
 
 // ---- The view's own code ------------------------------------------------------------------------
 
-registerHook("newRegistrationPage", (form, record) => {
+function bindRegistrationForm(form: HTMLElement, record: Record<string, unknown>): void {
   resetPageState(record.throughLink);
   // A new form is a new registration: a Submit of the earlier one left waiting does not hold this one.
   submitGuard.release();
@@ -126,7 +126,12 @@ registerHook("newRegistrationPage", (form, record) => {
   on(ids.submit, "click", submitTapped);
   // The form is never sent by the browser itself.
   bindOnce(form, "submit", (event) => event.preventDefault());
-});
+}
+
+/** What the registration form registers as the registration loads: the hook of its view. */
+export function loadRegistrationForm(): void {
+  registerHook("newRegistrationPage", bindRegistrationForm);
+}
 
 // ---- Paths --------------------------------------------------------------------------------------
 

@@ -7,7 +7,8 @@ import { globals } from "../frame/state.ts";
 import { resetPages } from "../platform/pages.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import registrationView from "../views/newRegistrationPage.eta?raw";
-import { registrationDataHandler } from "./registration.ts";
+import { loadChallengeStep } from "./challenge.ts";
+import { loadRegistrationForm, registrationDataHandler } from "./registration.ts";
 import { last, sent } from "./registrationRequests.fixture.ts";
 
 export { type HeldRequest, last, requests, sent } from "./registrationRequests.fixture.ts";
@@ -68,5 +69,8 @@ export function mountRegistrationForm(): void {
   document.body.innerHTML = `
     <div id="registration" class="page"><div id="registration_wrapper"><div id="registration_body"></div></div></div>
     <div id="challangeQstn" class="page"><div id="challangeQstn_wrapper"><div id="challangeQstn_body"></div></div></div>`;
+  // The registration views' hooks, as the registration loads.
+  loadRegistrationForm();
+  loadChallengeStep();
   registrationDataHandler(structuredClone(getData));
 }

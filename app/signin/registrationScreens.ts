@@ -5,15 +5,19 @@
 
 import { type CompiledTemplate, registerTemplates } from "../frame/renderer.ts";
 import { loadActivation } from "./activation.ts";
+import { loadChallengeStep } from "./challenge.ts";
+import { loadRegistrationForm } from "./registration.ts";
 
 export { showAccActivationScreen } from "./activation.ts";
 export { openRegistrationForm } from "./registration.ts";
 export { newRegistrationThroughLinksHandler } from "./registrationLinks.ts";
 
-/** What the chunk does as it loads: its views, and the activation screen's hook and entry. */
+/** What the chunk does as it loads: its views, and its screens' hooks and entries. */
 export function loadRegistrationScreens(): void {
   registerTemplates(
     import.meta.glob<CompiledTemplate>("../views/*.eta", { query: "?template", import: "default", eager: true }),
   );
+  loadRegistrationForm();
+  loadChallengeStep();
   loadActivation();
 }

@@ -60,7 +60,7 @@ function fieldValue(form: HTMLFormElement, name: string): string {
 
 // The template's own step: the fields take the highlight colour and this page's help icon opens and
 // closes this page's rules box (the registration page has its own pair).
-registerHook("resetLinkPage", (root) => {
+function bindResetLinkPage(root: HTMLElement): void {
   decorateFloatingLabels(root, activeColor);
   const icon = root.querySelector<HTMLElement>(".help_icon");
   bindOnce(icon, "click", () => {
@@ -69,7 +69,12 @@ registerHook("resetLinkPage", (root) => {
     else show(rules);
     refreshScroll(100);
   });
-});
+}
+
+/** What the reset page registers as recovery loads: the hook of its view. */
+export function loadResetLinkPage(): void {
+  registerHook("resetLinkPage", bindResetLinkPage);
+}
 
 /**
  * Renders the reset page for a verified member and slides to it. Used by the verification page and by
