@@ -3,16 +3,9 @@
 // the security answer, a 4-digit code by text message, or a password link by e-mail. A correct answer or
 // code opens the reset page; the e-mailed link opens it when the member follows it.
 
-import { NO_CONNECTION_MESSAGE, setServerHtml } from "../frame/dialogs.ts";
+import { setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
-import {
-  ajaxRequest,
-  fieldErrors,
-  queryString,
-  type ServerAnswer,
-  sendRequest,
-  showFieldErrors,
-} from "../frame/requests.ts";
+import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
 import { listScrollView } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
@@ -20,7 +13,7 @@ import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
-import { loadLoginScroll, NO_ANSWER_MS, onFirstPageInit, signinPage } from "./prelogin.ts";
+import { loadLoginScroll, onFirstPageInit, signinPage } from "./prelogin.ts";
 import {
   hideFieldMessage,
   notBlank,
@@ -113,25 +106,11 @@ function checkAddress(address: string): boolean {
 export function doRecoverPassword(): void {
   const address = fieldText("recoveryEmail");
   if (!checkAddress(address)) return;
-  sendRequest(
-    "/Restuser/MobileNewForgotPassword",
-    { email: address },
-    {
-      answer: emailRecoverySuccess,
-      beforeSend: () => {
-        const box = emailBox();
-        setMarks(box, ["busy"], ["refused", "invalid"]);
-        showFieldMessage(box, RecoveryMessages.locating, 3500);
-      },
-      // A lookup that fails or never answers must not leave the field busy; the member may go again.
-      failure: () => {
-        const box = emailBox();
-        setMarks(box, [], ["busy"]);
-        showFieldMessage(box, NO_CONNECTION_MESSAGE, 3500);
-      },
-      deadlineMs: NO_ANSWER_MS,
-    },
-  );
+  ajaxRequest("/Restuser/MobileNewForgotPassword", { email: address }, emailRecoverySuccess, () => {
+    const box = emailBox();
+    setMarks(box, ["busy"], ["refused", "invalid"]);
+    showFieldMessage(box, RecoveryMessages.locating, 3500);
+  });
 }
 
 /** A tap on the e-mail field (and any key but Enter and Tab) clears its marks and brings Go back. */
