@@ -1,23 +1,37 @@
 // npm run bench: the performance figures, measured in headless Chromium against a local stand-in.
+//   npm run bench -- [--port 8190] [--node-port 9014]   (or BENCH_PORT, BENCH_NODE_PORT)
+// It builds the pages for those ports into .bench-build/<port>, so their real-time address and policy follow.
 // Each figure is a file in scripts/bench/ exporting `default async function (ctx)` that returns rows
 // { figure, value, unit, budget? }; they run in file-name order. ctx gives:
-//   ctx.baseURL     the stand-in serving the fresh build (dist/)
+//   ctx.baseURL     the stand-in serving the fresh build
 //   ctx.browser     a Playwright Chromium browser
 //   ctx.dist        the build folder
 //   ctx.median(xs)  the median of a list of numbers
 //   ctx.signInAs(page, memberId, { device, run })
 //                   starts the member's session on the stand-in and writes the keys a sign-in leaves
 import { spawn } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath, MISSING_CHROMIUM } from "./chromium.mjs";
+import { buildPages, nodeURLFor, portOption } from "./serveOptions.mjs";
 
-const dist = "dist";
-const port = Number(process.env.BENCH_PORT ?? 8190);
-const nodePort = Number(process.env.BENCH_NODE_PORT ?? 9014);
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: process.env.BENCH_PORT ?? "8190" },
+    "node-port": { type: "string", default: process.env.BENCH_NODE_PORT ?? "9014" },
+  },
+});
+const port = Number(portOption("port", values.port));
+const nodePort = Number(portOption("node-port", values["node-port"]));
+const dist = `.bench-build/${port}`;
 const baseURL = `http://127.0.0.1:${port}`;
+
+buildPages(dist, nodeURLFor("127.0.0.1", String(nodePort)), { quiet: true });
+// The limit the start-up is measured against: a page with nothing to load, from the same server.
+writeFileSync(join(dist, "__blank.html"), "<!doctype html><title>blank</title>\n");
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -184,6 +184,14 @@ function checkSyntax(body: string, file: string): void {
   }
 }
 
+/** The compiled template as a JavaScript object literal (a CompiledTemplate). */
+export function templateObject(source: string, code: TemplateCode): string {
+  return (
+    `{source:${JSON.stringify(source)},places:${JSON.stringify(code.places)},` +
+    `render:function (it, __f, __h) {\n${code.body}}}`
+  );
+}
+
 /**
  * The Vite plugin: `*.eta?template` under `root` (the app folder) becomes a module whose default export is the
  * compiled template. Helper views are read from `root/renderscript/`; the build watches them.
@@ -212,12 +220,7 @@ export function templates(root: string): Plugin {
         if (error instanceof TemplateError) this.error(error.message);
         throw error;
       }
-      return {
-        code:
-          `export default {source:${JSON.stringify(text)},places:${JSON.stringify(code.places)},` +
-          `render:function (it, __f, __h) {\n${code.body}}};\n`,
-        map: null,
-      };
+      return { code: `export default ${templateObject(text, code)};\n`, map: null };
     },
   };
 }

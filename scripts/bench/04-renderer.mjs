@@ -1,17 +1,44 @@
-// The renderer: rendering and inserting a list template of 20 entries built from 34 helper views, with
-// the entry hooks, median time per render in headless Chromium. The page code (scripts/bench/renderer/)
-// is bundled here on its own, so nothing of it reaches the app's bundles.
+// The renderer: a list template of entries built from 34 helper views, with the entry hooks, rendered and
+// inserted in headless Chromium. Per length (20, 200, 1000 entries) the median time, and that time against
+// its limit in the same page: one insertAdjacentHTML of the same final markup. For 20 entries also the
+// first render of a fresh page against a later one. The page code (scripts/bench/renderer/) is bundled
+// here on its own, its templates compiled as the app's are, so nothing of it reaches the app's bundles.
 import { join } from "node:path";
 import { build } from "vite";
+import { compileTemplate, templateObject } from "../templates.ts";
+import { HELPER_VIEWS, LIST_TEMPLATE } from "./renderer/fixture.ts";
 
-const WARMUP = 20;
-const RUNS = 200;
+const LENGTHS = [
+  { entries: 20, warmup: 20, runs: 200 },
+  { entries: 200, warmup: 5, runs: 40 },
+  { entries: 1000, warmup: 2, runs: 12 },
+];
+const TEMPLATES_MODULE = "virtual:bench-templates";
+
+/** The fixture's templates, compiled by the app's template compiler. */
+function fixtureTemplates() {
+  const read = (name) => (name in HELPER_VIEWS ? { text: HELPER_VIEWS[name], file: `bench/${name}.eta` } : undefined);
+  const files = { "renderscript/benchStream": LIST_TEMPLATE };
+  for (const [name, text] of Object.entries(HELPER_VIEWS)) files[`renderscript/${name}`] = text;
+  const entries = Object.entries(files).map(([key, text]) => {
+    const own = key.slice("renderscript/".length);
+    return `${JSON.stringify(key)}: ${templateObject(text, compileTemplate(text, `bench/${own}.eta`, read, own))}`;
+  });
+  return `export default {${entries.join(",\n")}};\n`;
+}
 
 async function pageCode() {
   const result = await build({
     configFile: false,
     logLevel: "silent",
     publicDir: false,
+    plugins: [
+      {
+        name: "bench-templates",
+        resolveId: (id) => (id === TEMPLATES_MODULE ? `\0${TEMPLATES_MODULE}` : null),
+        load: (id) => (id === `\0${TEMPLATES_MODULE}` ? fixtureTemplates() : null),
+      },
+    ],
     build: {
       write: false,
       minify: true,
@@ -28,25 +55,46 @@ export default async function renderer({ browser, median }) {
     '<!doctype html><html><body><div id="stream_body"></div><div id="content_hide" hidden></div></body></html>',
   );
   await page.addScriptTag({ content: code });
-  const [first] = await page.evaluate(() => window.rendererBench.run(1));
-  await page.evaluate((n) => window.rendererBench.run(n), WARMUP);
-  const times = await page.evaluate((n) => window.rendererBench.run(n), RUNS);
-  const check = await page.evaluate(() => ({
-    ...window.rendererBench.check(),
-    views: window.rendererBench.helperViews,
-  }));
-  await page.close();
-  if (check.entries !== 20 || check.hooked !== 20 || check.leftMarkers !== 0 || check.views !== 34) {
-    throw new Error(`renderer bench fixture did not render as meant: ${JSON.stringify(check)}`);
-  }
-  return [
-    {
-      figure: "renderer: list of 20 entries, 34 helper views, render and insert (median)",
-      value: median(times),
+  const rows = [];
+  // The first render of the fresh page, before anything else ran.
+  const [first] = await page.evaluate(() => window.rendererBench.run(20, 1));
+  for (const { entries, warmup, runs } of LENGTHS) {
+    await page.evaluate(([n, w]) => window.rendererBench.compare(n, w), [entries, warmup]);
+    const { rendered, inserted } = await page.evaluate(([n, r]) => window.rendererBench.compare(n, r), [entries, runs]);
+    const check = await page.evaluate(() => ({
+      ...window.rendererBench.check(),
+      views: window.rendererBench.helperViews,
+    }));
+    if (check.entries !== entries || check.hooked !== entries || check.leftMarkers !== 0 || check.views !== 34) {
+      throw new Error(`renderer bench fixture did not render as meant: ${JSON.stringify(check)}`);
+    }
+    const mine = median(rendered);
+    const limit = median(inserted);
+    rows.push({
+      figure: `renderer: list of ${entries} entries, 34 helper views, render and insert (median)`,
+      value: mine,
       unit: "ms",
       digits: 2,
-      budget: "8 ms",
-    },
-    { figure: "renderer: the same, first render (compiling included)", value: first, unit: "ms", digits: 2 },
-  ];
+      budget: entries === 20 ? "8 ms" : undefined,
+    });
+    rows.push({
+      figure: `renderer: ${entries} entries against one insertAdjacentHTML of the same markup`,
+      value: mine / limit,
+      unit: "x",
+      digits: 2,
+      budget: "1.5 x",
+    });
+    if (entries === 20) {
+      rows.push({ figure: "renderer: 20 entries, first render of a fresh page", value: first, unit: "ms", digits: 2 });
+      rows.push({
+        figure: "renderer: 20 entries, first render against a later one",
+        value: first / mine,
+        unit: "x",
+        digits: 2,
+        budget: "1.2 x",
+      });
+    }
+  }
+  await page.close();
+  return rows;
 }

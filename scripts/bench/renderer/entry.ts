@@ -1,30 +1,53 @@
 // The renderer figure's page code: the app's renderer with the fixture list, run in headless Chromium.
-// Kept out of the app's bundles; scripts/bench/04-renderer.mjs bundles it on its own.
+// Kept out of the app's bundles; scripts/bench/04-renderer.mjs bundles it on its own, with the fixture's
+// templates compiled as the build compiles the app's.
 
-import { my, registerHook, registerTemplates } from "../../../app/frame/renderer.ts";
+import compiled from "virtual:bench-templates";
+import { type CompiledTemplate, my, registerHook, registerTemplates } from "../../../app/frame/renderer.ts";
 import { bindOnce } from "../../../app/platform/dom.ts";
-import { HELPER_VIEW_LIST, HELPER_VIEWS, LIST_TEMPLATE, listEntries } from "./fixture.ts";
+import { HELPER_VIEW_LIST, listEntries } from "./fixture.ts";
 
-const files: Record<string, string> = { "renderscript/benchStream": LIST_TEMPLATE };
-for (const [name, text] of Object.entries(HELPER_VIEWS)) files[`renderscript/${name}`] = text;
-registerTemplates(files);
+registerTemplates(compiled as Record<string, CompiledTemplate>);
 // Each entry binds a handler after insertion, as the stream entries do.
 registerHook("benchEntry", (el) => bindOnce(el.closest(".mobstream"), "click", () => {}));
 
-/** Renders the list `runs` times into a fresh target; gives each render's time in ms. */
-function run(runs: number): number[] {
-  const times: number[] = [];
+const target = () => document.getElementById("stream_body")!;
+
+function render(count: number): number {
+  const record = { data: listEntries(count) };
+  const start = performance.now();
+  my.utils.renderViewTo("renderscript/benchStream", record, "stream_body", null, false, HELPER_VIEW_LIST);
+  return performance.now() - start;
+}
+
+/** Renders a list of `count` entries `runs` times into the target; gives each render's time in ms. */
+function run(count: number, runs: number): number[] {
+  return Array.from({ length: runs }, () => render(count));
+}
+
+/**
+ * In turns, `runs` times: the renderer's render of `count` entries into the emptied target, and one
+ * insertAdjacentHTML of the markup it made into the emptied target. Times in ms.
+ */
+function compare(count: number, runs: number): { rendered: number[]; inserted: number[] } {
+  const rendered: number[] = [];
+  const inserted: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const record = { data: listEntries(20) };
+    target().replaceChildren();
+    rendered.push(render(count));
+    const markup = target().innerHTML;
+    target().replaceChildren();
     const start = performance.now();
-    my.utils.renderViewTo("renderscript/benchStream", record, "stream_body", null, false, HELPER_VIEW_LIST);
-    times.push(performance.now() - start);
+    target().insertAdjacentHTML("beforeend", markup);
+    inserted.push(performance.now() - start);
+    target().replaceChildren();
+    rendered.push(render(count));
   }
-  return times;
+  return { rendered, inserted };
 }
 
 function check(): { entries: number; leftMarkers: number; hooked: number } {
-  const body = document.getElementById("stream_body")!;
+  const body = target();
   return {
     entries: body.querySelectorAll(".mobstream").length,
     leftMarkers: (body.innerHTML.match(/importHTML@/g) ?? []).length,
@@ -32,4 +55,4 @@ function check(): { entries: number; leftMarkers: number; hooked: number } {
   };
 }
 
-Object.assign(window, { rendererBench: { run, check, helperViews: HELPER_VIEW_LIST.length } });
+Object.assign(window, { rendererBench: { run, compare, check, helperViews: HELPER_VIEW_LIST.length } });
