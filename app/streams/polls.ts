@@ -53,11 +53,19 @@ export function surveyChartRows(counts: PollCounts, optionDExist: unknown): Char
 /** Charts drawn so far, by holder, so a redraw replaces the chart instead of stacking another. */
 const charts = new WeakMap<HTMLElement, { destroy(): void }>();
 
+let chartLibrary: Promise<typeof import("chart.js").Chart> | undefined;
+
 /** Loads the charts library on first use only. */
-async function loadChart() {
-  const lib = await import("chart.js");
-  lib.Chart.register(lib.BarController, lib.BarElement, lib.CategoryScale, lib.LinearScale, lib.Tooltip);
-  return lib.Chart;
+function loadChart() {
+  chartLibrary ??= import("chart.js").then((lib) => {
+    lib.Chart.register(lib.BarController, lib.BarElement, lib.CategoryScale, lib.LinearScale, lib.Tooltip);
+    return lib.Chart;
+  });
+  // A failed load (offline) is tried again at the next chart.
+  chartLibrary.catch(() => {
+    chartLibrary = undefined;
+  });
+  return chartLibrary;
 }
 
 const isSize = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -85,7 +93,12 @@ export async function drawSurveyChart(
     canvas.width = width;
     canvas.height = height;
   }
-  const Chart = await loadChart();
+  let Chart: Awaited<ReturnType<typeof loadChart>>;
+  try {
+    Chart = await loadChart();
+  } catch {
+    return;
+  }
   if (!holder.isConnected) return;
   charts.get(holder)?.destroy();
   holder.replaceChildren(canvas);

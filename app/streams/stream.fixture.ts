@@ -97,3 +97,37 @@ export function useStreamPage(): void {
     vi.clearAllMocks();
   });
 }
+
+/** How the stubbed server answers a path: a record as JSON, "fail" as a server error, "hang" never. */
+export type StubAnswer = Record<string, unknown> | "fail" | "hang";
+
+export interface Sent {
+  path: string;
+  body: URLSearchParams;
+}
+
+/** Stubs `fetch`: each path answers as `answers` says ({ status: "success" } when not named). */
+export function stubServer(answers: Record<string, StubAnswer> = {}): Sent[] {
+  const sent: Sent[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn((url: string, init?: RequestInit) => {
+      const path = new URL(url).pathname;
+      sent.push({ path, body: new URLSearchParams(String(init?.body ?? "")) });
+      const answer = answers[path] ?? { status: "success" };
+      if (answer === "hang") return new Promise<Response>(() => {});
+      if (answer === "fail") return Promise.resolve(new Response("oops", { status: 500 }));
+      return Promise.resolve(new Response(JSON.stringify(answer)));
+    }),
+  );
+  return sent;
+}
+
+/** Lets the stubbed answers arrive. */
+export async function answered(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** The sent requests of one path, without the engagement reports. */
+export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.path === path);

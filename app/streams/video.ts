@@ -1,18 +1,14 @@
 // The one video set-up of the app: a `<video>` with controls and its poster in a holder. It never starts
 // by itself, and it plays only web addresses (server-relative ones are the web server's).
 
+import { openableAddress } from "../frame/webAddress.ts";
 import { byId } from "../platform/dom.ts";
 import { serverURL } from "../settings.ts";
 
-/** An address the player may load: http(s) as given, a server-relative path after `serverURL`; else none. */
+/** An address the player may load: a web address, or a server-relative one after `serverURL`; else none. */
 export function mediaAddress(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
-  const address = value.trim();
-  if (address === "" || address === "null") return undefined;
-  if (/^https?:\/\/[^\s]/i.test(address)) return address;
-  // A scheme of any other kind, or a protocol-relative address, could leave the web.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith("//")) return undefined;
-  return `${serverURL.replace(/\/+$/, "")}/${address.replace(/^\/+/, "")}`;
+  if (typeof value !== "string" || value.trim() === "" || value.trim() === "null") return undefined;
+  return openableAddress(value, serverURL);
 }
 
 function size(value: unknown, fallback: string): string {
