@@ -1,4 +1,4 @@
-// App start-up on both working pages: device detection, the bridge's events, the click filter, the
+// App start-up on both working pages: the device class, the bridge's events, the click filter, the
 // connection check, the app version and the hand-over to the page's own `deviceReady`. Also the
 // app-wide reactions to offline and online, resume and pause, rotation, the Android keyboard and back
 // key, and links that launch the app.
@@ -6,6 +6,7 @@
 import { BridgeEvents, phoneBridge } from "../platform/bridge.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
+import { findDevice, isPhoneAgent } from "./device.ts";
 import { checkAppStatusHandler, hideAppSpinner, showAppSpinner } from "./dialogs.ts";
 import { inShell, onPreLogin } from "./page.ts";
 import { callFeature } from "./registry.ts";
@@ -17,103 +18,6 @@ import { endGroupVisit, startGroupVisit } from "./tracking.ts";
 
 /** The app version a desktop browser reports. */
 export const DESKTOP_APP_VERSION = "2.1";
-
-/** The window's screen facts that device detection reads. */
-export interface ScreenFacts {
-  userAgent: string;
-  width: number;
-  height: number;
-  /** The browser's platform text (navigator.platform), read for the iOS version. */
-  platform: string;
-  /** The browser's version text (navigator.appVersion). */
-  appVersion: string;
-}
-
-export interface DeviceClass {
-  device: string;
-  accessType: "mobileWeb" | "web";
-  OSType?: string;
-  OSVersion?: string;
-}
-
-/** The iOS version as "major,minor,patch", or undefined off iOS. */
-export function iOSversion(facts: Pick<ScreenFacts, "platform" | "appVersion"> = currentFacts()): string | undefined {
-  if (!/iP(hone|od|ad)/.test(facts.platform)) return undefined;
-  const found = /OS (\d+)_(\d+)_?(\d+)?/.exec(facts.appVersion);
-  if (!found) return undefined;
-  return [found[1], found[2], found[3] ?? "0"].map((n) => Number.parseInt(n, 10)).join(",");
-}
-
-/** The decimal number 8 characters after the start of "Android"; 3 when there is no "Android". */
-export function getAndroidVersion(userAgent: string = navigator.userAgent): number {
-  const at = userAgent.indexOf("Android");
-  if (at < 0) return 3;
-  return Number.parseFloat(userAgent.slice(at + 8));
-}
-
-function currentFacts(): ScreenFacts {
-  return {
-    userAgent: navigator.userAgent,
-    width: window.screen.width,
-    height: window.screen.height,
-    platform: navigator.platform,
-    appVersion: navigator.appVersion,
-  };
-}
-
-type ClassRow = { matches: (f: ScreenFacts) => boolean; classify: (f: ScreenFacts) => DeviceClass };
-
-const ios =
-  (device: string) =>
-  (f: ScreenFacts): DeviceClass => ({
-    device,
-    accessType: "mobileWeb",
-    OSType: "IOS",
-    OSVersion: iOSversion(f),
-  });
-const android =
-  (device: string) =>
-  (f: ScreenFacts): DeviceClass => ({
-    device,
-    accessType: "mobileWeb",
-    OSType: "Android",
-    OSVersion: String(getAndroidVersion(f.userAgent)),
-  });
-const has = (f: ScreenFacts, text: string) => f.userAgent.includes(text);
-
-/** The device classes, first matching row wins. */
-const DEVICE_CLASSES: readonly ClassRow[] = [
-  { matches: (f) => has(f, "iPhone"), classify: ios("iPhone") },
-  { matches: (f) => has(f, "iPad"), classify: ios("iPad") },
-  { matches: (f) => has(f, "iPod"), classify: ios("iPod") },
-  {
-    matches: (f) => has(f, "Windows Phone"),
-    classify: () => ({ device: "Windows Phone", accessType: "mobileWeb", OSType: "Windows", OSVersion: "8" }),
-  },
-  { matches: (f) => has(f, "LG-P705") && has(f, "Android"), classify: android("androidPhone") },
-  { matches: (f) => has(f, "Android") && f.width > 400 && f.height > 800, classify: android("androidTablet") },
-  {
-    matches: (f) => has(f, "Android") && (f.width === 480 || f.width === 800 || f.width <= 400) && f.height <= 800,
-    classify: android("androidPhone"),
-  },
-];
-
-/** The device class of a user agent and screen. */
-export function classifyDevice(facts: ScreenFacts): DeviceClass {
-  const row = DEVICE_CLASSES.find((r) => r.matches(facts));
-  return row ? row.classify(facts) : { device: "PC", accessType: "web" };
-}
-
-/** Writes the device class into run storage; the operating system is left as it is for a "PC". */
-export function findDevice(facts: ScreenFacts = currentFacts()): void {
-  const found = classifyDevice(facts);
-  runStorage.set("device", found.device);
-  runStorage.set("accessType", found.accessType);
-  if (found.OSType !== undefined) {
-    runStorage.set("OSType", found.OSType);
-    runStorage.set("OSVersion", found.OSVersion);
-  }
-}
 
 /** Refreshes `viewport`; "landscape" when the window's orientation is 90 or -90 degrees. */
 export function getOrientation(): "landscape" | "portrait" {
@@ -128,8 +32,6 @@ function windowOrientation(): number {
   const angle = window.screen.orientation?.angle ?? 0;
   return angle === 270 ? -90 : angle;
 }
-
-const isPhoneAgent = (userAgent: string) => /iPhone|iPod|iPad|Android|BlackBerry/.test(userAgent);
 
 /**
  * Drops a click that comes less than 500 ms after the one before it; every click, dropped or not, counts.

@@ -6,8 +6,6 @@ import { deviceStorage, runStorage } from "./storage.ts";
 import {
   appSessionRecord,
   browseRecord,
-  detectBrowser,
-  detectOS,
   loadTrackingScript,
   lookUpAddressAndTrack,
   resetTracking,
@@ -459,43 +457,6 @@ describe("tracking script at load", () => {
     expect(fetched).toEqual(lookups);
     expect(runStorage.get("Browser")).toBeDefined();
     expect(runStorage.get("OSType")).toBeDefined();
-  });
-});
-
-describe("browser detection", () => {
-  it.each([
-    ["Firefox", "Mozilla/5.0 (X11; Linux x86_64; rv:120.0) Gecko/20100101 Firefox/120.0", "Firefox"],
-    ["old Internet Explorer", "Mozilla/4.0 (compatible; MSIE 8.0; Windows NT 6.1)", "Microsoft Internet Explorer"],
-    ["Chrome before Safari", "Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/120.0 Safari/537.36", "Chrome"],
-    ["Opera", "Opera/9.80 (Windows NT 6.1) Presto/2.12.388 Version/12.16", "Opera"],
-    ["Safari", "Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15", "Safari"],
-    [
-      "an iPhone web view by its last word",
-      "Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 (KHTML) Mobile/15E148",
-      "Mobile",
-    ],
-    ["a last word without letters", "Mozilla/5.0 (Custom) Engine 12/34", "Netscape"],
-    ["a last blank after the last slash", "Mozilla/5.0 (Custom Shell)", "Netscape"],
-  ])("%s", (_name, userAgent, expected) => {
-    expect(detectBrowser(userAgent, "Netscape")).toBe(expected);
-  });
-});
-
-describe("system detection", () => {
-  it.each([
-    ["Mac OS X 10.4", "Mozilla/5.0 (Macintosh; PPC Mac OS X 10.4; en)", "MacOS Tiger", "Mac"],
-    ["Mac OS X 10.5", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10.5)", "MacOS Leopard", "Mac"],
-    ["Mac OS X 10.6", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10.6)", "MacOS Snow Leopard", "Mac"],
-    ["Windows XP", "Mozilla/4.0 (compatible; MSIE 7.0; Windows NT 5.1)", "Windows", "XP"],
-    ["Windows Vista", "Mozilla/5.0 (Windows NT 6.0)", "Windows", "Vista"],
-    ["Windows 7", "Mozilla/5.0 (Windows NT 6.1; WOW64)", "Windows", "7"],
-    ["Windows 8", "Mozilla/5.0 (Windows NT 6.2)", "Windows", "8"],
-    ["Android counts as Linux", "Mozilla/5.0 (Linux; Android 13; Pixel) Mobile Safari", "Linux", "Linux"],
-    ["a later match wins: X11 over Linux", "Mozilla/5.0 (X11; Linux x86_64)", "UNIX", "UNIX"],
-    ["an iPhone matches nothing", "Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X)", "", ""],
-    ["a newer Windows matches nothing", "Mozilla/5.0 (Windows NT 10.0; Win64)", "", ""],
-  ])("%s", (_name, userAgent, OSType, OSVersion) => {
-    expect(detectOS(userAgent)).toEqual({ OSType, OSVersion });
   });
 });
 

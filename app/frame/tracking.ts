@@ -1,16 +1,16 @@
 // Usage tracking: engagement and search records (shell only), app-session and group-session records, the
-// browse record with its address and position, the browser and system detection, and the analytics
-// screen views on phones. Nothing here waits for an answer or shows a failure to the member.
+// browse record with its address and position (and the device, system and browser it names), and the
+// analytics screen views on phones. Nothing here waits for an answer or shows a failure to the member.
 
 import { phoneBridge } from "../platform/bridge.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
 import { gaTrackingId, ipEchoSecureURL, ipEchoURL, localRootURL, serverURL } from "../settings.ts";
+import { find_os, findDevice, getBrowserName } from "./device.ts";
 import { listPage, rowsWith } from "./listPages.ts";
 import { inShell } from "./page.ts";
 import { emitIfConnected, liveNodeConnection } from "./realtime.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
-import { findDevice } from "./startup.ts";
 import { globals, globalspace, hasNodeConnection, listState } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -231,66 +231,6 @@ export async function lookUpAddressAndTrack(): Promise<void> {
   } catch {
     // A failed lookup ends the sequence silently.
   }
-}
-
-// ---- Browser and system detection ---------------------------------------------------------------------
-
-/** Browser names by the first text of the user agent that matches. */
-const BROWSERS: readonly (readonly [contains: string, name: string])[] = [
-  ["Firefox", "Firefox"],
-  ["MSIE", "Microsoft Internet Explorer"],
-  ["Chrome", "Chrome"],
-  ["Opera", "Opera"],
-  ["Safari", "Safari"],
-];
-
-/** The browser's name from its user agent; a web view without a known name is named by its last word. */
-export function detectBrowser(userAgent: string, appName: string): string {
-  const known = BROWSERS.find(([contains]) => userAgent.includes(contains));
-  if (known) return known[1];
-  const blank = userAgent.lastIndexOf(" ");
-  const slash = userAgent.lastIndexOf("/");
-  if (blank < slash) {
-    const word = userAgent.slice(blank + 1, slash);
-    return /[A-Za-z]/.test(word) ? word : appName;
-  }
-  return appName;
-}
-
-/** Systems by user agent text; every row that matches is applied, a later one replacing an earlier. */
-const SYSTEMS: readonly (readonly [contains: string, OSType: string, OSVersion: string])[] = [
-  ["Mac OS X 10.4", "MacOS Tiger", "Mac"],
-  ["Mac OS X 10.5", "MacOS Leopard", "Mac"],
-  ["Mac OS X 10.6", "MacOS Snow Leopard", "Mac"],
-  ["NT 5.1", "Windows", "XP"],
-  ["NT 6.0", "Windows", "Vista"],
-  ["NT 6.1", "Windows", "7"],
-  ["NT 6.2", "Windows", "8"],
-  ["Linux", "Linux", "Linux"],
-  ["X11", "UNIX", "UNIX"],
-];
-
-/** The system of a user agent; both texts empty when no row matches. */
-export function detectOS(userAgent: string): { OSType: string; OSVersion: string } {
-  let found = { OSType: "", OSVersion: "" };
-  for (const [contains, OSType, OSVersion] of SYSTEMS) {
-    if (userAgent.includes(contains)) found = { OSType, OSVersion };
-  }
-  return found;
-}
-
-/** Writes run `Browser`. */
-export function getBrowserName(): string {
-  const name = detectBrowser(navigator.userAgent, navigator.appName);
-  runStorage.set("Browser", name);
-  return name;
-}
-
-/** Writes run `OSType` and `OSVersion`. */
-export function find_os(): void {
-  const found = detectOS(navigator.userAgent);
-  runStorage.set("OSType", found.OSType);
-  runStorage.set("OSVersion", found.OSVersion);
 }
 
 // ---- Analytics screen views ---------------------------------------------------------------------------
