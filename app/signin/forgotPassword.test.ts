@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { NO_CONNECTION_MESSAGE } from "../frame/dialogs.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import {
   doRecoverPassword,
@@ -7,7 +8,7 @@ import {
   renderVerificationPage,
   setupForgotForm,
 } from "./forgotPassword.ts";
-import { signinPage } from "./prelogin.ts";
+import { NO_ANSWER_MS, signinPage } from "./prelogin.ts";
 import {
   account,
   boxOf,
@@ -108,6 +109,33 @@ describe("the forgot page", () => {
     expect(shown(el("recoverPwd"))).toBe(true);
     expect(activePage()?.id).toBe("forgot");
   });
+
+  it.each([
+    ["fails", null, 0],
+    ["never answers", () => new Promise(() => {}), NO_ANSWER_MS],
+  ])(
+    "a lookup that %s loses its busy mark and says so; the address stays and Go asks again",
+    async (_case, answer, after) => {
+      fakeTimers();
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      sent = stubServer({ "/Restuser/MobileNewForgotPassword": [answer, { status: "success", data: account() }] });
+      el<HTMLInputElement>("recoveryEmail").value = "dana@velmora.test";
+      el("recoverPwd").click();
+      expect(boxOf("recoveryEmail").classList.contains("customprocessing")).toBe(true);
+      await settle();
+      await vi.advanceTimersByTimeAsync(after);
+      expect(boxOf("recoveryEmail").classList.contains("customprocessing")).toBe(false);
+      expect(lineOf("recoveryEmail").textContent).toBe(NO_CONNECTION_MESSAGE);
+      expect(shown(lineOf("recoveryEmail"))).toBe(true);
+      expect(el<HTMLInputElement>("recoveryEmail").value).toBe("dana@velmora.test");
+      expect(shown(el("recoverPwd"))).toBe(true);
+      el("recoverPwd").click();
+      await settle();
+      expect(lookups()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(activePage()?.id).toBe("recoverPassword_page");
+    },
+  );
 
   it("Enter with a valid address sends exactly one lookup; another key clears the marks and brings Go back", async () => {
     sent = stubServer({});

@@ -3,9 +3,16 @@
 // the security answer, a 4-digit code by text message, or a password link by e-mail. A correct answer or
 // code opens the reset page; the e-mailed link opens it when the member follows it.
 
-import { setServerHtml } from "../frame/dialogs.ts";
+import { NO_CONNECTION_MESSAGE, setServerHtml } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
-import { ajaxRequest, fieldErrors, queryString, type ServerAnswer, showFieldErrors } from "../frame/requests.ts";
+import {
+  ajaxRequest,
+  fieldErrors,
+  queryString,
+  type ServerAnswer,
+  sendRequest,
+  showFieldErrors,
+} from "../frame/requests.ts";
 import { listScrollView } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
@@ -13,7 +20,7 @@ import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
-import { loadLoginScroll, onFirstPageInit, signinPage } from "./prelogin.ts";
+import { loadLoginScroll, NO_ANSWER_MS, onFirstPageInit, signinPage } from "./prelogin.ts";
 import {
   hideFieldMessage,
   notBlank,
@@ -106,11 +113,25 @@ function checkAddress(address: string): boolean {
 export function doRecoverPassword(): void {
   const address = fieldText("recoveryEmail");
   if (!checkAddress(address)) return;
-  ajaxRequest("/Restuser/MobileNewForgotPassword", { email: address }, emailRecoverySuccess, () => {
-    const box = emailBox();
-    setMarks(box, ["busy"], ["refused", "invalid"]);
-    showFieldMessage(box, RecoveryMessages.locating, 3500);
-  });
+  sendRequest(
+    "/Restuser/MobileNewForgotPassword",
+    { email: address },
+    {
+      answer: emailRecoverySuccess,
+      beforeSend: () => {
+        const box = emailBox();
+        setMarks(box, ["busy"], ["refused", "invalid"]);
+        showFieldMessage(box, RecoveryMessages.locating, 3500);
+      },
+      // A lookup that fails or never answers must not leave the field busy; the member may go again.
+      failure: () => {
+        const box = emailBox();
+        setMarks(box, [], ["busy"]);
+        showFieldMessage(box, NO_CONNECTION_MESSAGE, 3500);
+      },
+      deadlineMs: NO_ANSWER_MS,
+    },
+  );
 }
 
 /** A tap on the e-mail field (and any key but Enter and Tab) clears its marks and brings Go back. */
@@ -245,7 +266,7 @@ export function showAndHideWidgets(way: Way): void {
 }
 
 // The template's own step: highlight colour and every handler of the page, bound afresh on each rendering.
-function bindRecoverPasswordPage(root: HTMLElement): void {
+registerHook("recoverPasswordPage", (root) => {
   decorateFloatingLabels(root, activeColor);
   for (const radio of root.querySelectorAll<HTMLInputElement>("input[name=recoveryway]")) {
     bindOnce(radio, "change", () => radio.checked && showAndHideWidgets(radio.value as Way));
@@ -269,7 +290,7 @@ function bindRecoverPasswordPage(root: HTMLElement): void {
   for (const choice of root.querySelectorAll<HTMLInputElement>("input[name=emailchoice]")) {
     bindOnce(choice, "change", () => choice.checked && labelEmailSend(choice));
   }
-}
+});
 
 // ---- Challenge way -------------------------------------------------------------------------------------
 
@@ -543,8 +564,7 @@ export function emailLinkCallback(answer: ServerAnswer): void {
   show(box);
 }
 
-/** What the recovery pages bind as they load: their view's hook, and the forgot form's set-up on its first show. */
+/** What the page's own script binds: the forgot form's set-up to the forgot page's first show. */
 export function bindRecoveryPages(): void {
-  registerHook("recoverPasswordPage", bindRecoverPasswordPage);
   onFirstPageInit("forgot", setupForgotForm);
 }
