@@ -1,13 +1,13 @@
-// The pre-login page: sign-in, registration and recovery. Modules load in the page's order; registration
-// and recovery come later, when the member first opens them (signin/onDemand.ts). At document ready
-// touch-moves are blocked (scroll views scroll, pages do not) and the app starts.
+// The pre-login page: sign-in, registration and recovery. Modules load in the page's order; registration,
+// recovery and the community links' item views come later, when the member first opens them
+// (signin/onDemand.ts). At document ready touch-moves are blocked (scroll views scroll, pages do not) and
+// the app starts.
 
 import { loadCommonServices } from "./frame/common.ts";
 import { popcenter } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
-import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
@@ -16,14 +16,6 @@ import { loadRegistrationScript } from "./signin/onDemand.ts";
 import { loadOpenedLinks } from "./signin/openedLinks.ts";
 import { bindPreloginPage, bindPreloginPageShow, loadSigninScript } from "./signin/prelogin.ts";
 
-registerTemplates(
-  // The sign-in page's own: the community links' popup and read-only items.
-  import.meta.glob<CompiledTemplate>(["./renderscript/skuLogin.eta", "./renderscript/outside*.eta"], {
-    query: "?template",
-    import: "default",
-    eager: true,
-  }),
-);
 loadCommonServices();
 loadStartupScript();
 addHighDensityStyles();

@@ -13,7 +13,7 @@ import {
   toggleCommunityScreens,
 } from "./communityLink.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
-import { recoveryScreens, registrationScreens } from "./onDemand.ts";
+import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
 import { signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
@@ -38,7 +38,7 @@ beforeEach(() => {
 
 // The entry points open screens that load on demand; here they are there already, as after a first use.
 beforeEach(async () => {
-  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
+  await Promise.all([registrationScreens.load(), recoveryScreens.load(), communityViews.load()]);
 });
 
 afterEach(() => {

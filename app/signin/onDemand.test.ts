@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { showLoginModal } from "../frame/dialogs.ts";
 import { activePage } from "../platform/pages.ts";
 import {
   CHUNK_DEADLINE_MS,
@@ -7,6 +8,7 @@ import {
   onDemand,
   registrationScreens,
 } from "./onDemand.ts";
+import { handleOpenURL } from "./openedLinks.ts";
 import { bindPreloginPage } from "./prelogin.ts";
 import { getData } from "./registrationForm.fixture.ts";
 import { fakePhone, fakeTimers, settle, stubServer, usePreloginPage } from "./signin.fixture.ts";
@@ -116,5 +118,23 @@ describe("the pre-login entries", () => {
     document.getElementById("recoverPwd")?.click();
     expect(document.querySelector("#forgotform .fieldmessage")?.textContent).toBe("Email cannot be blank");
     expect(sent).toEqual([]);
+  });
+
+  it("the reminder's share link loads the registration chunk, then shows the activation screen", async () => {
+    sessionStorage.setItem("Email", "paul.pending@velmora.test");
+    sessionStorage.setItem("userId", "1002");
+    loadRegistrationScript();
+    showLoginModal("static");
+    document.querySelector<HTMLElement>("#login_Model_Popup_Content .activationShare")?.click();
+    await opened("accActivation");
+    expect(document.getElementById("userDets")?.dataset.email).toBe("paul.pending@velmora.test");
+  });
+
+  it("a community link without a key loads the item views, then shows the popup and asks for the item", async () => {
+    const sent = stubServer({});
+    const url = "https://h/posts/64a1/1?mySKUID=abc";
+    handleOpenURL(url);
+    await vi.waitFor(() => expect(sent.map((s) => s.path)).toEqual(["/site/openPostDetailPageFromEmail"]));
+    expect(document.querySelector<HTMLInputElement>("#skuurl")?.value).toBe(url);
   });
 });

@@ -1,8 +1,9 @@
 // Registration and password recovery load when the member first opens them, each as a chunk of its own
-// (its screens, checks, rules, styles and templates), so the sign-in page carries only sign-in, links and
-// what the start-up needs. The entry points stay where they were and go through here. A chunk that fails
-// to load, or has not loaded by its deadline, tells the member as a request that cannot reach the server
-// does and leaves the page as it was: the next tap tries again.
+// (its screens, checks, rules, styles and templates), and the community links' read-only item views when
+// such a link is opened, so the sign-in page carries only sign-in, links and what the start-up needs. The
+// entry points stay where they were and go through here. A chunk that fails to load, or has not loaded by
+// its deadline, tells the member as a request that cannot reach the server does and leaves the page as it
+// was: the next tap tries again.
 
 import { hideAppSpinner, scrollPleaseWaitClose, showAlert, showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
@@ -112,6 +113,14 @@ export const recoveryScreens = onDemand(() =>
   import("./recoveryScreens.ts").then((screens) => {
     screens.loadRecoveryScreens();
     return screens;
+  }),
+);
+
+/** The community links' sign-in popup and read-only items, which only a link without an access key shows. */
+export const communityViews = onDemand(() =>
+  import("./communityViews.ts").then((views) => {
+    views.loadCommunityViews();
+    return views;
   }),
 );
 

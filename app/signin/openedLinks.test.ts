@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
-import { recoveryScreens, registrationScreens } from "./onDemand.ts";
+import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
 import { ANSWER_WAIT_MS, handleOpenURL, LINK_SPINNER_MS, linkKind } from "./openedLinks.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 
 // The entry points open screens that load on demand; here they are there already, as after a first use.
 beforeEach(async () => {
-  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
+  await Promise.all([registrationScreens.load(), recoveryScreens.load(), communityViews.load()]);
 });
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { provide } from "../frame/registry.ts";
 import { parseAnswer, queryString, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
-import { openForgotPage, recoveryScreens, registrationScreens } from "./onDemand.ts";
+import { communityViews, openForgotPage, recoveryScreens, registrationScreens } from "./onDemand.ts";
 
 export type { LinkTarget } from "../frame/links.ts";
 
@@ -88,8 +88,10 @@ export function handleOpenURL(url?: string): void {
 function openCommunityLink(url: string): void {
   const key = urlParam("SKUID", url);
   if (key === undefined) {
-    showSKULogin(url);
-    openPostDetailPageFromEmail(url, "navigate");
+    communityViews.use(() => {
+      showSKULogin(url);
+      openPostDetailPageFromEmail(url, "navigate");
+    });
   } else {
     checkForSKULogin(key, url);
   }

@@ -4,7 +4,7 @@ import { openShell } from "../frame/links.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { goBack } from "../platform/pages.ts";
-import { recoveryScreens, registrationScreens } from "./onDemand.ts";
+import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
 import {
   bindPreloginPage,
   bindPreloginPageShow,
@@ -38,7 +38,7 @@ usePreloginPage(vi.mocked(openShell), vi.mocked(showAppStatusPopup));
 
 // The entry points open screens that load on demand; here they are there already, as after a first use.
 beforeEach(async () => {
-  await Promise.all([registrationScreens.load(), recoveryScreens.load()]);
+  await Promise.all([registrationScreens.load(), recoveryScreens.load(), communityViews.load()]);
 });
 
 describe("the automatic sign-in", () => {
