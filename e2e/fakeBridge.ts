@@ -27,7 +27,7 @@ export interface FakeLog {
   analytics: { call: string; value: string }[];
   browser: { url: string; target: string; options: string }[];
   push: Record<string, unknown>[];
-  uploads: { url: string; fields: Record<string, string> }[];
+  uploads: { url: string; fields: Record<string, string>; headers: Record<string, string> }[];
 }
 
 /** Runs inside the page, before its scripts. Kept free of outside references. */
@@ -89,8 +89,14 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
     captureVideo: async () => {
       throw new Error("cancelled");
     },
-    uploadFile: async (_file: unknown, url: string, fields: Record<string, string>) => {
-      log.uploads.push({ url, fields });
+    uploadFile: async (
+      _file: unknown,
+      url: string,
+      fields: Record<string, string>,
+      _progress: unknown,
+      headers = {},
+    ) => {
+      log.uploads.push({ url, fields, headers });
       return { responseCode: 200, response: "{}" };
     },
     openInAppBrowser: (url: string, target: string, opts: string) => {

@@ -10,6 +10,7 @@ import {
   queryString,
   redactResponseText,
   SESSION_HEADER,
+  sendFile,
   sendRequest,
   showFieldErrors,
 } from "./requests.ts";
@@ -360,6 +361,35 @@ describe("sendRequest's named options", () => {
   });
 });
 
+describe("sendFile", () => {
+  const media = { uri: "file:///pic.jpg", name: "pic.jpg", type: "image/jpeg" } as never;
+
+  it.each([
+    ["with a session stored, the session header", "s-9", { [SESSION_HEADER]: "s-9" }],
+    ["without one, no header", undefined, {}],
+  ])("hands the phone the server's address, the fields as given and %s", async (_case, session, headers) => {
+    if (session) deviceStorage.set("sessionId", session);
+    const upload = vi.fn(async () => ({ responseCode: 200, response: "{}" }));
+    window.phoneBridge = { uploadFile: upload } as unknown as PhoneBridge;
+    const progress = vi.fn();
+    await expect(sendFile(media, "/restpost/fileUpload_V4", { userId: "42" }, progress)).resolves.toEqual({
+      responseCode: 200,
+      response: "{}",
+    });
+    expect(upload).toHaveBeenCalledWith(
+      media,
+      `${serverURL}/restpost/fileUpload_V4`,
+      { userId: "42" },
+      progress,
+      headers,
+    );
+  });
+
+  it("without a phone it refuses", async () => {
+    await expect(sendFile(media, "/restpost/fileUpload_V4", {}, vi.fn())).rejects.toThrow();
+  });
+});
+
 describe("answer helpers", () => {
   it.each([
     ["a record", { error: { email: "Taken" } }, { email: "Taken" }],
@@ -404,9 +434,24 @@ describe("answer helpers", () => {
   });
 
   it.each([
-    ["pairs in order, blanks as +", [["b", "x y"], ["a", "1"]], "b=x+y&a=1"],
+    [
+      "pairs in order, blanks as +",
+      [
+        ["b", "x y"],
+        ["a", "1"],
+      ],
+      "b=x+y&a=1",
+    ],
     ["characters form-encoded", [["em", "a+b@c.d&e=f/é!"]], "em=a%2Bb%40c.d%26e%3Df%2F%C3%A9%21"],
-    ["absent values empty, numbers as text", [["a", null], ["b", undefined], ["c", 0]], "a=&b=&c=0"],
+    [
+      "absent values empty, numbers as text",
+      [
+        ["a", null],
+        ["b", undefined],
+        ["c", 0],
+      ],
+      "a=&b=&c=0",
+    ],
     ["nothing", [], ""],
   ])("queryString: %s", (_case, pairs, expected) => {
     expect(queryString(pairs as [string, unknown][])).toBe(expected);

@@ -4,7 +4,7 @@
 // line and runs the caller's failure step; while offline nothing is sent. A request given a deadline is
 // aborted when it has not answered by then, and fails the same way.
 
-import { phoneBridge } from "../platform/bridge.ts";
+import { type PickedMedia, phoneBridge, type UploadProgress, type UploadResult } from "../platform/bridge.ts";
 import { show } from "../platform/dom.ts";
 import { codeVersion, serverURL, timezoneName } from "../settings.ts";
 import { hideAppSpinner, scrollPleaseWaitClose, setServerHtml, showAlert } from "./dialogs.ts";
@@ -273,12 +273,30 @@ export interface SendOptions<T = ServerAnswer> {
 /** The header that carries the member's session beside a body, so a body never has to change for it. */
 export const SESSION_HEADER = "X-Velmora-Session";
 
-/** The headers of every request to the web server: the form encoding, and the session when there is one. */
-export function requestHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+/** The member's session as a request header; none when no session is stored. */
+export function sessionHeaders(): Record<string, string> {
   const session = deviceStorage.get("sessionId");
-  if (session) headers[SESSION_HEADER] = session;
-  return headers;
+  return session ? { [SESSION_HEADER]: session } : {};
+}
+
+/** The headers of every form post to the web server: the form encoding, and the session when there is one. */
+export function requestHeaders(): Record<string, string> {
+  return { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8", ...sessionHeaders() };
+}
+
+/**
+ * Uploads one picked file to a path of the web server through the phone, with the session header beside
+ * the multipart body; rejects without a phone bridge.
+ */
+export function sendFile(
+  file: PickedMedia,
+  path: string,
+  fields: Record<string, string>,
+  onProgress: (progress: UploadProgress) => void,
+): Promise<UploadResult> {
+  const bridge = phoneBridge();
+  if (!bridge) return Promise.reject(new Error("No phone to upload from"));
+  return bridge.uploadFile(file, serverURL + path, fields, onProgress, sessionHeaders());
 }
 
 /**

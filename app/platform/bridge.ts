@@ -79,12 +79,13 @@ export interface PhoneBridge {
   getPicture(source: "camera" | "gallery"): Promise<PickedMedia>;
   /** Video capture of `limit` clips; rejects when cancelled. */
   captureVideo(limit: number): Promise<PickedMedia[]>;
-  /** Multipart upload of one local file to `url`, with progress reports. */
+  /** Multipart upload of one local file to `url`, with progress reports and the given request headers. */
   uploadFile(
     file: PickedMedia,
     url: string,
     fields: Record<string, string>,
     onProgress: (progress: UploadProgress) => void,
+    headers?: Record<string, string>,
   ): Promise<UploadResult>;
 
   /** Opens the address in the in-app browser, `target` "_blank" or "_system", `options` e.g. "location=yes". */
