@@ -18,9 +18,10 @@ const nodePort = portOption("node-port", values["node-port"]);
 
 buildPages(values.dist, nodeURLFor(values.host, nodePort));
 
-const args = ["tsx", "standin/main.ts", "--port", port, "--node-port", nodePort, "--host", values.host];
+const args = ["--import", "tsx", "standin/main.ts", "--port", port, "--node-port", nodePort, "--host", values.host];
 args.push("--dist", values.dist);
 if (values["test-controls"]) args.push("--test-controls");
-const standin = spawn("npx", args, { stdio: "inherit" });
+// Run by this node itself, so a signal to npm start reaches the stand-in directly.
+const standin = spawn(process.execPath, args, { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => standin.kill(signal));
 standin.on("exit", (code) => process.exit(code ?? 0));
