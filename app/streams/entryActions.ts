@@ -13,8 +13,17 @@ import { trackEngagementAction } from "../frame/tracking.ts";
 import { bindOnce, byId, empty, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
 import { openModal } from "../platform/modal.ts";
 import { activePage, changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { commonEventsIn } from "./commonEvents.ts";
 import { playAVideoAudio } from "./video.ts";
+
+declare module "../frame/state.ts" {
+  interface GlobalSpace {
+    /** The comment editor's hashtag and mention chips, emptied when a comment button opens the detail. */
+    hashtag_commentText?: string[];
+    at_mention_commentText?: number[];
+  }
+}
 
 /** A chevron this close to the window's bottom opens its menu upwards. */
 export const MENU_FLIP_PX = 120;
@@ -386,7 +395,4 @@ export function bindStreamEntry(entry: HTMLElement): void {
   commonEventsIn(entry);
 }
 
-/** Stops watching for the touch that closes a menu (tests only). */
-export function resetEntryActions(): void {
-  stopWatchingOutside();
-}
+onReset(stopWatchingOutside);

@@ -4,7 +4,7 @@
 
 import { scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { getCollectionDataForMobile } from "../frame/lists.ts";
-import { callFeature } from "../frame/registry.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
@@ -44,4 +44,9 @@ export function homeStreamRenderHandler(): void {
     bindOnce(entry, GestureEvents.swipeLeft, () => swipeToDetail(entry), "entrySwipe");
   }
   scrollPleaseWaitClose();
+}
+
+/** What the home stream registers when its module loads. */
+export function loadHomeStream(): void {
+  provide("getHomeStream", getHomeStream);
 }

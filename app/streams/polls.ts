@@ -8,6 +8,7 @@ import type { ServerAnswer } from "../frame/requests.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { byId, fadeOut, hide, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 
 export type PollOption = "OptionOne" | "OptionTwo" | "OptionThree" | "OptionFour";
 const OPTIONS: readonly PollOption[] = ["OptionOne", "OptionTwo", "OptionThree", "OptionFour"];
@@ -305,7 +306,4 @@ export function attendEventFromButton(button: HTMLElement): void {
   attendEvent(button.dataset.postId ?? "", "Attend", button.dataset.categoryType ?? "", "");
 }
 
-/** Forgets the guards (tests only). */
-export function resetPolls(): void {
-  guards.clear();
-}
+onReset(() => guards.clear());

@@ -9,8 +9,6 @@ import { my, registerTemplates, resetRenderer } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "../frame/state.ts";
 import { resetPages } from "../platform/pages.ts";
-import { resetEntryActions } from "./entryActions.ts";
-import { resetPolls } from "./polls.ts";
 import { homeStreamList, loadStreamEntries } from "./streamEntries.ts";
 import type { StreamItem } from "./streamTypes.ts";
 
@@ -79,7 +77,6 @@ export function useStreamPage(): void {
     resetRegistry();
     resetRenderer();
     resetPages();
-    resetPolls();
     localStorage.clear();
     sessionStorage.clear();
     for (const key of Object.keys(globalspace)) delete (globalspace as Record<string, unknown>)[key];
@@ -91,7 +88,6 @@ export function useStreamPage(): void {
     loadStreamEntries();
   });
   afterEach(() => {
-    resetEntryActions();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.clearAllMocks();

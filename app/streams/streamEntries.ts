@@ -3,11 +3,14 @@
 // themselves are the templates under renderscript/ named in the lists.
 
 import { openInAppBrowser } from "../frame/links.ts";
+import { provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce } from "../platform/dom.ts";
-import { bindStreamEntry } from "./entryActions.ts";
+import { commonEvents } from "./commonEvents.ts";
+import { bindEventsForStream, bindStreamEntry } from "./entryActions.ts";
 import { attendEventFromButton, drawSurveyChart, submitSurveyFromButton } from "./polls.ts";
+import { playAVideoAudio } from "./video.ts";
 
 const times = (name: string, count: number): string[] => Array.from({ length: count }, () => name);
 
@@ -197,8 +200,11 @@ function promotedCard(link: HTMLElement): void {
   );
 }
 
-/** Registers the entry parts' scripts; each page load does it once. */
+/** Registers the entry parts' scripts and the entry functions other features call; once per page load. */
 export function loadStreamEntries(): void {
+  provide("bindEventsForStream", bindEventsForStream);
+  provide("commonEvents", commonEvents);
+  provide("playAVideoAudio", playAVideoAudio);
   registerHook("streamEntry", homeStreamEntry);
   registerHook("pollRows", pollRows);
   registerHook("surveyChart", surveyChart);
