@@ -11,6 +11,7 @@ import { inShell } from "./page.ts";
 import { callFeature, type HookName } from "./registry.ts";
 import { globals, type NodeConnection, noConnection } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
+import { readId } from "./wire.ts";
 
 /** Milliseconds between unread-count requests in the shell. */
 export const UNREAD_POLL_INTERVAL = 10000;
@@ -169,16 +170,16 @@ export function startUnreadPoll(): void {
 export function trackMobileUserSessionResponse(answer: unknown): void {
   const text = typeof answer === "string" ? answer.trim() : "";
   if (text === "") return;
-  let parsed: { sessionId?: { $id?: unknown } };
+  let parsed: { sessionId?: unknown };
   try {
     parsed = JSON.parse(text);
   } catch {
     console.log("trackMobileUserSessionResponse: answer is not JSON");
     return;
   }
-  const id = parsed?.sessionId?.$id;
+  const id = readId(parsed?.sessionId);
   // An answer without an id keeps the session already stored.
-  if (typeof id === "string" && id !== "") deviceStorage.set("activesessionId", id);
+  if (id !== undefined) deviceStorage.set("activesessionId", id);
   emitIfConnected("getUnreadNotifications", deviceStorage.get("userId") ?? "", "", JSON.stringify(parsed), 1);
 }
 

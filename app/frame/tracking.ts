@@ -13,6 +13,7 @@ import { emitIfConnected, liveNodeConnection } from "./realtime.ts";
 import { ajaxRequest, type ServerAnswer } from "./requests.ts";
 import { globals, globalspace, hasNodeConnection, listState } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
+import { readId } from "./wire.ts";
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
@@ -141,10 +142,10 @@ export function endGroupVisit(): void {
 
 /** Keeps the visit id of a "start" answer; forgets it when a "groupleft" answer says "updated". */
 export function trackGroupSessionHandler(answer: ServerAnswer, activityType: "start" | "groupleft"): void {
-  const visit = answer?.groupSessionId as { $id?: unknown } | string | undefined;
+  const visit = answer?.groupSessionId;
   if (activityType === "start") {
-    const id = typeof visit === "object" && visit !== null ? visit.$id : undefined;
-    if (typeof id === "string" && id !== "") runStorage.set("groupUserSession", id);
+    const id = readId(visit);
+    if (id !== undefined) runStorage.set("groupUserSession", id);
   } else if (visit === "updated") {
     runStorage.remove("groupUserSession");
   }

@@ -11,6 +11,7 @@ import { loadDetailScroll } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
+import { isRecord } from "../frame/wire.ts";
 import { byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
@@ -25,9 +26,6 @@ export const ITEM_UNREADABLE = "We're sorry. This item could not be shown.";
 
 /** The validator of the popup's sign-in form; refused sign-ins show their messages through it. */
 export let skuloginValidator: Validator | undefined;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // ---- the access-key road ----
 

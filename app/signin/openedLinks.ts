@@ -6,6 +6,7 @@ import { hideAppSpinner, showAppSpinner } from "../frame/dialogs.ts";
 import { type LinkParam, urlParam } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { parseAnswer, queryString, type ServerAnswer, sendRequest } from "../frame/requests.ts";
+import { isRecord } from "../frame/wire.ts";
 import { bindCommunityScreens, checkForSKULogin, openPostDetailPageFromEmail, showSKULogin } from "./communityLink.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
 import { communityViews, openForgotPage, recoveryScreens, registrationScreens } from "./onDemand.ts";
@@ -18,9 +19,6 @@ export type LinkKind = "activation" | "verification" | "reset" | "invitation" | 
 export function linkHolds(url: string, text: string): boolean {
   return url.indexOf(text) > 0;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const present = (url: string, name: string) => urlParam(name, url) !== undefined;
 

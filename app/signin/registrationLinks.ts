@@ -7,6 +7,7 @@ import { renderViewTo } from "../frame/renderer.ts";
 import type { ServerAnswer } from "../frame/requests.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
+import { isRecord } from "../frame/wire.ts";
 import { changePage } from "../platform/pages.ts";
 import { activeColor, networkName } from "../settings.ts";
 import { prepareChallengeStep, type SecurityQuestion } from "./challenge.ts";
@@ -16,9 +17,6 @@ import { afterRegistrationRender, formObjInitialize, regState } from "./registra
 export { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
 
 type Record_ = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Record_ =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The security questions of an answer, or undefined when it carries no list. */
 function questionsOf(answer: ServerAnswer): SecurityQuestion[] | undefined {

@@ -2,6 +2,7 @@
 // the two e-mail shapes, which option path the form is on, the rule that the path's fields are filled
 // and the full validation that Next and Submit run, with its messages in order.
 
+import { readFlag } from "../frame/wire.ts";
 import type { RegistrationPageState } from "./registrationState.ts";
 
 /** Names keep only the letters A to Z and a to z. */
@@ -18,9 +19,6 @@ const SUBMIT_SHAPE = /^[a-z0-9_.+-]+@(?:[a-z0-9-]+\.)+[a-z0-9]{2,}$/;
 export const hasTypingShape = (address: string): boolean => TYPING_SHAPE.test(address);
 /** Whether an address passes the full validation's shape (tested in lower case). */
 export const hasSubmitShape = (address: string): boolean => SUBMIT_SHAPE.test(address.toLowerCase());
-
-/** A server flag that reads as 1 (the number or the text); blank and null never do. */
-export const isOne = (value: unknown): boolean => value !== "" && value !== null && Number(value) === 1;
 
 export type RegistrationPath = "npi" | "licence" | "bailout" | "student";
 
@@ -67,8 +65,8 @@ export function blanksFilled(values: FormValues, state: RuleState): boolean {
   if (path === "npi") required.push(values.npi);
   if (path === "licence") required.push(values.state, values.licence);
   if (required.some((value) => value === "")) return false;
-  if (isOne(state.UserAlreadyExist)) return false;
-  if (path === "npi" && (values.npi.length !== 10 || isOne(state.IsNPIError))) return false;
+  if (readFlag(state.UserAlreadyExist)) return false;
+  if (path === "npi" && (values.npi.length !== 10 || readFlag(state.IsNPIError))) return false;
   return true;
 }
 
@@ -130,7 +128,7 @@ const VALIDATION: readonly FieldRules[] = [
     rules: [
       blank("Email cannot be blank."),
       (value) => (hasSubmitShape(value) ? undefined : "Invalid Email Address"),
-      (_value, state) => (isOne(state.UserAlreadyExist) ? state.UserAlreadyExist_msg : undefined),
+      (_value, state) => (readFlag(state.UserAlreadyExist) ? state.UserAlreadyExist_msg : undefined),
     ],
   },
   {

@@ -4,6 +4,7 @@
 // the member has changed them, or after the form was rendered again, changes nothing.
 
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
+import { readFlag } from "../frame/wire.ts";
 import { hide, show } from "../platform/dom.ts";
 import {
   checkAndValidate,
@@ -23,7 +24,7 @@ import {
   submitOfferRule,
   subspecialtyValue,
 } from "./registrationFields.ts";
-import { filterLicence, filterName, filterNumber, hasSubmitShape, hasTypingShape, isOne } from "./registrationRules.ts";
+import { filterLicence, filterName, filterNumber, hasSubmitShape, hasTypingShape } from "./registrationRules.ts";
 import { formGeneration, regState } from "./registrationState.ts";
 
 // ---- The e-mail check ---------------------------------------------------------------------------
@@ -136,7 +137,7 @@ export function CheckUserExistHandler(data: EmailCheckAnswer, sent?: EmailCheckR
     hideSubmit();
   }
   const values = readValues();
-  if (values.firstName !== "" && values.lastName !== "" && values.npi !== "" && !isOne(regState.UserAlreadyExist)) {
+  if (values.firstName !== "" && values.lastName !== "" && values.npi !== "" && !readFlag(regState.UserAlreadyExist)) {
     npiValidation();
   } else if (regState.reg_OptionsUnchecked) {
     showNext(true);
@@ -197,7 +198,7 @@ export function npiValidation(): void {
     showNext(false);
     hideSubmit();
     regState.IsValidNPINumber = 1;
-  } else if (!isOne(regState.UserAlreadyExist)) {
+  } else if (!readFlag(regState.UserAlreadyExist)) {
     regState.IsValidNPINumber = 0;
     showSubmit();
     hideNext();
@@ -230,7 +231,7 @@ export function npiValidationHandler(answer: NpiCheckAnswer, sent: NpiData, gene
       return;
     }
     if (sent.FirstName === regState.api_firstName && sent.LastName === regState.api_lastName) {
-      showNext(isOne(regState.UserAlreadyExist) || !checkAndValidate());
+      showNext(readFlag(regState.UserAlreadyExist) || !checkAndValidate());
       hideSubmit();
     } else {
       regState.IsValidNPINumber = 0;
