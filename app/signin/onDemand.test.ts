@@ -28,22 +28,24 @@ function heldImporter() {
 }
 
 describe("a chunk loaded on demand", () => {
-  it("loads once on the first use, runs one step for taps while it loads, then runs steps at once", async () => {
+  it("loads once on the first use, runs the steps asked for meanwhile in order, then runs steps at once", async () => {
     fakeTimers();
     const { importer, turn } = heldImporter();
     const chunk = onDemand(importer);
-    const step = vi.fn();
-    chunk.use(step);
-    chunk.use(step);
+    const ran: string[] = [];
+    const step = (name: string) => (loaded: { name: string }) => ran.push(`${name}:${loaded.name}`);
+    chunk.use(step("tap"));
+    chunk.use(step("link"));
     expect(importer).toHaveBeenCalledTimes(1);
     expect(chunk.loaded).toBe(false);
+    expect(ran).toEqual([]);
     turn(0).resolve({ name: "screens" });
     await settle();
-    expect(step).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual(["tap:screens", "link:screens"]);
     expect(chunk.loaded).toBe(true);
-    chunk.use(step);
+    chunk.use(step("again"));
     // Already there: the step runs in the tap itself.
-    expect(step).toHaveBeenCalledTimes(2);
+    expect(ran).toEqual(["tap:screens", "link:screens", "again:screens"]);
     expect(importer).toHaveBeenCalledTimes(1);
     // No deadline is left to fire for a load that arrived.
     await vi.advanceTimersByTimeAsync(CHUNK_DEADLINE_MS);
@@ -84,6 +86,24 @@ describe("a chunk loaded on demand", () => {
     await settle();
     expect(step).toHaveBeenCalledTimes(1);
     expect(phone.alerts).toHaveLength(1);
+  });
+
+  it("a load dropped at its deadline runs no step when it arrives during the next tap's wait", async () => {
+    fakeTimers();
+    fakePhone();
+    const { importer, turn } = heldImporter();
+    const chunk = onDemand(importer);
+    const first = vi.fn();
+    const second = vi.fn();
+    chunk.use(first);
+    await vi.advanceTimersByTimeAsync(CHUNK_DEADLINE_MS);
+    chunk.use(second);
+    turn(0).resolve({ name: "late" });
+    await settle();
+    turn(1).resolve({ name: "again" });
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it("tells a desktop member too", async () => {

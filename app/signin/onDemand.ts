@@ -17,8 +17,8 @@ export const CHUNK_FAILURE_MESSAGE = "Please check your network connection..!";
 
 export interface OnDemand<T> {
   /**
-   * Runs `step` with the chunk: at once when it has loaded, else once it has. While a load is under way
-   * a further call adds nothing; a load that fails or passes its deadline runs no step.
+   * Runs `step` with the chunk: at once when it has loaded, else once it has, after the steps asked for
+   * before it. A load that fails or passes its deadline runs none of the steps waiting for it.
    */
   use(step: (chunk: T) => void): void;
   /** Loads the chunk without a step (and without a word on failure). */
@@ -38,12 +38,13 @@ function chunkFailed(): void {
 export function onDemand<T>(importer: () => Promise<T>, deadlineMs = CHUNK_DEADLINE_MS): OnDemand<T> {
   let chunk: T | undefined;
   let loading: Promise<T> | undefined;
-  let waiting = false;
+  // The steps waiting for the load under way; a new list is a new wait, so a dropped one stays dropped.
+  let waiting: ((chunk: T) => void)[] | undefined;
   // A fresh page has loaded no chunk: the next use loads it again and its load function runs again.
   onReset(() => {
     chunk = undefined;
     loading = undefined;
-    waiting = false;
+    waiting = undefined;
   });
   const load = (): Promise<T> => {
     if (chunk !== undefined) return Promise.resolve(chunk);
@@ -67,26 +68,31 @@ export function onDemand<T>(importer: () => Promise<T>, deadlineMs = CHUNK_DEADL
       step(chunk);
       return;
     }
-    if (waiting) return;
-    waiting = true;
+    if (waiting) {
+      waiting.push(step);
+      return;
+    }
+    const steps = [step];
+    waiting = steps;
     const attempt = load();
     // A load past its deadline is dropped; should it arrive later, the next tap finds the chunk there.
     const deadline = setTimeout(() => {
-      waiting = false;
+      if (waiting !== steps) return;
+      waiting = undefined;
       if (loading === attempt) loading = undefined;
       chunkFailed();
     }, deadlineMs);
     attempt.then(
       (loaded) => {
-        if (!waiting) return;
+        if (waiting !== steps) return;
         clearTimeout(deadline);
-        waiting = false;
-        step(loaded);
+        waiting = undefined;
+        for (const waitingStep of steps) waitingStep(loaded);
       },
       () => {
-        if (!waiting) return;
+        if (waiting !== steps) return;
         clearTimeout(deadline);
-        waiting = false;
+        waiting = undefined;
         chunkFailed();
       },
     );
