@@ -8,7 +8,7 @@ import { type LinkParam, type LinkTarget, openInAppBrowser, openShell } from "..
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
-import { globalspace } from "../frame/state.ts";
+import { globalspace, listScrollView } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
@@ -63,7 +63,7 @@ export function showSKULogin(url: string): void {
   renderViewTo("renderscript/skuLogin", { data: "", networkName }, "SKU_Global_Model_Popup_Content", () => {
     const field = byId<HTMLInputElement>("skuurl");
     if (field) field.value = url;
-    const view = globalspace.skuPopup_scroll;
+    const view = listScrollView("skuPopup");
     if (view) setTimeout(() => view.refresh(), 200);
   });
 }
@@ -338,8 +338,8 @@ export function toggleCommunityScreens(): void {
     : ["mobile_menu_close_icon", "mobile_menu_arrow_icon"];
   hide(leaving);
   fadeIn(coming, 200);
-  if (!globalspace.skuPopup_scroll) loadLoginScroll("skuPopup");
-  setTimeout(() => globalspace.skuPopup_scroll?.refresh(), 500);
+  if (!listScrollView("skuPopup")) loadLoginScroll("skuPopup");
+  setTimeout(() => listScrollView("skuPopup")?.refresh(), 500);
 }
 
 /**

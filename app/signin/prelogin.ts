@@ -7,7 +7,7 @@ import { openShell } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { getAppVersion } from "../frame/startup.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
@@ -88,11 +88,11 @@ export function bindPreloginPageShow(): void {
 export function loadLoginScroll(id: string): void {
   const wrapper = byId(`${id}_wrapper`);
   if (!wrapper) return;
-  const key = `${id}_scroll`;
-  const earlier = globalspace[key] as ScrollView | undefined;
+  const views = listState(id);
+  const earlier = views.get("scroll");
   // The old view's listeners would otherwise stay on the wrapper.
   earlier?.destroy();
-  globalspace[key] = new ScrollView(wrapper);
+  views.set("scroll", new ScrollView(wrapper));
 }
 
 /** The pre-login logo, from the high-density folder on wide screens. */
