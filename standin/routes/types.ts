@@ -26,6 +26,7 @@ export interface Route {
   handle(request: StandinRequest): unknown;
 }
 
+/** An area's routes by path; an area is listed in routes/index.ts, which puts every route under the guard. */
 export type Routes = Record<string, Route>;
 
 export interface SocketContext {
@@ -34,5 +35,8 @@ export interface SocketContext {
   emit(event: string, ...args: unknown[]): void;
 }
 
-/** Real-time events: each handler gets the event's arguments (an acknowledgement last, when sent). */
+/**
+ * Real-time events: each handler gets the event's arguments as sent, of any type (an acknowledgement last,
+ * when sent); routes/index.ts puts every handler under the guard.
+ */
 export type SocketHandlers = Record<string, (context: SocketContext, ...args: unknown[]) => void>;
