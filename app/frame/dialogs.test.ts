@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import {
   checkAppStatusHandler,
   enterKeyFunction,
@@ -25,18 +25,7 @@ const PAGE = `
   <form id="loginform"><input id="email"></form>`;
 
 function phone(confirmAnswer = 1) {
-  const log = { alerts: [] as unknown[][], confirms: [] as unknown[][], spinner: [] as string[] };
-  window.phoneBridge = {
-    device: { platform: "Android", uuid: "u", version: "13", model: "m" },
-    alert: async (...args: unknown[]) => {
-      log.alerts.push(args);
-    },
-    confirm: async (...args: unknown[]) => {
-      log.confirms.push(args);
-      return confirmAnswer;
-    },
-    spinner: { show: () => log.spinner.push("show"), hide: () => log.spinner.push("hide") },
-  } as unknown as PhoneBridge;
+  const { log } = usePhoneBridge({ confirmAnswer });
   globals.deviceName = "Android";
   return log;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { serverURL } from "../settings.ts";
 import {
   handleOpenURL,
@@ -143,12 +143,14 @@ describe("the one opener", () => {
 
   function phone(): string[][] {
     const opened: string[][] = [];
-    window.phoneBridge = {
-      openInAppBrowser: (url: string, target: string, options: string) => {
-        opened.push([url, target, options]);
-        return {};
+    usePhoneBridge({
+      overrides: {
+        openInAppBrowser: (url, target, options) => {
+          opened.push([url, target, options]);
+          return { close() {} };
+        },
       },
-    } as unknown as PhoneBridge;
+    });
     globals.deviceName = "Android";
     return opened;
   }
@@ -252,13 +254,8 @@ describe("an opened link's request and the native spinner", () => {
     resetRegistry();
     document.body.innerHTML =
       '<div id="dashboard_page" class="page"></div><div id="postDetail_page" class="page"></div>';
-    spinner = [];
     bodies = [];
-    window.phoneBridge = {
-      device: { platform: "Android", uuid: "u", version: "13", model: "m" },
-      spinner: { show: () => spinner.push("show"), hide: () => spinner.push("hide") },
-      alert: async () => {},
-    } as unknown as PhoneBridge;
+    spinner = usePhoneBridge().log.spinner;
     globals.deviceName = "Android";
     globals.network = 1;
     globalspace.dashboardPage = "";

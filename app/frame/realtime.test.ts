@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
 import {
   emitIfConnected,
@@ -208,13 +208,7 @@ describe("handshake and refusal", () => {
 
   it("on a phone it waits for the bridge and reads the session from the secure store", async () => {
     onPage("layout");
-    let ready: (() => void) | undefined;
-    window.phoneBridge = {
-      onDeviceReady: (listener: () => void) => {
-        ready = listener;
-      },
-      secureStore: { getAll: async () => ({ sessionId: "secure-9" }) },
-    } as unknown as PhoneBridge;
+    const phone = usePhoneBridge({ readyAtOnce: false, secrets: { sessionId: "secure-9" } });
     await start();
     const sent = handshakeAuth();
     let settled = false;
@@ -223,7 +217,7 @@ describe("handshake and refusal", () => {
     });
     await Promise.resolve();
     expect(settled).toBe(false);
-    ready?.();
+    phone.ready();
     expect(await sent).toEqual({ sessionId: "secure-9" });
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { codeVersion, serverURL, timezoneName } from "../settings.ts";
 import {
   ajaxRequest,
@@ -18,18 +18,6 @@ import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
 const TZ = encodeURIComponent(timezoneName);
-
-function fakeBridge() {
-  const log = { alerts: [] as unknown[][], spinner: [] as string[] };
-  const bridge = {
-    device: { platform: "Android", uuid: "u-1", version: "13", model: "Pixel" },
-    alert: async (...args: unknown[]) => {
-      log.alerts.push(args);
-    },
-    spinner: { show: () => log.spinner.push("show"), hide: () => log.spinner.push("hide") },
-  } as unknown as PhoneBridge;
-  return { bridge, log };
-}
 
 function answerWith(body: string, status = 200, statusText = "OK") {
   return vi.fn(async () => new Response(body, { status, statusText }));
@@ -111,8 +99,7 @@ describe("envelope", () => {
   });
 
   it("a phone's device record carries the bridge's facts in order", () => {
-    const { bridge } = fakeBridge();
-    window.phoneBridge = bridge;
+    usePhoneBridge({ device: { model: "Pixel" } });
     globals.deviceName = "Android";
     runStorage.set("device", "androidPhone");
     const body: Record<string, unknown> = {};
@@ -233,8 +220,7 @@ describe("ajaxRequest", () => {
       ["any path alerts", "/site/login_V6", 1],
       ["the country list does not", "/site/getCountries", 0],
     ])("on a phone nothing is sent, the native spinner hides and %s", (_name, path, alerts) => {
-      const { bridge, log } = fakeBridge();
-      window.phoneBridge = bridge;
+      const { log } = usePhoneBridge();
       globals.deviceName = "Android";
       const fetch = vi.fn();
       vi.stubGlobal("fetch", fetch);
@@ -251,8 +237,7 @@ describe("ajaxRequest", () => {
     });
 
     it("before the device-ready check a phone counts as offline", () => {
-      const { bridge, log } = fakeBridge();
-      window.phoneBridge = bridge;
+      const { log } = usePhoneBridge();
       globals.deviceName = undefined;
       globals.network = undefined;
       const fetch = vi.fn();
@@ -370,7 +355,7 @@ describe("sendFile", () => {
   ])("hands the phone the server's address, the fields as given and %s", async (_case, session, headers) => {
     if (session) deviceStorage.set("sessionId", session);
     const upload = vi.fn(async () => ({ responseCode: 200, response: "{}" }));
-    window.phoneBridge = { uploadFile: upload } as unknown as PhoneBridge;
+    usePhoneBridge({ overrides: { uploadFile: upload } });
     const progress = vi.fn();
     await expect(sendFile(media, "/restpost/fileUpload_V4", { userId: "42" }, progress)).resolves.toEqual({
       responseCode: 200,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { fakeBridge } from "../platform/bridge.fixture.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { provide } from "./registry.ts";
 import { useShellPage } from "./shell.fixture.ts";
@@ -27,20 +27,6 @@ vi.mock("./dialogs.ts", async (original) => ({
   showLoginModal: (backdrop: true | "static") => reminders.push(backdrop),
   showConfirmation: (message: string) => confirms.push(message),
 }));
-
-function fakeBridge(): { bridge: PhoneBridge; views: string[]; trackerIds: string[] } {
-  const views: string[] = [];
-  const trackerIds: string[] = [];
-  const bridge = {
-    device: { platform: "Android", uuid: "u-1", version: "13", model: "Test" },
-    analytics: {
-      startTrackerWithId: (id: string) => trackerIds.push(id),
-      trackView: (name: string) => views.push(name),
-    },
-    spinner: { show() {}, hide() {} },
-  } as unknown as PhoneBridge;
-  return { bridge, views, trackerIds };
-}
 
 const posted = useShellPage();
 
@@ -119,7 +105,10 @@ describe("the link handed over by the pre-login page", () => {
 
 describe("deviceReady", () => {
   it("registers for push, shows the member's picture, checks the app status and starts no analytics on a desktop", async () => {
-    const { bridge, trackerIds } = fakeBridge();
+    const {
+      bridge,
+      log: { trackerIds },
+    } = fakeBridge();
     window.phoneBridge = bridge;
     const pushes: string[] = [];
     provide("setupPushNotification", () => pushes.push("push"));
@@ -141,7 +130,10 @@ describe("deviceReady", () => {
   });
 
   it("on a phone hands the tracking id to the analytics service", () => {
-    const { bridge, trackerIds } = fakeBridge();
+    const {
+      bridge,
+      log: { trackerIds },
+    } = fakeBridge();
     window.phoneBridge = bridge;
     globals.deviceName = "Android";
     deviceReady();
@@ -156,7 +148,10 @@ describe("screen views", () => {
     ["the detail without a survey keeps its id", "Android", "postDetail_page", false, ["postDetail_page"]],
     ["a desktop sends none", "PC", "news_page", false, []],
   ])("%s", (_name, device, pageId, survey, expected) => {
-    const { bridge, views } = fakeBridge();
+    const {
+      bridge,
+      log: { views },
+    } = fakeBridge();
     window.phoneBridge = bridge;
     globals.deviceName = device;
     if (survey)

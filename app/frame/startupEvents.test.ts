@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeBridge, fakeBridge } from "../platform/bridge.fixture.ts";
 import type { PhoneBridge } from "../platform/bridge.ts";
 import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanup.fixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
@@ -34,21 +35,9 @@ function recordCalls(): string[] {
   return calls;
 }
 
-function fakeBridge(overrides: Partial<PhoneBridge> = {}): { bridge: PhoneBridge; spinner: string[]; ready(): void } {
-  const spinner: string[] = [];
-  let listener: (() => void) | undefined;
-  const bridge = {
-    device: { platform: "Android", uuid: "u-1", version: "13", model: "Fake" },
-    onDeviceReady: (fn: () => void) => {
-      listener = fn;
-    },
-    connectionType: () => "wifi",
-    getAppVersion: async () => "3.0.0",
-    spinner: { show: () => spinner.push("show"), hide: () => spinner.push("hide") },
-    secureStore: { getAll: async () => ({}), set: async () => {}, remove: async () => {} },
-    ...overrides,
-  } as unknown as PhoneBridge;
-  return { bridge, spinner, ready: () => listener?.() };
+/** The start-up's phone, ready only when the test says so. */
+function heldPhone(overrides: Partial<PhoneBridge> = {}): FakeBridge {
+  return fakeBridge({ readyAtOnce: false, overrides });
 }
 
 /** Lets the start-up's awaited steps finish. */
@@ -117,14 +106,14 @@ describe("start-up on a phone", () => {
 
   it("waits for the bridge, drops a second click within 500 ms and hands a universal link on", async () => {
     const calls = recordCalls();
-    const phone = fakeBridge();
+    const phone = heldPhone();
     window.phoneBridge = phone.bridge;
     app.initialize();
     expect(calls).toEqual([]);
     phone.ready();
     await settle();
     expect(calls).toEqual(["deviceReady"]);
-    expect(phone.spinner[0]).toBe("show");
+    expect(phone.log.spinner[0]).toBe("show");
 
     let clicks = 0;
     document.body.addEventListener("click", () => clicks++);
@@ -143,7 +132,7 @@ describe("start-up on a phone", () => {
 
   it("a bridge that fails to tell the version leaves it unset and the start-up goes on", async () => {
     const calls = recordCalls();
-    window.phoneBridge = fakeBridge({ getAppVersion: () => Promise.reject(new Error("no version")) }).bridge;
+    window.phoneBridge = heldPhone({ getAppVersion: () => Promise.reject(new Error("no version")) }).bridge;
     await app.onDeviceReady();
     expect(runStorage.get("appVersion")).toBeUndefined();
     expect(calls).toEqual(["deviceReady"]);
@@ -152,7 +141,7 @@ describe("start-up on a phone", () => {
   it("a secure store that cannot be read still keeps the secrets out of plain storage", async () => {
     recordCalls();
     const held: Record<string, string> = {};
-    window.phoneBridge = fakeBridge({
+    window.phoneBridge = heldPhone({
       secureStore: {
         getAll: () => Promise.reject(new Error("locked")),
         set: async (key: string, value: string) => {
@@ -171,11 +160,11 @@ describe("start-up on a phone", () => {
     const calls = recordCalls();
     document.body.innerHTML =
       '<div id="indexBody" style="visibility: hidden"></div><div class="wrapperbeforelogin"></div><div id="footer"></div>';
-    const phone = fakeBridge({ connectionType: () => "none" });
+    const phone = heldPhone({ connectionType: () => "none" });
     window.phoneBridge = phone.bridge;
     await app.onDeviceReady();
     expect(globals.network).toBe(0);
-    expect(phone.spinner).toEqual(["show", "hide"]);
+    expect(phone.log.spinner).toEqual(["show", "hide"]);
     expect(document.getElementById("indexBody")?.style.visibility).toBe("visible");
     expect(document.getElementById("footer")?.style.position).toBe("fixed");
     expect(document.querySelector<HTMLElement>(".wrapperbeforelogin")?.style.bottom).toBe("0px");
@@ -186,10 +175,10 @@ describe("start-up on a phone", () => {
   it("an offline start in the shell only hides the spinner", () => {
     const calls = recordCalls();
     document.body.dataset.page = "layout";
-    const phone = fakeBridge({ connectionType: () => "none" });
+    const phone = heldPhone({ connectionType: () => "none" });
     window.phoneBridge = phone.bridge;
     expect(checkConnection()).toBe(false);
-    expect(phone.spinner).toEqual(["hide"]);
+    expect(phone.log.spinner).toEqual(["hide"]);
     expect(calls).toEqual([]);
   });
 });

@@ -1,24 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { fakeBridge } from "../platform/bridge.fixture.ts";
 import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanup.fixture.ts";
 import { provide, resetRegistry } from "./registry.ts";
 import { app, offline, online, resetStartup } from "./startup.ts";
 import { globals } from "./state.ts";
-
-function fakeBridge(connection: string, appVersion: string | null = "3.0.0") {
-  const spinner: string[] = [];
-  const bridge = {
-    device: { platform: "Android", uuid: "u-1", version: "13", model: "Fake" },
-    onDeviceReady: (listener: () => void) => listener(),
-    connectionType: () => connection,
-    getAppVersion: async () => appVersion,
-    alert: async () => {},
-    confirm: async () => 1,
-    spinner: { show: () => spinner.push("show"), hide: () => spinner.push("hide") },
-    secureStore: { getAll: async () => ({}), set: async () => {}, remove: async () => {} },
-  } as unknown as PhoneBridge;
-  return { bridge, spinner };
-}
 
 // Each start binds the keyboard events to the document again and takes device storage to the secure store.
 unbindListenersAfterEach();
@@ -45,7 +30,10 @@ describe("phone start-up", () => {
   });
 
   it("shows the spinner, takes the platform, reads the app version and runs the page's ready step", async () => {
-    const { bridge, spinner } = fakeBridge("wifi");
+    const {
+      bridge,
+      log: { spinner },
+    } = fakeBridge({ connection: "wifi" });
     window.phoneBridge = bridge;
     await app.onDeviceReady();
     expect(spinner[0]).toBe("show");
@@ -56,7 +44,10 @@ describe("phone start-up", () => {
   });
 
   it("an offline start hides the spinner and ends: no version, no ready step; online later changes only the network", async () => {
-    const { bridge, spinner } = fakeBridge("none");
+    const {
+      bridge,
+      log: { spinner },
+    } = fakeBridge({ connection: "none" });
     window.phoneBridge = bridge;
     await app.onDeviceReady();
     expect(globals.network).toBe(0);
@@ -77,7 +68,7 @@ describe("phone start-up", () => {
   });
 
   it("a version the bridge cannot tell stays unset", async () => {
-    window.phoneBridge = fakeBridge("wifi", null).bridge;
+    window.phoneBridge = fakeBridge({ appVersion: null }).bridge;
     await app.onDeviceReady();
     expect(sessionStorage.getItem("appVersion")).toBeNull();
   });
@@ -92,7 +83,7 @@ describe("phone start-up", () => {
       provide("keyboardOn", on);
       provide("keyboardOff", off);
       sessionStorage.setItem("appVersion", "3.0.0");
-      window.phoneBridge = fakeBridge("wifi").bridge;
+      window.phoneBridge = fakeBridge().bridge;
       await app.onDeviceReady();
       vi.useFakeTimers();
     });

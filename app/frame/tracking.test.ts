@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { ipEchoSecureURL, ipEchoURL, localRootURL, serverURL } from "../settings.ts";
 import { globals, globalspace, type NodeConnection } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
@@ -462,12 +462,9 @@ describe("tracking script at load", () => {
 
 describe("screen views", () => {
   function phone() {
-    const views: string[] = [];
-    window.phoneBridge = {
-      analytics: { startTrackerWithId: () => undefined, trackView: (name: string) => views.push(name) },
-    } as unknown as PhoneBridge;
+    const { log } = usePhoneBridge();
     globals.deviceName = "Android";
-    return views;
+    return log.views;
   }
 
   it.each([
@@ -495,9 +492,7 @@ describe("screen views", () => {
 
     globals.deviceName = "Android";
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    (window.phoneBridge as PhoneBridge).analytics.trackView = () => {
-      throw new Error("no tracker");
-    };
+    usePhoneBridge({ failingAnalytics: true });
     trackScreenView("groups_page");
     expect(() => vi.advanceTimersByTime(2000)).not.toThrow();
     expect(log).toHaveBeenCalled();

@@ -1,9 +1,9 @@
 // Test fixture shared by the sign-in area's fixtures: a web server on `fetch` that records what was sent,
-// a phone bridge that records the spinner, dialogs, browser and analytics, and the timers the tests use.
+// the shared fake phone bridge read as these screens check it, and the timers the tests use.
 
 import { vi } from "vitest";
 import { globals } from "../frame/state.ts";
-import type { PhoneBridge } from "../platform/bridge.ts";
+import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { serverURL } from "../settings.ts";
 
 export interface Sent {
@@ -58,35 +58,31 @@ export interface PhoneOptions {
   failingAnalytics?: boolean;
 }
 
-/** Runs the page as a phone, so the native spinner, dialogs, browser and analytics are the bridge's. */
+/**
+ * Runs the page as a phone (the shared fake bridge), so the native spinner, dialogs, browser and analytics
+ * are the bridge's; the log reads the bridge's record as these screens' tests check it.
+ */
 export function fakePhone(options: PhoneOptions = {}): PhoneLog {
-  const { confirm = 1, failingAnalytics = false } = options;
-  const log: PhoneLog = { spinner: [], alerts: [], confirms: [], browser: [], analytics: [] };
-  window.phoneBridge = {
-    device: { platform: "Android", uuid: "u", version: "13", model: "m" },
-    getAppVersion: async () => "3.4.1",
-    spinner: { show: () => log.spinner.push("show"), hide: () => log.spinner.push("hide") },
-    alert: async (message: string) => {
-      log.alerts.push(message);
-    },
-    confirm: async (message: string) => {
-      log.confirms.push(message);
-      return confirm;
-    },
-    openInAppBrowser: (url: string, target: string, browserOptions: string) => {
-      log.browser.push({ url, target, options: browserOptions });
-      return { close() {} };
-    },
-    analytics: {
-      startTrackerWithId: (id: string) => log.analytics.push(`tracker:${id}`),
-      trackView: (name: string) => {
-        if (failingAnalytics) throw new Error("analytics gone");
-        log.analytics.push(`view:${name}`);
-      },
-    },
-  } as unknown as PhoneBridge;
+  const { log } = usePhoneBridge({
+    device: { uuid: "u", model: "m" },
+    appVersion: "3.4.1",
+    confirmAnswer: options.confirm ?? 1,
+    failingAnalytics: options.failingAnalytics ?? false,
+  });
   globals.deviceName = "Android";
-  return log;
+  return {
+    spinner: log.spinner,
+    browser: log.browser,
+    get alerts() {
+      return log.alerts.map(([message]) => message);
+    },
+    get confirms() {
+      return log.confirms.map(([message]) => message);
+    },
+    get analytics() {
+      return [...log.trackerIds.map((id) => `tracker:${id}`), ...log.views.map((name) => `view:${name}`)];
+    },
+  };
 }
 
 /** Runs the page as a desktop browser: no bridge. */

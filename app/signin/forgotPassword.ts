@@ -266,7 +266,7 @@ export function showAndHideWidgets(way: Way): void {
 }
 
 // The template's own step: highlight colour and every handler of the page, bound afresh on each rendering.
-registerHook("recoverPasswordPage", (root) => {
+function bindRecoverPasswordPage(root: HTMLElement): void {
   decorateFloatingLabels(root, activeColor);
   for (const radio of root.querySelectorAll<HTMLInputElement>("input[name=recoveryway]")) {
     bindOnce(radio, "change", () => radio.checked && showAndHideWidgets(radio.value as Way));
@@ -290,7 +290,7 @@ registerHook("recoverPasswordPage", (root) => {
   for (const choice of root.querySelectorAll<HTMLInputElement>("input[name=emailchoice]")) {
     bindOnce(choice, "change", () => choice.checked && labelEmailSend(choice));
   }
-});
+}
 
 // ---- Challenge way -------------------------------------------------------------------------------------
 
@@ -564,7 +564,8 @@ export function emailLinkCallback(answer: ServerAnswer): void {
   show(box);
 }
 
-/** What the page's own script binds: the forgot form's set-up to the forgot page's first show. */
+/** What the recovery pages bind as they load: their view's hook, and the forgot form's set-up on its first show. */
 export function bindRecoveryPages(): void {
+  registerHook("recoverPasswordPage", bindRecoverPasswordPage);
   onFirstPageInit("forgot", setupForgotForm);
 }
