@@ -8,6 +8,7 @@
 //
 // The paging keys of a list (`<list>_page`, ...) are read and written through `listState(list)`.
 
+import { onReset } from "../platform/resets.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 
 /** Values the state bag holds: texts, numbers, flags, lists and the scroll views kept per list. */
@@ -179,6 +180,14 @@ export const globals = {
   /** Names of the pending attachments. */
   postArtifacts: [] as string[],
 };
+
+// A fresh page between tests: the bag and the globals back to their first values.
+const firstGlobals = structuredClone(globals);
+onReset(() => {
+  for (const key of Object.keys(globalspace)) delete globalspace[key];
+  Object.assign(globalspace, globalspaceDefaults());
+  Object.assign(globals, structuredClone(firstGlobals));
+});
 
 /** Attachment extensions shown as pictures, played in the video player, and opened as documents. */
 export const imageArray: readonly string[] = ["jpg", "png", "jpeg"];
