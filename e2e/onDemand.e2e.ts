@@ -52,7 +52,7 @@ for (const { entry, tap, chunk, opened } of ENTRIES) {
       void dialog.accept();
     });
     await page.click(tap);
-    await expect.poll(() => messages).toEqual(["Please check your network connection..!"]);
+    await expect.poll(() => messages).toEqual(["No connection, please try again."]);
     await expect(page.locator("#login")).toHaveClass(/ui-page-active/);
     await page.fill("#email", "dana.active@velmora.test");
     await expect(page.locator("#email")).toHaveValue("dana.active@velmora.test");

@@ -2,18 +2,24 @@
 // (its screens, checks, rules, styles and templates), and the community links' read-only item views when
 // such a link is opened, so the sign-in page carries only sign-in, links and what the start-up needs. The
 // entry points stay where they were and go through here. A chunk that fails to load, or has not loaded by
-// its deadline, tells the member as a request that cannot reach the server does and leaves the page as it
-// was: the next tap tries again.
+// its deadline, tells the member as a failed request of theirs does and leaves the page as it was: the
+// next tap tries again.
 
-import { hideAppSpinner, scrollPleaseWaitClose, showAlert, showAppSpinner } from "../frame/dialogs.ts";
+import {
+  hideAppSpinner,
+  NO_CONNECTION_MESSAGE,
+  scrollPleaseWaitClose,
+  showAlert,
+  showAppSpinner,
+} from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { type ChangeOptions, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 
 /** How long a chunk may take to load before the member is told and the tap is dropped. */
 export const CHUNK_DEADLINE_MS = 15000;
-/** The sender's own words when it cannot reach the server. */
-export const CHUNK_FAILURE_MESSAGE = "Please check your network connection..!";
+/** What the member is told, as for a request of theirs that failed. */
+export const CHUNK_FAILURE_MESSAGE = NO_CONNECTION_MESSAGE;
 
 export interface OnDemand<T> {
   /**
