@@ -305,18 +305,3 @@ export function newRegistrationHandler(retData: ServerAnswer): void {
   }
   refreshRegistrationScroll();
 }
-
-let registerEntryBound = false;
-
-/** What the registration script does as the page loads: binds the footer's Register entry. */
-export function loadRegistrationScript(): void {
-  if (registerEntryBound) return;
-  registerEntryBound = true;
-  // Bound on the document, so it holds whenever the footer is rendered.
-  document.addEventListener("click", (event) => {
-    if ((event.target as Element | null)?.closest?.("#registrationFooterBtn")) {
-      event.preventDefault();
-      openRegistrationForm();
-    }
-  });
-}
