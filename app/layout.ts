@@ -7,7 +7,6 @@ import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
 import { loadShellLinks } from "./frame/links.ts";
-import { loadHomeStreamDemo } from "./frame/listDemo.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
 import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
@@ -16,14 +15,17 @@ import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadHomeStream } from "./streams/homeStream.ts";
+import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 registerTemplates(
   import.meta.glob<CompiledTemplate>("./renderscript/*.eta", { query: "?template", import: "default", eager: true }),
 );
 loadCommonServices();
 loadHelpers();
-// The demo home stream, until the stream feature brings its own.
-loadHomeStreamDemo();
+// The feature scripts: the stream entries every list shows, then the home stream.
+loadStreamEntries();
+loadHomeStream();
 // The real-time script, then the start-up script, then the high-density step and the header's logo.
 loadRealtimeScript();
 loadStartupScript();

@@ -37,7 +37,8 @@ test.describe("paged lists", () => {
     await expect(entries(page)).toHaveCount(20);
     await expect(page.locator("#projectspinner")).toBeHidden();
 
-    for (const count of [40, 60, 80, 90]) {
+    // The demo stream: 44 entries in three pages, one entry of the first page repeated on the second.
+    for (const count of [39, 43]) {
       await pullToBottom(page);
       await expect(entries(page)).toHaveCount(count);
     }
@@ -47,14 +48,14 @@ test.describe("paged lists", () => {
     await expect(end).toBeVisible();
 
     const pages = (await receivedRequests(page.request, LIST)).map((r) => new URLSearchParams(r.body).get("Page"));
-    expect(pages).toEqual(["1", "2", "3", "4", "5", "6"]);
+    expect(pages).toEqual(["1", "2", "3", "4"]);
 
     await expect(end).toBeHidden({ timeout: 8000 });
     await pullToBottom(page);
     await expect(end).toBeVisible();
-    expect(await receivedRequests(page.request, LIST)).toHaveLength(6);
+    expect(await receivedRequests(page.request, LIST)).toHaveLength(4);
     const ids = await entries(page).evaluateAll((all) => all.map((el) => el.id));
-    expect(new Set(ids).size).toBe(90);
+    expect(new Set(ids).size).toBe(43);
   });
 
   test("a refused page is asked for again on the next pull", async ({ page }) => {
@@ -68,7 +69,7 @@ test.describe("paged lists", () => {
     await setControls(page.request, { listsFail: "" });
     await page.mouse.wheel(0, -300);
     await pullToBottom(page);
-    await expect(entries(page)).toHaveCount(40);
+    await expect(entries(page)).toHaveCount(39);
     const pages = (await receivedRequests(page.request, LIST)).map((r) => new URLSearchParams(r.body).get("Page"));
     expect(pages).toEqual(["1", "2", "2"]);
   });

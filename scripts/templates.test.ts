@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
-import demoStream from "../app/renderscript/demoStream.eta?template";
+import websnippet from "../app/renderscript/websnippet.eta?template";
 import { compileTemplate, templates } from "./templates.ts";
 
 const marker = (name: string) => `<--importHTML@${name}@--!>`;
@@ -37,9 +37,9 @@ describe("template errors fail the compile with their file and line", () => {
 
 describe("the build plugin", () => {
   it("serves the tests: a template imported with ?template comes compiled, with its text", () => {
-    const source = readFileSync(join(import.meta.dirname, "../app/renderscript/demoStream.eta"), "utf8");
-    expect(demoStream.source).toBe(source);
-    expect(typeof demoStream.render).toBe("function");
+    const source = readFileSync(join(import.meta.dirname, "../app/renderscript/websnippet.eta"), "utf8");
+    expect(websnippet.source).toBe(source);
+    expect(typeof websnippet.render).toBe("function");
   });
 
   it("fails a build on a template error, naming the file and line", async () => {

@@ -6,6 +6,8 @@ import { reset, startSession } from "./state.ts";
 
 const DANA = "1001";
 const PAUL = "1002";
+/** A post of the demo home stream (follows of posts the stream lacks are refused). */
+const POST = "7c1d2e3f4a5b6c7d00000001";
 const server = createWebServer("dist");
 let base = "";
 
@@ -49,9 +51,9 @@ describe("the session header", () => {
   it("a body's own session id counts before the header", async () => {
     const dana = startSession(DANA);
     const paul = startSession(PAUL);
-    const body = `postId=p1&actionType=Follow&userId=${DANA}&sessionId=${paul}`;
+    const body = `postId=${POST}&actionType=Follow&userId=${DANA}&sessionId=${paul}`;
     expect(await post("/restpost/userFollowPost", body, { "X-Velmora-Session": dana })).toEqual(ENDED);
-    const own = `postId=p1&actionType=Follow&userId=${DANA}&sessionId=${dana}`;
+    const own = `postId=${POST}&actionType=Follow&userId=${DANA}&sessionId=${dana}`;
     expect(await post("/restpost/userFollowPost", own, { "X-Velmora-Session": paul })).toMatchObject({
       status: "success",
     });

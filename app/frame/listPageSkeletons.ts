@@ -20,8 +20,9 @@ function openTag(indent: string, attributes: readonly [string, string][]): strin
   return [`${indent}<div`, ...parts.map((part) => `${indent}  ${part}`), `${indent}>`];
 }
 
-function titleBar(indent: string, page: PageSkeleton): string[] {
-  const heading = `<h1>${escapeText(page.title)}</h1>`;
+function titleBar(indent: string, page: PageSkeleton, name: string): string[] {
+  const id = page.titleId ? ` id="${escapeText(name)}_page_title"` : "";
+  const heading = `<h1${id}>${escapeText(page.title)}</h1>`;
   if (!page.backArrow && !page.titleControl) return [`${indent}<div class="pagetitle">${heading}</div>`];
   const inner = `${indent}  `;
   const lines = [`${indent}<div class="pagetitle">`];
@@ -57,14 +58,29 @@ export function skeletonMarkup(name: string, page: PageSkeleton, indent: string)
   const [i1, i2, i3] = [`${indent}  `, `${indent}    `, `${indent}      `];
   return [
     ...openTag(indent, attributes),
-    ...titleBar(i1, page),
+    ...titleBar(i1, page, name),
     `${i1}<div id="${name}_wrapper" class="scrollwrapper withtitle">`,
     `${i2}<div id="${name}_scroller" class="scroller">`,
+    ...(page.pullDown
+      ? [`${i3}<div id="${name}PullDown" class="pulldown"><img src="images/loading_spinner.gif" alt="" /></div>`]
+      : []),
     ...(page.holders ?? []).map((id) => `${i3}<div id="${escapeText(id)}"></div>`),
     `${i3}<div id="${name}_body"></div>`,
     `${i3}<div id="${name}Pullup" class="pullup"></div>`,
     `${i2}</div>`,
     `${i1}</div>`,
+    ...(page.isiPanel ? isiPanel(i1, page.isiPanel) : []),
+    `${indent}</div>`,
+  ];
+}
+
+/** The hidden ISI panel of a list of game cards: its icon, its own scroll view and its content holder. */
+function isiPanel(indent: string, prefix: string): string[] {
+  const p = escapeText(prefix);
+  return [
+    `${indent}<div id="${p}ISI" class="isipanel" style="display: none">`,
+    `${indent}  <span class="isiicon" aria-hidden="true"></span>`,
+    `${indent}  <div id="${p}isi_wrapper" class="scrollwrapper"><div id="${p}ISIContent"></div></div>`,
     `${indent}</div>`,
   ];
 }

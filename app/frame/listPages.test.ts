@@ -8,7 +8,8 @@ import { loadShellMarkup } from "./shell.fixture.ts";
 const layout = readFileSync(join(import.meta.dirname, "..", "layout.html"), "utf8");
 
 describe("the list page skeletons", () => {
-  // The markup the shell's screens and tests bind to, as the page carried it before it came from the rows.
+  // The markup the shell's screens and tests bind to, as the page carried it before it came from the rows
+  // (the home stream's page has since gained its pull-down mark, title id and ISI panel).
   it.each<[ListName, string]>([
     [
       "search",
@@ -27,14 +28,19 @@ describe("the list page skeletons", () => {
       `<div id="stream_page" class="page dummyStreamPage" data-role="page" data-swipeleft-target="postDetail_page">
   <div class="pagetitle">
     <span class="dashboardPagesBack backarrow" role="button" aria-label="Back"></span>
-    <h1>Stream</h1>
+    <h1 id="stream_page_title">Stream</h1>
   </div>
   <div id="stream_wrapper" class="scrollwrapper withtitle">
     <div id="stream_scroller" class="scroller">
+      <div id="streamPullDown" class="pulldown"><img src="images/loading_spinner.gif" alt="" /></div>
       <div id="newpost_page"></div>
       <div id="stream_body"></div>
       <div id="streamPullup" class="pullup"></div>
     </div>
+  </div>
+  <div id="streamISI" class="isipanel" style="display: none">
+    <span class="isiicon" aria-hidden="true"></span>
+    <div id="streamisi_wrapper" class="scrollwrapper"><div id="streamISIContent"></div></div>
   </div>
 </div>`,
     ],

@@ -32,6 +32,12 @@ export interface PageSkeleton {
   swipeLeftTarget?: string;
   /** Ids of empty holders ahead of the list body, in order (a composer, a group header). */
   holders?: readonly string[];
+  /** The pull-down mark `<name>PullDown` (a spinner picture) opens the scroll view. */
+  pullDown?: true;
+  /** The title carries the id `<name>_page_title`. */
+  titleId?: true;
+  /** The hidden ISI panel of game cards beside the scroll view: `<isi>ISI` with `<isi>isi_wrapper` and `<isi>ISIContent`. */
+  isiPanel?: string;
 }
 
 /** What a dashboard tile step may use besides the registry. */
@@ -147,6 +153,9 @@ export const LIST_PAGES = {
       swipeToDashboard: true,
       swipeLeftTarget: "postDetail_page",
       holders: ["newpost_page"],
+      pullDown: true,
+      titleId: true,
+      isiPanel: "stream",
     },
     tile: {
       engagementName: "HomeStream",

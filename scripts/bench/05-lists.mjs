@@ -1,21 +1,22 @@
 // The paged list loader: 25 pages of 20 entries loaded into the home stream's one scroll view by pulling it
-// to its bottom. Per page, the time the loader spends on the answer (parse, render, insert, repeated-entry
-// removal, scroll view upkeep: the `listPage:stream` measure), median and slowest, and the JS heap after
-// the last page (after a garbage collection). The list's answers are served by the test, not the stand-in.
+// to its bottom. The entries are the demo stream's, every kind of entry the home stream shows (posts,
+// events, polls, consults, group posts, attachments, previews, comments, promoted cards), cycled with fresh
+// ids. Per page, the time the loader spends on the answer (parse, render, insert, the entries' hooks,
+// repeated-entry removal, scroll view upkeep: the `listPage:stream` measure), median and slowest, and the
+// JS heap after the last page (after a garbage collection). The answers are served by the test.
+import { readFileSync } from "node:fs";
+
 const PAGES = 25;
 const PAGE_SIZE = 20;
 const MEMBER = "1001";
+const DEMO = JSON.parse(readFileSync(new URL("../../standin/data/stream.json", import.meta.url), "utf8")).stream;
 
 function pageAnswer(page) {
   if (page > PAGES) return { status: "success", stream: -1, streamIdList: "" };
   const stream = Array.from({ length: PAGE_SIZE }, (_, i) => {
-    const n = (page - 1) * PAGE_SIZE + i + 1;
-    return {
-      PostId: `bench${n}`,
-      DisplayName: `Dr. Bench Member ${n % 37}`,
-      Title: `Entry ${n}: a case discussion with a title long enough to wrap on a phone screen`,
-      CreatedOn: { sec: 1767225600 - n * 60 },
-    };
+    const n = (page - 1) * PAGE_SIZE + i;
+    const demo = DEMO[n % DEMO.length];
+    return { ...demo, _id: `bench${n}`, PostId: `benchpost${n}`, CreatedOn: { sec: 1767225600 - n * 60 } };
   });
   return { status: "success", stream, streamIdList: `through-${page}` };
 }

@@ -72,6 +72,7 @@ describe("the demo home stream", () => {
   it.each([
     ["a later page without the previous ids", { Page: "2", previousStreamIds: "" }],
     ["a page that is not a whole number from 1", { Page: "0", previousStreamIds: "" }],
+    ["no page at all", { previousStreamIds: "" }],
     ["another member named as the reader", { Page: "1", previousStreamIds: "", loggedUserId: "1002" }],
   ])("refuses %s", (_case, form) => {
     expect(ask(STREAM, form)).toMatchObject({ status: "failure" });
