@@ -1,7 +1,6 @@
 // Test support: undoing what a test leaves on the objects every test of a file shares.
 
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
-import { deviceStorage } from "./storage.ts";
 
 type Bound = [target: EventTarget, type: string, listener: EventListenerOrEventListenerObject, options: unknown];
 
@@ -34,11 +33,4 @@ export function unbindListenersAfterEach(): void {
       target.removeEventListener(type, listener, options as EventListenerOptions | boolean | undefined);
     }
   });
-}
-
-/** Empties device storage and takes it off any secure store a test attached. */
-export function resetDeviceStorage(): void {
-  // With a secure store attached this also empties the secrets mirrored in memory.
-  deviceStorage.clear();
-  deviceStorage.detachSecureStore();
 }

@@ -10,7 +10,7 @@ import {
   showConfirmation,
   showLoginModal,
 } from "./dialogs.ts";
-import { provide, resetRegistry } from "./registry.ts";
+import { provide } from "./registry.ts";
 import { globals } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
@@ -51,8 +51,6 @@ function tapOutside(id: string): void {
 
 beforeEach(() => {
   document.body.innerHTML = PAGE;
-  sessionStorage.clear();
-  resetRegistry();
   globals.deviceName = "PC";
 });
 

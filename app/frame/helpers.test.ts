@@ -17,7 +17,7 @@ import {
   removeHashTag,
   uploadLimitMessage,
 } from "./helpers.ts";
-import { provide, resetRegistry } from "./registry.ts";
+import { provide } from "./registry.ts";
 import { globals, globalspace } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -37,9 +37,6 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 beforeEach(() => {
   globals.network = 1;
   globals.deviceName = "PC";
-  localStorage.clear();
-  sessionStorage.clear();
-  resetRegistry();
   document.body.innerHTML = '<div id="projectspinner" style="display:none"></div>';
 });
 

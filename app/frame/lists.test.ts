@@ -7,11 +7,10 @@ import {
   getCollectionDataForMobile,
   getCollectionDataForMobileHandler,
   listTimeouts,
-  resetLists,
   timecheckToLoadData,
 } from "./lists.ts";
-import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
-import { registerTemplates, resetRenderer } from "./renderer.ts";
+import { type FeatureHooks, provide } from "./registry.ts";
+import { registerTemplates } from "./renderer.ts";
 import { pullUpAction } from "./scroll.ts";
 import type { HeldRequest } from "./sender.fixture.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
@@ -85,10 +84,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetLists();
-  resetRegistry();
-  resetRenderer();
-  localStorage.clear();
   vi.useRealTimers();
 });
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage, changePage, resetPages } from "../platform/pages.ts";
 import { initNavigation } from "./navigation.ts";
-import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
+import { type FeatureHooks, provide } from "./registry.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
 import { clearNodeConnection } from "./signout.ts";
-import { globals, globalspace, globalspaceDefaults } from "./state.ts";
+import { globals, globalspace } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 
 vi.mock("./signout.ts", async (original) => ({ ...(await original<object>()), clearNodeConnection: vi.fn() }));
@@ -32,22 +32,13 @@ function detailOpenedFrom(from: string, state: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
-  resetPages();
   loadShellMarkup();
-  for (const k of Object.keys(globalspace)) delete globalspace[k];
-  Object.assign(globalspace, globalspaceDefaults());
-  Object.assign(globals, { isDuringAjax: false, detailFromEmail: false });
   deviceStorage.set("userId", "m1");
   calls.length = 0;
   record("getMobileNewStories", "getStreamById", "bindISIClick");
   vi.mocked(clearNodeConnection).mockClear();
   initNavigation("layout");
   changePage("dashboard_page", { transition: "none" });
-});
-
-afterEach(() => {
-  resetRegistry();
-  localStorage.clear();
 });
 
 const reload = (divId: string, htmlPage: string, isHomeStream: number) =>

@@ -4,12 +4,11 @@ import { NodeURL, timezoneName } from "../settings.ts";
 import {
   emitIfConnected,
   loadRealtimeScript,
-  resetRealtime,
   SHELL_LISTENERS,
   trackMobileUserSessionResponse,
   UNREAD_POLL_INTERVAL,
 } from "./realtime.ts";
-import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
+import { type FeatureHooks, provide } from "./registry.ts";
 import { globals, hasNodeConnection } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -65,10 +64,6 @@ function setOnline(online: boolean) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  sessionStorage.clear();
-  resetRegistry();
-  resetRealtime();
   setOnline(true);
   socket = new FakeSocket();
   socketClient.io.mockReset();
@@ -78,9 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetRealtime();
   vi.useRealTimers();
-  delete window.phoneBridge;
 });
 
 describe("start-up", () => {

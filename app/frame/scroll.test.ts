@@ -8,7 +8,6 @@ import {
   loadDetailScroll,
   loadNotificationScroll,
   pullUpAction,
-  resetScrollViews,
 } from "./scroll.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, globalspaceDefaults } from "./state.ts";
@@ -81,10 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetRegistry();
-  resetScrollViews();
   vi.useRealTimers();
-  runStorage.clear();
 });
 
 describe("the loading row", () => {

@@ -3,9 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
-import { resetPages } from "../platform/pages.ts";
 import { expandListPageSkeletons } from "./listPageSkeletons.ts";
-import { resetRegistry } from "./registry.ts";
 import { globals } from "./state.ts";
 
 // The list pages as the build writes them.
@@ -27,10 +25,6 @@ export function useShellPage(): string[] {
   beforeEach(() => {
     vi.useFakeTimers();
     posted.length = 0;
-    resetRegistry();
-    resetPages();
-    localStorage.clear();
-    sessionStorage.clear();
     globals.network = 1;
     globals.deviceName = "PC";
     window.phoneBridge = undefined;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetDeviceStorage } from "./cleanup.fixture.ts";
-import { provide, resetRegistry } from "./registry.ts";
+import { provide } from "./registry.ts";
 import { clearNodeConnection, doLogout, logout, setSignoutNavigation } from "./signout.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
@@ -51,10 +50,6 @@ function signedIn(): void {
 beforeEach(() => {
   outgoing = [];
   navigatedTo = [];
-  // One test takes device storage to a phone's secure store; the others sign out of plain storage.
-  resetDeviceStorage();
-  sessionStorage.clear();
-  resetRegistry();
   globals.network = 1;
   globals.deviceName = "PC";
   globals.nodeConnection = undefined;

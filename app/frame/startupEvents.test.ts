@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeBridge, fakeBridge } from "../platform/bridge.fixture.ts";
 import type { PhoneBridge } from "../platform/bridge.ts";
-import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanup.fixture.ts";
-import { provide, resetRegistry } from "./registry.ts";
-import { app, checkConnection, doOnOrientationChange, getOrientation, pause, resetStartup, resume } from "./startup.ts";
+import { unbindListenersAfterEach } from "./cleanup.fixture.ts";
+import { provide } from "./registry.ts";
+import { app, checkConnection, doOnOrientationChange, getOrientation, pause, resume } from "./startup.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 
@@ -49,10 +49,6 @@ async function settle(): Promise<void> {
 unbindListenersAfterEach();
 
 beforeEach(() => {
-  resetRegistry();
-  resetStartup();
-  sessionStorage.clear();
-  resetDeviceStorage();
   globals.network = undefined;
   globals.deviceName = undefined;
   document.body.innerHTML = "";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBridge } from "../platform/bridge.fixture.ts";
-import { resetDeviceStorage, unbindListenersAfterEach } from "./cleanup.fixture.ts";
-import { provide, resetRegistry } from "./registry.ts";
-import { app, offline, online, resetStartup } from "./startup.ts";
+import { unbindListenersAfterEach } from "./cleanup.fixture.ts";
+import { provide } from "./registry.ts";
+import { app, offline, online } from "./startup.ts";
 import { globals } from "./state.ts";
 
 // Each start binds the keyboard events to the document again and takes device storage to the secure store.
@@ -12,10 +12,6 @@ describe("phone start-up", () => {
   const ready = vi.fn();
 
   beforeEach(() => {
-    resetRegistry();
-    resetStartup();
-    sessionStorage.clear();
-    resetDeviceStorage();
     ready.mockReset();
     provide("deviceReady", ready);
     globals.network = undefined;

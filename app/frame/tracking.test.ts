@@ -8,7 +8,6 @@ import {
   browseRecord,
   loadTrackingScript,
   lookUpAddressAndTrack,
-  resetTracking,
   trackBrowseDetails,
   trackCareerSearch,
   trackEngagementAction,
@@ -54,9 +53,6 @@ function stubGeolocation(outcome: { latitude: number; longitude: number } | "ref
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  resetTracking();
   posted = [];
   fetched = [];
   answers = {};

@@ -2,8 +2,8 @@
 // server on `fetch` and phone bridge.
 
 import { registerTemplates } from "../frame/renderer.ts";
-import { globals, globalspace } from "../frame/state.ts";
-import { changePage, resetPages } from "../platform/pages.ts";
+import { globals } from "../frame/state.ts";
+import { changePage } from "../platform/pages.ts";
 
 export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./device.fixture.ts";
 
@@ -15,8 +15,6 @@ const PAGES = ["login", "registration", "challangeQstn", "resetLink_page", "forg
 
 /** The page's parts: touch pages, message box, and the community screens as the page loads them. */
 export function mountPage(): void {
-  resetPages();
-  for (const key of Object.keys(globalspace)) if (key.endsWith("_scroll")) delete globalspace[key];
   const pages = PAGES.map(
     (id) =>
       `<div id="${id}" class="page"><div id="${id}_wrapper"><div id="${id.replace(/_page$/, "")}_body"></div></div></div>`,

@@ -3,9 +3,9 @@
 
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
-import { changePage, resetPages } from "../platform/pages.ts";
+import { changePage } from "../platform/pages.ts";
 import { bindRecoveryPages, type RecoveryAccount } from "./forgotPassword.ts";
 import { signinPage } from "./prelogin.ts";
 import { loadResetLinkPage } from "./resetPassword.ts";
@@ -18,8 +18,6 @@ const PAGES = ["login", "forgot", "recoverPassword_page", "resetLink_page"];
 
 /** Mounts the pages as index1.html carries them, on the login page, with no scroll views yet. */
 export function mountRecoveryPages(): void {
-  resetPages();
-  for (const key of Object.keys(globalspace)) if (/_(scroll|timeout)$/.test(key)) delete globalspace[key];
   const source = new DOMParser().parseFromString(pageMarkup, "text/html");
   document.body.dataset.page = "index1";
   document.body.innerHTML = `<div id="indexBody"><div id="totalContentDiv"></div></div>`;
@@ -36,7 +34,6 @@ export function mountRecoveryPages(): void {
   signinPage.call = 0;
   globals.network = 1;
   globals.deviceName = "PC";
-  sessionStorage.clear();
 }
 
 /** Each test starts on freshly mounted recovery pages and ends with real timers and the real `fetch`. */

@@ -4,7 +4,6 @@
 import { vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { globals } from "../frame/state.ts";
-import { resetPages } from "../platform/pages.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import registrationView from "../views/newRegistrationPage.eta?raw";
 import { loadChallengeStep } from "./challenge.ts";
@@ -63,7 +62,6 @@ export function fillMember(first = "Morgan", lastName = "Hale", email = "morgan.
 export function mountRegistrationForm(): void {
   vi.useFakeTimers();
   sent.length = 0;
-  resetPages();
   globals.network = 1;
   globals.deviceName = "PC";
   document.body.innerHTML = `

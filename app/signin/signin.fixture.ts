@@ -2,9 +2,9 @@
 // beside the shared web server on `fetch` and phone bridge.
 
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals } from "../frame/state.ts";
 import pageHtml from "../index1.html?raw";
-import { changePage, resetPages } from "../platform/pages.ts";
+import { changePage } from "../platform/pages.ts";
 
 import { desktop } from "./device.fixture.ts";
 import { signinPage } from "./prelogin.ts";
@@ -13,10 +13,6 @@ export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubS
 
 /** Mounts the body of the pre-login page, shows `login` and starts from fresh storage and state. */
 export function mountPrelogin(): void {
-  resetPages();
-  localStorage.clear();
-  sessionStorage.clear();
-  for (const key of Object.keys(globalspace)) if (/_(scroll|timeout)$/.test(key)) delete globalspace[key];
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageHtml)?.[1] ?? "";
   document.body.dataset.page = "index1";
   document.body.innerHTML = body;
