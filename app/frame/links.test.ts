@@ -10,7 +10,7 @@ import {
   urlParam,
   withoutAccessKey,
 } from "./links.ts";
-import { provide, resetRegistry } from "./registry.ts";
+import { provide } from "./registry.ts";
 import { globals, globalspace } from "./state.ts";
 
 describe("urlParam", () => {
@@ -182,7 +182,6 @@ describe("opened links in the shell", () => {
   const calls: unknown[][] = [];
 
   beforeEach(() => {
-    resetRegistry();
     calls.length = 0;
     for (const name of [
       "getGameDetailedPage",
@@ -251,7 +250,6 @@ describe("an opened link's request and the native spinner", () => {
   let bodies: URLSearchParams[];
 
   beforeEach(() => {
-    resetRegistry();
     document.body.innerHTML =
       '<div id="dashboard_page" class="page"></div><div id="postDetail_page" class="page"></div>';
     bodies = [];
