@@ -10,6 +10,7 @@ import { networkName } from "../settings.ts";
 import { callFeature } from "./registry.ts";
 import { globals } from "./state.ts";
 import { runStorage } from "./storage.ts";
+import { isRecord, parseAnswer } from "./wire.ts";
 
 function onPhone(): boolean {
   return globals.deviceName !== "PC" && phoneBridge() !== undefined;
@@ -70,18 +71,9 @@ export function scrollPleaseWaitClose(..._ignored: unknown[]): void {
 
 /** Shows the app status that an answer of `/site/checkAppStatus` carries. */
 export function checkAppStatusHandler(data: unknown): void {
-  const answer = typeof data === "string" ? safeJSON(data) : data;
-  if (typeof answer !== "object" || answer === null) return;
-  const { status, appStatusHtml } = answer as { status?: unknown; appStatusHtml?: unknown };
-  showAppStatusPopup(status, appStatusHtml);
-}
-
-function safeJSON(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const answer = parseAnswer(data);
+  if (!isRecord(answer)) return;
+  showAppStatusPopup(answer.status, answer.appStatusHtml);
 }
 
 // Server markup shares the document with the page's own forms and fields, so it may neither restyle the

@@ -21,6 +21,7 @@ import { END_OF_LIST, getInfiniteScrollLoader, manageScroll, showEndText } from 
 import { globals, globalspace, type ListFields, type ListState, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
+import { isRecord, parseAnswer } from "./wire.ts";
 
 export { manageScroll } from "./scroll.ts";
 
@@ -186,27 +187,10 @@ function nextPageRequest(pageName: string): PageRequest {
 }
 
 function isPagedAnswer(answer: unknown): boolean {
-  let value = answer;
-  if (typeof value === "string") {
-    if (value.trim() === "") return false;
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return false;
-    }
-  }
-  if (typeof value !== "object" || value === null) return false;
-  const stream = (value as { stream?: unknown }).stream;
+  const value = parseAnswer(answer);
+  if (!isRecord(value)) return false;
+  const stream = value.stream;
   return Array.isArray(stream) || [0, -1, "0", "-1"].includes(stream as number | string);
-}
-
-function parseIfText(data: unknown): unknown {
-  if (typeof data !== "string" || data.trim() === "") return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
 }
 
 function isBlank(data: unknown): boolean {
@@ -234,7 +218,7 @@ export function getCollectionDataForMobileHandler(
   trackUserInteractions(pageName);
   const list = listState(pageName);
   list.set("loadtime", nowSeconds());
-  data = parseIfText(data);
+  data = parseAnswer(data);
   globals.isDuringAjax = false;
   const firstPage = Number(list.get("page")) === 1;
   if (isBlank(data)) {
