@@ -2,7 +2,9 @@
 // form `ajaxRequest`), which adds the common envelope to a record body, posts it form-encoded and hands
 // the decoded JSON answer on. It never retries: a failed request hides the page spinner, writes one log
 // line and runs the caller's failure step; while offline nothing is sent. A request given a deadline is
-// aborted when it has not answered by then, and fails the same way.
+// aborted when it has not answered by then, and fails the same way. Every request, and the file upload,
+// carries the stored session in one header beside its body, so one without the envelope (a ready query
+// string) still names the member without a byte of its body changing.
 
 import { type PickedMedia, phoneBridge, type UploadProgress, type UploadResult } from "../platform/bridge.ts";
 import { show } from "../platform/dom.ts";
