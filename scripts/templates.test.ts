@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
-import websnippet from "../app/renderscript/websnippet.eta?template";
-import { compileTemplate, templates } from "./templates.ts";
+import jobDetail from "../app/renderscript/outsideJobDetail.eta?template";
+import { compileTemplate, compileTexts, templates } from "./templates.ts";
 
 const marker = (name: string) => `<--importHTML@${name}@--!>`;
 const views: Record<string, string> = { ok: "<b><%= it.x %></b>", broken: "a\n<% if (it.x) { %>\nb" };
@@ -36,10 +36,17 @@ describe("template errors fail the compile with their file and line", () => {
 });
 
 describe("the build plugin", () => {
-  it("serves the tests: a template imported with ?template comes compiled, with its text", () => {
-    const source = readFileSync(join(import.meta.dirname, "../app/renderscript/websnippet.eta"), "utf8");
-    expect(websnippet.source).toBe(source);
-    expect(typeof websnippet.render).toBe("function");
+  it("serves the tests: a template imported with ?template comes compiled, without its text", () => {
+    const text = readFileSync(join(import.meta.dirname, "../app/renderscript/outsideJobDetail.eta"), "utf8");
+    const fromText = compileTexts(new Map([["renderscript/outsideJobDetail", text]]), [
+      "renderscript/outsideJobDetail",
+    ]);
+    const record = { data: { id: "7", JobTitle: 'Nurse & "lead"' } };
+    const helpers = { e: (v: unknown) => String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`), rich: String };
+    const built = jobDetail.render(record, [], helpers);
+    expect(built).toContain('id="careerJob_detail_7"');
+    expect(built).toBe(fromText.get("renderscript/outsideJobDetail")!.render(record, [], helpers));
+    expect(jobDetail.source).toBeUndefined();
   });
 
   it("fails a build on a template error, naming the file and line", async () => {

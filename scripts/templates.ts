@@ -184,12 +184,9 @@ function checkSyntax(body: string, file: string): void {
   }
 }
 
-/** The compiled template as a JavaScript object literal (a CompiledTemplate). */
-export function templateObject(source: string, code: TemplateCode): string {
-  return (
-    `{source:${JSON.stringify(source)},places:${JSON.stringify(code.places)},` +
-    `render:function (it, __f, __h) {\n${code.body}}}`
-  );
+/** The compiled template as a JavaScript object literal (a CompiledTemplate). The pages carry no text. */
+export function templateObject(code: TemplateCode): string {
+  return `{places:${JSON.stringify(code.places)},render:function (it, __f, __h) {\n${code.body}}}`;
 }
 
 /**
@@ -220,7 +217,7 @@ export function templates(root: string): Plugin {
         if (error instanceof TemplateError) this.error(error.message);
         throw error;
       }
-      return { code: `export default ${templateObject(text, code)};\n`, map: null };
+      return { code: `export default ${templateObject(code)};\n`, map: null };
     },
   };
 }

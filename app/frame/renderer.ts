@@ -28,8 +28,8 @@ export interface TemplateHelpers {
 
 /** A template as the build compiles it (`import view from "./x.eta?template"`). */
 export interface CompiledTemplate {
-  /** The template's text. */
-  readonly source: string;
+  /** The template's text, for templates registered as text (tests); the build leaves it out of the pages. */
+  readonly source?: string;
   /** Its helper-view places, each view's own places following its place. */
   readonly places: readonly TemplatePlace[];
   /** The output for the record; `fills[i]` is 1 where place i gets its view, 2 where it is emptied. */
@@ -94,7 +94,8 @@ export function registerTemplates(files: Record<string, CompiledTemplate | strin
   if (!textCompiler) throw new Error(`templates are compiled at build; import ${given[0]} with ?template`);
   // Texts are compiled again together, so each sees the helper views registered so far.
   const all = new Map(texts);
-  for (const [key, template] of templates) if (!all.has(key)) all.set(key, template.source);
+  for (const [key, template] of templates)
+    if (!all.has(key) && template.source !== undefined) all.set(key, template.source);
   for (const [key, template] of textCompiler(all, texts.keys())) templates.set(key, template);
 }
 
@@ -113,7 +114,7 @@ export function registeredHooks(): ReadonlySet<string> {
   return new Set(hooks.keys());
 }
 
-/** The text of the template at `viewName`, or the empty text when there is none. */
+/** The text of the template at `viewName` (registered as text), or the empty text when there is none. */
 export function renderViewName(viewName: string, _ignored?: unknown): string {
   return templates.get(templateKey(viewName))?.source ?? "";
 }

@@ -22,7 +22,7 @@ function fixtureTemplates() {
   for (const [name, text] of Object.entries(HELPER_VIEWS)) files[`renderscript/${name}`] = text;
   const entries = Object.entries(files).map(([key, text]) => {
     const own = key.slice("renderscript/".length);
-    return `${JSON.stringify(key)}: ${templateObject(text, compileTemplate(text, `bench/${own}.eta`, read, own))}`;
+    return `${JSON.stringify(key)}: ${templateObject(compileTemplate(text, `bench/${own}.eta`, read, own))}`;
   });
   return `export default {${entries.join(",\n")}};\n`;
 }
