@@ -31,13 +31,11 @@ export const PENDING: DemoMember = {
   displayName: "Dr. Paul Pending",
 };
 
-/** Opens the start page (or `path`) and waits on the login page until it takes taps. */
+/** Opens the start page (or `path`) and waits for the login page. */
 export async function openLoginPage(page: Page, path = "/index.html"): Promise<void> {
   await page.goto(path);
   await page.waitForURL(/index1\.html/);
   await expect(page.locator("#loginform")).toBeVisible();
-  // A phone drops a tap that comes less than 500 ms after the start-up.
-  await page.waitForTimeout(600);
 }
 
 /** Types the address and password into the login page on show and taps the button. */
