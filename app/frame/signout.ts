@@ -2,6 +2,7 @@
 // web server, and clearing the device but for the keys that outlive a sign-out. Also `clearNodeConnection`,
 // which stops this client's new-stories timer on the real-time server.
 
+import { onReset } from "../platform/resets.ts";
 import { scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "./dialogs.ts";
 import { emitIfConnected } from "./realtime.ts";
 import { callFeature } from "./registry.ts";
@@ -25,6 +26,9 @@ export function logout(): void {
 }
 
 let leaving = false;
+onReset(() => {
+  leaving = false;
+});
 
 export function doLogout(): void {
   leaving = false;

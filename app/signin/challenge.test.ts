@@ -10,7 +10,7 @@ import { deviceStorage } from "../frame/storage.ts";
 import challengeView from "../views/challengeQuestionsPage.eta?raw";
 import { type ChallengeValues, challengeMessages, loadChallengeStep, prepareChallengeStep } from "./challenge.ts";
 import { requests, sent } from "./registrationRequests.fixture.ts";
-import { clearRegFormData, formObjInitialize, regFormData } from "./registrationState.ts";
+import { formObjInitialize, regFormData } from "./registrationState.ts";
 
 registerTemplates({ "views/challengeQuestionsPage.eta": challengeView });
 
@@ -84,7 +84,6 @@ describe("the Register sequence", () => {
     globals.network = 1;
     globals.deviceName = "PC";
     document.body.innerHTML = `<div id="challangeQstn" class="page"><div id="challangeQstn_wrapper"><div id="challangeQstn_body"></div></div></div>`;
-    clearRegFormData();
     loadChallengeStep();
     prepareChallengeStep({
       chData: [

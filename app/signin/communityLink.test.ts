@@ -14,7 +14,6 @@ import {
 } from "./communityLink.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
 import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
-import { signinPage } from "./prelogin.ts";
 import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
 
 vi.mock("../frame/links.ts", async (original) => ({
@@ -27,12 +26,9 @@ const LINK = "https://h/posts/p1/1?mySKUID=x";
 beforeEach(() => {
   // Fake timers throughout, so that no step a test leaves scheduled runs after it (or in the next one).
   fakeTimers();
-  localStorage.clear();
-  sessionStorage.clear();
   desktop();
   mountPage();
   bindCommunityScreens();
-  signinPage.call = 0;
   vi.mocked(openShell).mockClear();
 });
 

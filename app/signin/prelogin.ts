@@ -13,6 +13,7 @@ import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activePage, goBack, onPageShow } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import type { Validator } from "../platform/validation.ts";
 import { activeColor, supportTelephone } from "../settings.ts";
@@ -30,6 +31,8 @@ export const signinPage = {
   /** The challenge-answer attempt counter of the recovery pages; a tap on a header bar resets it. */
   IsVerified: 0,
 };
+const firstSigninPage = { ...signinPage };
+onReset(() => Object.assign(signinPage, firstSigninPage));
 
 /** Pages the shell may be entered from; a sign-in answer arriving on any other page is ignored. */
 const LEAVING_PAGES: ReadonlySet<string> = new Set(["login", "challangeQstn", "resetLink_page"]);

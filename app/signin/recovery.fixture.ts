@@ -7,7 +7,6 @@ import { globals } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
 import { changePage } from "../platform/pages.ts";
 import { bindRecoveryPages, type RecoveryAccount } from "./forgotPassword.ts";
-import { signinPage } from "./prelogin.ts";
 import { loadResetLinkPage } from "./resetPassword.ts";
 
 export { fakeTimers, type Sent, settle, stubServer } from "./device.fixture.ts";
@@ -30,8 +29,6 @@ export function mountRecoveryPages(): void {
   // The recovery pages as they load.
   bindRecoveryPages();
   loadResetLinkPage();
-  signinPage.IsVerified = 0;
-  signinPage.call = 0;
   globals.network = 1;
   globals.deviceName = "PC";
 }

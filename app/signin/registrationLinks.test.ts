@@ -4,7 +4,7 @@ import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, mountPage } from "./links.fixture.ts";
 import { regState } from "./registration.ts";
 import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler } from "./registrationLinks.ts";
-import { clearRegFormData, isRecordPrepared, regFormData } from "./registrationState.ts";
+import { isRecordPrepared, regFormData } from "./registrationState.ts";
 
 const QUESTIONS = [
   { Id: "1", Question: "What was the name of your first pet?" },
@@ -28,11 +28,8 @@ const errorLook = () => byId("loginMd_body")?.classList.contains("bottomerrormes
 const field = (id: string) => byId<HTMLInputElement>(id);
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
   desktop();
   mountPage();
-  clearRegFormData();
 });
 
 afterEach(() => vi.unstubAllGlobals());

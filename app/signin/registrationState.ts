@@ -1,6 +1,8 @@
 // The state of the registration on the pre-login page: the page state of the displayed form, declared
 // afresh with each rendering, and the registration record that Next, Submit and the challenge step send.
 
+import { onReset } from "../platform/resets.ts";
+
 type Flag = 0 | 1;
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -175,3 +177,4 @@ export function clearRegFormData(): void {
   regFormData = freshRecord();
   recordPrepared = false;
 }
+onReset(clearRegFormData);

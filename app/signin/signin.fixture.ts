@@ -7,7 +7,6 @@ import pageHtml from "../index1.html?raw";
 import { changePage } from "../platform/pages.ts";
 
 import { desktop } from "./device.fixture.ts";
-import { signinPage } from "./prelogin.ts";
 
 export { desktop, fakePhone, fakeTimers, type PhoneLog, type Sent, settle, stubServer } from "./device.fixture.ts";
 
@@ -28,8 +27,6 @@ export function usePreloginPage(...mocks: MockInstance[]): void {
   beforeEach(() => {
     desktop();
     mountPrelogin();
-    signinPage.call = 0;
-    signinPage.loginValidator = undefined;
     for (const mock of mocks) mock.mockClear();
   });
   afterEach(() => {
