@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fadeIn, fadeOut, hide, show } from "./dom.ts";
+import { bindOnce, fadeIn, fadeOut, hide, show } from "./dom.ts";
 
 let box: HTMLElement;
 
@@ -39,5 +39,44 @@ describe("fades", () => {
     vi.advanceTimersByTime(1000);
     expect(box.style.display).not.toBe("none");
     expect(box.style.transition).toBe("");
+  });
+});
+
+describe("bindOnce", () => {
+  it.each([
+    ["the same key twice leaves the later handler only", ["click", "click"], ["second"]],
+    ["two keys on one type keep both", ["click", "click:other"], ["first", "second"]],
+  ])("%s", (_case, keys, heard) => {
+    const button = document.createElement("button");
+    const calls: string[] = [];
+    bindOnce(button, "click", () => calls.push("first"), keys[0]);
+    bindOnce(button, "click", () => calls.push("second"), keys[1]);
+    button.click();
+    expect(calls).toEqual(heard);
+  });
+
+  it("a key bound again under another type takes the earlier listener off its own type", () => {
+    const field = document.createElement("input");
+    const calls: string[] = [];
+    bindOnce(field, "keydown", () => calls.push("keydown"), "typing");
+    bindOnce(field, "input", () => calls.push("input"), "typing");
+    field.dispatchEvent(new Event("keydown"));
+    field.dispatchEvent(new Event("input"));
+    expect(calls).toEqual(["input"]);
+  });
+
+  it("a capture listener bound again replaces the earlier one, and runs before the target's own", () => {
+    const page = document.createElement("div");
+    const inner = document.createElement("span");
+    page.append(inner);
+    const calls: string[] = [];
+    bindOnce(inner, "click", () => calls.push("inner"));
+    for (let i = 0; i < 2; i++) bindOnce(page, "click", () => calls.push("page"), "tap", { capture: true });
+    inner.click();
+    expect(calls).toEqual(["page", "inner"]);
+  });
+
+  it("binds nothing to an element that is not there", () => {
+    expect(() => bindOnce("no-such-element", "click", () => {})).not.toThrow();
   });
 });

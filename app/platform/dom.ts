@@ -100,13 +100,30 @@ export function empty(target: Target): void {
   if (el) el.replaceChildren();
 }
 
-/** Binds `handler` to `type` on the element, replacing the handler bound earlier under the same key. */
-export function bindOnce(target: Target, type: string, handler: (event: Event) => void, key = type): void {
-  const el = resolve(target) as (HTMLElement & { __bound?: Map<string, [string, (e: Event) => void]> }) | null;
+type Bound = { type: string; handler: (event: Event) => void; capture: boolean };
+
+// Each element's listeners bound through `bindOnce`, by key.
+const bindings = new WeakMap<Element, Map<string, Bound>>();
+
+/**
+ * Binds `handler` to `type` on the element, replacing the handler bound earlier under the same key (the
+ * type by default), so code that runs again on the same element leaves one listener, not two. This is
+ * the one way the app binds listeners to its elements.
+ */
+export function bindOnce(
+  target: Target,
+  type: string,
+  handler: (event: Event) => void,
+  key = type,
+  options: { capture?: boolean } = {},
+): void {
+  const el = resolve(target);
   if (!el) return;
-  el.__bound ??= new Map();
-  const earlier = el.__bound.get(key);
-  if (earlier) el.removeEventListener(earlier[0], earlier[1]);
-  el.addEventListener(type, handler);
-  el.__bound.set(key, [type, handler]);
+  const bound = bindings.get(el) ?? new Map<string, Bound>();
+  bindings.set(el, bound);
+  const earlier = bound.get(key);
+  if (earlier) el.removeEventListener(earlier.type, earlier.handler, earlier.capture);
+  const capture = options.capture ?? false;
+  el.addEventListener(type, handler, capture);
+  bound.set(key, { type, handler, capture });
 }
