@@ -4,7 +4,7 @@
 
 import DOMPurify from "dompurify";
 import { phoneBridge } from "../platform/bridge.ts";
-import { byId, hide, show } from "../platform/dom.ts";
+import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { bindDismiss, closeModal, openModal } from "../platform/modal.ts";
 import { networkName } from "../settings.ts";
 import { callFeature } from "./registry.ts";
@@ -137,7 +137,7 @@ function activationReminder(): DocumentFragment {
   share.href = "#";
   share.className = "activationShare";
   share.textContent = "share";
-  share.addEventListener("click", (event) => {
+  bindOnce(share, "click", (event) => {
     event.preventDefault();
     // The next screen needs the page, which a modal box keeps inert.
     closeModal("login_Model_Popup");

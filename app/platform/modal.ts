@@ -1,6 +1,8 @@
 // The modal kit on native <dialog>: a box opens with a backdrop that closes it on a tap outside, or a
 // "static" one that only the box's own controls close.
 
+import { bindOnce } from "./dom.ts";
+
 export type Backdrop = true | "static";
 
 const backdrops = new WeakMap<HTMLDialogElement, Backdrop>();
@@ -30,11 +32,8 @@ export function openModal(target: string | HTMLElement, backdrop: Backdrop = tru
   const dialog = dialogOf(target);
   if (!dialog) return;
   backdrops.set(dialog, backdrop);
-  if (!dialog.dataset.modalBound) {
-    dialog.dataset.modalBound = "1";
-    dialog.addEventListener("click", closeOnOutsideTap);
-    dialog.addEventListener("cancel", preventEscapeOnStatic);
-  }
+  bindOnce(dialog, "click", (event) => closeOnOutsideTap(event as MouseEvent), "modal:outsideTap");
+  bindOnce(dialog, "cancel", preventEscapeOnStatic, "modal:escape");
   if (!dialog.open) {
     if (typeof dialog.showModal === "function") dialog.showModal();
     else dialog.setAttribute("open", "");
@@ -53,6 +52,6 @@ export function bindDismiss(target: string | HTMLElement): void {
   const dialog = dialogOf(target);
   if (!dialog) return;
   for (const control of dialog.querySelectorAll<HTMLElement>('[data-dismiss="modal"]')) {
-    control.onclick = () => closeModal(dialog);
+    bindOnce(control, "click", () => closeModal(dialog), "modal:dismiss");
   }
 }

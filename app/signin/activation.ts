@@ -7,7 +7,7 @@ import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
 import { globals, listScrollView } from "../frame/state.ts";
-import { byId, fadeOut, show } from "../platform/dom.ts";
+import { bindOnce, byId, fadeOut, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
 import { changePage } from "../platform/pages.ts";
@@ -120,15 +120,12 @@ function bindActivationScreen(root: HTMLElement): void {
   resent = false;
   const primary = root.querySelector<HTMLInputElement>("#primaryEmail");
   const secondary = root.querySelector<HTMLInputElement>("#secndryEmail");
-  if (primary) primary.onchange = () => chooseOption(0);
-  if (secondary) secondary.onchange = () => chooseOption(1);
-  const submit = root.querySelector<HTMLButtonElement>("#actvnSubmit");
-  if (submit) {
-    submit.onclick = () => {
-      const body = activationRequestBody();
-      if (body) resendActivationLink(body);
-    };
-  }
+  bindOnce(primary, "change", () => chooseOption(0));
+  bindOnce(secondary, "change", () => chooseOption(1));
+  bindOnce(root.querySelector("#actvnSubmit"), "click", () => {
+    const body = activationRequestBody();
+    if (body) resendActivationLink(body);
+  });
 }
 
 function activationScroll(): ScrollView | undefined {

@@ -12,7 +12,7 @@ import { globalspace, listScrollView } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
-import { byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
+import { bindOnce, byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
@@ -102,27 +102,24 @@ export function setUpSkuLoginForm(form: HTMLElement): void {
     },
   });
   for (const field of form.querySelectorAll<HTMLInputElement>("#skuEmail, #skuPassword")) {
-    field.onkeydown = (event) => {
-      if (event.key === "Enter" || event.keyCode === 13 || event.keyCode === 10) {
+    bindOnce(field, "keydown", (event) => {
+      const key = event as KeyboardEvent;
+      if (key.key === "Enter" || key.keyCode === 13 || key.keyCode === 10) {
         event.preventDefault();
         form.requestSubmit();
       }
-    };
+    });
   }
-  const forgot = byId("skuForgot");
-  if (forgot)
-    forgot.onclick = (event) => {
-      event.preventDefault();
-      leaveCommunityScreens();
-      openForgotPage({ transition: "slide", reverse: true });
-    };
-  const join = byId("skuRegister");
-  if (join)
-    join.onclick = (event) => {
-      event.preventDefault();
-      leaveCommunityScreens();
-      openRegistration();
-    };
+  bindOnce("skuForgot", "click", (event) => {
+    event.preventDefault();
+    leaveCommunityScreens();
+    openForgotPage({ transition: "slide", reverse: true });
+  });
+  bindOnce("skuRegister", "click", (event) => {
+    event.preventDefault();
+    leaveCommunityScreens();
+    openRegistration();
+  });
 }
 
 // ---- the read-only road: the item ----
@@ -359,19 +356,15 @@ function onDetailTap(event: Event): void {
 }
 
 function bindDetailTap(): void {
-  const page = byId("outsideDetailPage");
-  if (!page) return;
   // Capture, so that the tap reaches the item before any control inside it.
-  page.removeEventListener("click", onDetailTap, true);
-  page.addEventListener("click", onDetailTap, true);
+  bindOnce("outsideDetailPage", "click", onDetailTap, "detailTap", { capture: true });
 }
 
 /** Binds what the community screens need when the page loads, and registers the hooks of their views. */
 export function bindCommunityScreens(): void {
   registerHook("skuLoginForm", setUpSkuLoginForm);
   registerHook("outsideGameDescription", shortenGameDescription);
-  const menu = byId("headerCommonMenu");
-  if (menu) menu.onclick = () => toggleCommunityScreens();
+  bindOnce("headerCommonMenu", "click", () => toggleCommunityScreens());
 }
 
 /** How many characters of a game's description show before "More", for a window width in px. */

@@ -11,7 +11,7 @@ import {
 } from "../frame/dialogs.ts";
 import { fieldErrors, queryString, sendRequest } from "../frame/requests.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
-import { byId } from "../platform/dom.ts";
+import { bindOnce, byId } from "../platform/dom.ts";
 import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
 import { moveToLayout, NO_ANSWER_MS, signinPage } from "./prelogin.ts";
 import type { SignInAnswer } from "./signinAnswer.ts";
@@ -174,8 +174,8 @@ export function setupLoginForm(): void {
   for (const name of ["email", "password"]) {
     const field = form.elements.namedItem(name);
     if (!(field instanceof HTMLInputElement)) continue;
-    field.addEventListener("keydown", (event) => {
-      if (!enterKeyFunction(event, "loginform")) event.preventDefault();
+    bindOnce(field, "keydown", (event) => {
+      if (!enterKeyFunction(event as KeyboardEvent, "loginform")) event.preventDefault();
     });
   }
 }

@@ -7,7 +7,7 @@ import { my, registerHook } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
 import { listScrollView } from "../frame/state.ts";
-import { byId, fadeOut, hide, show } from "../platform/dom.ts";
+import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
 import { changePage } from "../platform/pages.ts";
@@ -166,20 +166,17 @@ function refreshSettingsScroll(ms: number): void {
 /** Binds the controls each time the screen is inserted, replacing earlier bindings. */
 function bindSettingsControls(root: HTMLElement): void {
   for (const link of root.querySelectorAll<HTMLAnchorElement>('a[data-toggle="collapse"]')) {
-    link.onclick = (event) => {
+    bindOnce(link, "click", (event) => {
       event.preventDefault();
       openPanel(root, link.hash.slice(1));
-    };
+    });
   }
-  const help = root.querySelector<HTMLElement>("#pwd_rules_help");
-  if (help) {
-    help.onclick = () => {
-      const rules = byId("passwordrulesdiv");
-      if (rules?.style.display === "none") show(rules);
-      else hide(rules);
-      refreshSettingsScroll(100);
-    };
-  }
+  bindOnce(root.querySelector("#pwd_rules_help"), "click", () => {
+    const rules = byId("passwordrulesdiv");
+    if (rules?.style.display === "none") show(rules);
+    else hide(rules);
+    refreshSettingsScroll(100);
+  });
   const passwordForm = root.querySelector<HTMLFormElement>("#changepasswordform");
   if (passwordForm) userpasswordValidatorMethod(passwordForm);
   const emailForm = root.querySelector<HTMLFormElement>("#changesecondsryemailform");
@@ -193,7 +190,7 @@ export function getUserSettingsDataHandler(answer: ServerAnswer, section?: numbe
     decorateFloatingLabels(body, activeColor);
     if (!settingsScroll()) loadCommonScroll("usersettings");
     for (const panel of body?.querySelectorAll<HTMLElement>(".panel-settings") ?? []) {
-      panel.onclick = () => refreshSettingsScroll(500);
+      bindOnce(panel, "click", () => refreshSettingsScroll(500), "settingsScroll");
     }
     const root = byId("accordion");
     if (section === 1 && root) openPanel(root, "collapseTwo");
