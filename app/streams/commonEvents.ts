@@ -47,6 +47,8 @@ const TAPS: readonly TapRow[] = [
   },
 ];
 
+const SELECTOR = TAPS.map((tap) => tap.selector).join(", ");
+
 /** Gives the entries inside the element `divId` their tap actions. */
 export function commonEvents(divId: string): void {
   const area = byId(divId);
@@ -55,19 +57,19 @@ export function commonEvents(divId: string): void {
 
 /** The same for an element in hand (an entry whose id another copy may share for a moment). */
 export function commonEventsIn(area: HTMLElement, divId = area.id): void {
-  for (const row of TAPS) {
-    for (const el of area.querySelectorAll<HTMLElement>(row.selector)) {
-      bindOnce(
-        el,
-        "click",
-        (event) => {
-          event.preventDefault();
-          // A name inside an entry must not also count as a tap on the entry's own controls.
-          event.stopPropagation();
-          row.act(el, divId);
-        },
-        KEY,
-      );
-    }
+  for (const el of area.querySelectorAll<HTMLElement>(SELECTOR)) {
+    const row = TAPS.find((tap) => el.matches(tap.selector));
+    if (!row) continue;
+    bindOnce(
+      el,
+      "click",
+      (event) => {
+        event.preventDefault();
+        // A name inside an entry must not also count as a tap on the entry's own controls.
+        event.stopPropagation();
+        row.act(el, divId);
+      },
+      KEY,
+    );
   }
 }

@@ -345,33 +345,38 @@ function openGame(control: HTMLElement): void {
 
 // ---- Binding -----------------------------------------------------------------------------------------
 
-const each = (scope: ParentNode, selector: string, bind: (el: HTMLElement) => void) => {
-  for (const el of scope.querySelectorAll<HTMLElement>(selector)) bind(el);
-};
+/** The entry's controls, by class, and what a tap on each does; one pass over the entry binds them all. */
+const CONTROLS: readonly [className: string, key: string, bind: (el: HTMLElement, gameWall: boolean) => void][] = [
+  ["postmg_dd", "actionMenu", (chevron) => toggleActionMenu(chevron)],
+  [
+    "abusePost",
+    "flag",
+    (item) => {
+      const list = item.closest<HTMLElement>(".postmenu ul");
+      if (list) flagEntry(list);
+    },
+  ],
+  ["streamFollowUnFollow", "follow", (button) => follow(button)],
+  ["streamLove", "love", (button) => love(button)],
+  ["streamComment", "comment", (button, gameWall) => openDetailForComment(rowOf(button), gameWall)],
+  ["artifactDetail", "attachment", (block) => openDetailFromAttachment(block)],
+  ["singleVideo", "video", (block) => playSingleVideo(block)],
+  ["gameButton", "game", (control) => openGame(control)],
+  ["gameBanner", "game", (control) => openGame(control)],
+  ["gameDetailLink", "game", (control) => openGame(control)],
+];
+const SELECTOR = CONTROLS.map(([className]) => `.${className}`).join(", ");
 
 function bindEntry(scope: HTMLElement, classMode: boolean, gameWall: boolean): void {
-  each(scope, ".postmg_dd", (chevron) => bindOnce(chevron, "click", () => toggleActionMenu(chevron), "actionMenu"));
-  if (!classMode) {
-    each(scope, ".postmenu ul", (list) => {
-      for (const item of list.querySelectorAll<HTMLElement>(".abusePost")) {
-        bindOnce(item, "click", () => flagEntry(list), "flag");
-      }
-    });
+  for (const el of scope.querySelectorAll<HTMLElement>(SELECTOR)) {
+    for (const [className, key, act] of CONTROLS) {
+      if (!el.classList.contains(className)) continue;
+      // The class mode (the game wall) leaves the flag out; a loved button takes no tap.
+      if (key === "flag" && classMode) continue;
+      if (key === "love" && !el.classList.contains("unloved")) continue;
+      bindOnce(el, "click", () => act(el, gameWall), key);
+    }
   }
-  each(scope, ".streamFollowUnFollow", (button) => bindOnce(button, "click", () => follow(button), "follow"));
-  each(scope, ".streamLove", (button) => {
-    if (button.classList.contains("unloved")) bindOnce(button, "click", () => love(button), "love");
-  });
-  each(scope, ".streamComment", (button) =>
-    bindOnce(button, "click", () => openDetailForComment(rowOf(button), gameWall), "comment"),
-  );
-  each(scope, ".artifactDetail", (block) =>
-    bindOnce(block, "click", () => openDetailFromAttachment(block), "attachment"),
-  );
-  each(scope, ".singleVideo", (block) => bindOnce(block, "click", () => playSingleVideo(block), "video"));
-  each(scope, ".gameButton, .gameBanner, .gameDetailLink", (control) =>
-    bindOnce(control, "click", () => openGame(control), "game"),
-  );
 }
 
 /**

@@ -8,7 +8,7 @@ import { callFeature, provide } from "../frame/registry.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
-import { GestureEvents } from "../platform/gestures.ts";
+import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { homeStreamList } from "./streamEntries.ts";
 
 export const HOME_STREAM_PATH = "/restpost/stream_V3";
@@ -29,20 +29,25 @@ export function getHomeStream(): void {
 }
 
 /** A swipe to the left on an entry that may open: its detail, by its category. */
-function swipeToDetail(entry: HTMLElement): void {
-  if (entry.classList.contains("no_swipe")) return;
+function swipeToDetail(event: Event): void {
+  const entry = gestureStart(event)?.closest<HTMLElement>(".mobstream");
+  if (!entry || entry.classList.contains("no_swipe")) return;
   globalspace.streamId = (entry.dataset.streamId ?? "").trim();
   byId("detail_body")?.replaceChildren();
   byId("detailPullup")?.replaceChildren();
   callFeature("gotoDetailPage", entry);
 }
 
-/** After each render: the entries of the dashboard's list page open by a swipe to the left. */
+/**
+ * After each render: the entries of the dashboard's list page open by a swipe to the left. One listener on
+ * the page's scroll view serves every entry in it (it hears an entry's swipe before the page does), and
+ * binding it again replaces it.
+ */
 export function homeStreamRenderHandler(): void {
-  const page = byId(`${String(globalspace.dashboardPage ?? "")}_page`);
-  for (const entry of page?.querySelectorAll<HTMLElement>(".mobstream") ?? []) {
-    bindOnce(entry, GestureEvents.swipeLeft, () => swipeToDetail(entry), "entrySwipe");
-  }
+  const name = String(globalspace.dashboardPage ?? "");
+  const view = byId(`${name}_wrapper`);
+  if (view && byId(`${name}_page`)?.contains(view))
+    bindOnce(view, GestureEvents.swipeLeft, swipeToDetail, "entrySwipe");
   scrollPleaseWaitClose();
 }
 
