@@ -6,6 +6,7 @@ import { openInAppBrowser } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
+import "../styles/streams.css";
 import { bindOnce } from "../platform/dom.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindEventsForStream, bindStreamEntry } from "./entryActions.ts";
