@@ -136,6 +136,12 @@ describe("flag as abuse", () => {
       "1",
       "n1",
     ]);
+    const report = sentTo(sent, "/restEngagement/trackEngagementAction")[0].body;
+    expect([report.get("action"), report.get("dataId"), report.get("categoryType")]).toEqual([
+      "PostFlagAbuse",
+      "p1",
+      "1",
+    ]);
     expect(block()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1500);
     expect(block() === null).toBe(removed);
@@ -248,6 +254,26 @@ describe("comment button, attachments and video", () => {
     }
   });
 
+  it("binds the entries of a class without their flag item, and the game wall's comment opens the game", () => {
+    watchDetail();
+    vi.stubGlobal(
+      "confirm",
+      vi.fn(() => true),
+    );
+    renderStream([entry({ GameName: "Quiz", CurrentGameScheduleId: "s1" })]);
+    const wall = block();
+    wall.removeAttribute("id");
+    wall.classList.add("gamewalllist");
+    // A block without its own binding: the class mode binds it from scratch.
+    const fresh = wall.cloneNode(true) as HTMLElement;
+    wall.replaceWith(fresh);
+    bindEventsForStream("gamewalllist", "class");
+    click(fresh.querySelector(".abusePost"));
+    click(fresh.querySelector(".streamComment"));
+    expect(window.confirm).not.toHaveBeenCalled();
+    expect(opened).toEqual([["game", "p1", "1", "1", "s1", "Quiz"]]);
+  });
+
   it("an attachment block opens the entry's detail", () => {
     watchDetail();
     renderStream([
@@ -327,6 +353,16 @@ describe("the entry's shared taps", () => {
     const reports = sentTo(sent, "/restEngagement/trackEngagementAction").map((s) => s.body.get("action"));
     expect(reports).toEqual(["ProfileMinPopup"]);
     expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it("leaves the spinner to the member summary's handler once one is registered", async () => {
+    stubServer();
+    const handled = vi.fn();
+    provide("getMiniProfileHandler", handled);
+    renderStream([entry()]);
+    click(block().querySelector(".userprofilename"));
+    await answered();
+    expect([handled.mock.calls.length, isVisible("projectspinner")]).toEqual([1, true]);
   });
 
   it("a mention in the text opens its member; a group link the group summary, from the stream", async () => {

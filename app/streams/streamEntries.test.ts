@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { globalspace } from "../frame/state.ts";
 import { block, entry, poll, renderStream, useStreamPage } from "./stream.fixture.ts";
+import {
+  basicStreamList,
+  curbsideStreamList,
+  groupStreamList,
+  homeStreamList,
+  itemReloadList,
+  newsDetailList,
+  newsStreamList,
+} from "./streamEntries.ts";
 import type { StreamItem } from "./streamTypes.ts";
 
 vi.mock("./polls.ts", async (original) => ({ ...(await original<object>()), drawSurveyChart: vi.fn() }));
@@ -299,5 +308,22 @@ describe("hostile data renders as text and binds safely", () => {
   it("renders nothing for entries that are not records", () => {
     renderStream([null, "x", 3, entry()]);
     expect(document.querySelectorAll("#stream_body .mobstream")).toHaveLength(1);
+  });
+});
+
+describe("the helper-view lists", () => {
+  it("have the lengths and shared beginnings the entry parts call for", () => {
+    const lengths = [
+      basicStreamList,
+      homeStreamList,
+      curbsideStreamList,
+      groupStreamList,
+      newsStreamList,
+      newsDetailList,
+      itemReloadList,
+    ].map((l) => l.length);
+    expect(lengths).toEqual([24, 34, 13, 25, 7, 3, 39]);
+    expect(homeStreamList.slice(0, 24)).toEqual(basicStreamList);
+    expect(homeStreamList.slice(-7)).toEqual(Array(7).fill("streamPostActionManagment"));
   });
 });
