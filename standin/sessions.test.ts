@@ -158,6 +158,19 @@ describe("a reset", () => {
     expect(state.sessions.get(paul)).toBe(PAUL);
     expect(await signIn(NEW_PASSWORD)).toMatchObject({ status: "success" });
   });
+
+  it("lifts the lock that wrong passwords put on the address", async () => {
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await signIn("Wrong-Pass-2024!");
+    expect(await signIn(DANA.password)).toMatchObject({ error: { password: LOCKED_MESSAGE } });
+    const answer = await post("/Restuser/MobileUserChallengeQuestionVerification", {
+      email: DANA.email,
+      Answer: "Biscuit",
+    });
+    const fields = { Email: DANA.email, UserId: DANA.id, password: NEW_PASSWORD, confirmPassword: NEW_PASSWORD };
+    const reset = await post("/Restuser/MobileUpdateNewPassword", { ...fields, resetToken: proof(answer) });
+    expect(reset).toMatchObject({ status: "success" });
+    expect(await signIn(NEW_PASSWORD)).toMatchObject({ status: "success" });
+  });
 });
 
 describe("wrong current passwords at the change", () => {

@@ -107,9 +107,11 @@ export function checkPassword(email: unknown, password: unknown): { member?: Mem
 
 export const LOCKED_MESSAGE = "Too many failed attempts. Please try again in a few minutes or reset your password.";
 
-/** Stores a new password for the member (kept only as its hash). */
+/** Stores a new password for the member (kept only as its hash). The lock guarded the old password, so a
+ * new one lifts it: the lock's own message tells the member to reset. */
 export function setPassword(member: Member, password: string): void {
   member.passwordHash = hashPassword(password);
+  data().failures.delete(addressKey(member.Email));
 }
 
 /** The answer of an accepted sign-in: the member's keys, never the password. */
