@@ -4,11 +4,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
-import { resetRegistry } from "../frame/registry.ts";
-import { my, registerTemplates, resetRenderer } from "../frame/renderer.ts";
+import { my, registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
-import { globals, globalspace, globalspaceDefaults } from "../frame/state.ts";
-import { resetPages } from "../platform/pages.ts";
+import { globals } from "../frame/state.ts";
 import { homeStreamList, loadStreamEntries } from "./streamEntries.ts";
 import type { StreamItem } from "./streamTypes.ts";
 
@@ -70,19 +68,11 @@ export function renderStream(entries: unknown[], target = "stream_body"): void {
 
 export const block = (id = "e1"): HTMLElement => document.getElementById(`stream_${id}`) as HTMLElement;
 
-/** Each test: the shell's markup, the stream templates and hooks, fresh state, fake timers, desktop. */
+/** Each test, on the fresh state the test setup leaves: the shell's markup, the stream templates and hooks. */
 export function useStreamPage(): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetRegistry();
-    resetRenderer();
-    resetPages();
-    localStorage.clear();
-    sessionStorage.clear();
-    for (const key of Object.keys(globalspace)) delete (globalspace as Record<string, unknown>)[key];
-    Object.assign(globalspace, globalspaceDefaults());
-    Object.assign(globals, { network: 1, deviceName: "PC", pullup: 0, isDuringAjax: false });
-    window.phoneBridge = undefined;
+    Object.assign(globals, { network: 1, deviceName: "PC" });
     loadShellMarkup();
     registerTemplates(templates);
     loadStreamEntries();
