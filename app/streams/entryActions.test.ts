@@ -164,6 +164,24 @@ describe("flag as abuse", () => {
     }
   });
 
+  it("takes the confirmed flag as one text, whose stream id may hold commas", async () => {
+    const sent = stubServer();
+    renderStream([entry({ _id: "a,b" })]);
+    changePage("stream_page", { transition: "none" });
+    const { abuseCallback } = await import("./entryActions.ts");
+    abuseCallback("a,b,p1,1,n1,Abuse");
+    await answered();
+    const body = sentTo(sent, "/restpost/abusePost")[0].body;
+    expect([body.get("postId"), body.get("categoryType"), body.get("networkId"), body.get("actionType")]).toEqual([
+      "p1",
+      "1",
+      "n1",
+      "Abuse",
+    ]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(document.getElementById("stream_a,b")).toBeNull();
+  });
+
   it("changes nothing on a refusal or when not confirmed, and can be tried again", async () => {
     const sent = await flag("stream_page", { status: "failure" });
     await vi.advanceTimersByTimeAsync(2000);

@@ -63,9 +63,9 @@ function idsOf(el: HTMLElement): EntryIds {
   };
 }
 
-/** The entry block around an element: the nearest element that carries a stream id and post id. */
+/** The entry block around an element. */
 function entryOf(el: Element): HTMLElement | null {
-  return el.closest<HTMLElement>(".mobstream[data-stream-id], [data-entry-block]");
+  return el.closest<HTMLElement>(".mobstream[data-stream-id]");
 }
 
 // ---- Action menu ---------------------------------------------------------------------------------
