@@ -107,7 +107,7 @@ export async function drawSurveyChart(
     type: "bar",
     data: {
       labels: rows.map((r) => r.label),
-      datasets: [{ label: "Options", data: rows.map((r) => r.percent) }],
+      datasets: [{ label: "Options", data: rows.map((r) => r.percent), backgroundColor: "#3d7ea6" }],
     },
     options: {
       responsive: !sized,
