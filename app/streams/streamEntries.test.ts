@@ -10,7 +10,7 @@ import {
   newsDetailList,
   newsStreamList,
 } from "./streamEntries.ts";
-import type { StreamItem } from "./streamTypes.ts";
+import { CATEGORY_TYPES, POST_TYPES, type StreamItem, VIDEO_EXTENSIONS } from "./streamTypes.ts";
 
 vi.mock("./polls.ts", async (original) => ({ ...(await original<object>()), drawSurveyChart: vi.fn() }));
 
@@ -173,6 +173,37 @@ describe("an entry renders the parts, buttons, preview and comments its category
   });
 });
 
+describe("the template follows the category and post-type tables", () => {
+  const BODY: Record<string, string> = {
+    normalPostScript: "normal",
+    eventPostScript: "event",
+    surveyPostScript: "poll",
+    curbsidePostScript: "curbside",
+    newsPostScript: "none",
+    gamePostScript: "none",
+  };
+  const cases = Object.entries(CATEGORY_TYPES).flatMap(([category, row]) =>
+    Object.entries(POST_TYPES).map(([type, postRow]) => [Number(category), Number(type), row, postRow] as const),
+  );
+
+  it.each(cases)("category %i, post type %i", (category, type, row, postRow) => {
+    renderStream([entry({ ...preview, ...oneComment, CategoryType: category, PostType: type })]);
+    const got = shape(block());
+    if (!row.listed) {
+      expect(got).toBe("nothing");
+      return;
+    }
+    const expectedBody = row.bodyByPostType ? BODY[postRow.body] : category === 13 ? "promoted" : "group";
+    expect(got).toMatchObject({
+      body: expectedBody,
+      noSwipe: !row.opensBySwipe,
+      preview: row.linkPreview,
+      comments: row.comments,
+    });
+    expect(block().dataset.hook === "streamEntry").toBe(row.runsScripts);
+  });
+});
+
 describe("poll, attachment and group administrator details", () => {
   it.each([
     ["missing", undefined, ["A)", "B)", "C)", "D)"]],
@@ -232,6 +263,13 @@ describe("poll, attachment and group administrator details", () => {
     const el = block().querySelector<HTMLElement>(".artifactblock") as HTMLElement;
     for (const name of classes) expect(el.classList.contains(name)).toBe(true);
     expect(el.querySelector(".videooverlay") !== null).toBe(mark);
+  });
+
+  it.each([...VIDEO_EXTENSIONS, "MP4"])("a single %s attachment plays as a video", (extension) => {
+    renderStream([
+      entry({ ArtifactIcon: "t.png", IsMultiPleResources: 1, Resource: { Uri: "v", Extension: extension } }),
+    ]);
+    expect(block().querySelector(".singleVideo")).not.toBeNull();
   });
 
   it("shows a group administrator's post with the group's picture and name; the plain header opens the group", () => {

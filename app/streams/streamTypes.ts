@@ -258,21 +258,3 @@ export const POST_TYPES: Readonly<Record<number, PostTypeRow>> = {
 
 /** Extensions of attachments that play in the video player. */
 export const VIDEO_EXTENSIONS: readonly string[] = ["mp4", "mov", "flv"];
-
-/** The row of a category value (number or text), or undefined for a value outside the table. */
-export function categoryRow(value: unknown): CategoryRow | undefined {
-  const key = wireNumber(value);
-  return key === undefined ? undefined : CATEGORY_TYPES[key];
-}
-
-export function postTypeRow(value: unknown): PostTypeRow | undefined {
-  const key = wireNumber(value);
-  return key === undefined ? undefined : POST_TYPES[key];
-}
-
-function wireNumber(value: unknown): number | undefined {
-  if (typeof value !== "number" && typeof value !== "string") return undefined;
-  if (typeof value === "string" && value.trim() === "") return undefined;
-  const n = Number(value);
-  return Number.isInteger(n) ? n : undefined;
-}
