@@ -73,6 +73,15 @@ describe("the home stream", () => {
 });
 
 describe("a swipe to the left on an entry", () => {
+  it("takes the page spinner down while no detail screen is there to load the detail", async () => {
+    globalspace.dashboardPage = "stream";
+    await page({ stream: [entry()], streamIdList: "" });
+    document.getElementById("projectspinner")?.style.removeProperty("display");
+    triggerGesture(document.getElementById("stream_e1"), GestureEvents.swipeLeft);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
   it("opens its detail through the registry, with the trimmed id and an empty detail; no_swipe entries stay", async () => {
     const opened: HTMLElement[] = [];
     provide("gotoDetailPage", (el) => opened.push(el));

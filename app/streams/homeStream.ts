@@ -4,7 +4,7 @@
 
 import { scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { getCollectionDataForMobile } from "../frame/lists.ts";
-import { callFeature, provide } from "../frame/registry.ts";
+import { callFeature, isProvided, provide } from "../frame/registry.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
@@ -35,7 +35,9 @@ function swipeToDetail(event: Event): void {
   globalspace.streamId = (entry.dataset.streamId ?? "").trim();
   byId("detail_body")?.replaceChildren();
   byId("detailPullup")?.replaceChildren();
-  callFeature("gotoDetailPage", entry);
+  if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
+  // Until the detail screens are there nothing would load the detail nor take its spinner down.
+  else setTimeout(scrollPleaseWaitClose, 0);
 }
 
 /**
