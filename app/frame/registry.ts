@@ -42,7 +42,14 @@ export interface FeatureHooks {
   /** Binds the shared taps (names, mentions, group links, link previews) inside an element. */
   commonEvents(divId: string): void;
   /** The video player in a holder, never starting by itself. */
-  playAVideoAudio(divId: string, uri: string, width?: string, height?: string, image?: string, autoStart?: boolean): void;
+  playAVideoAudio(
+    divId: string,
+    uri: string,
+    width?: string,
+    height?: string,
+    image?: string,
+    autoStart?: boolean,
+  ): void;
   loadPostPage(type: string): void;
   loadCurbPostPage(): void;
   keyboardOn(): void;
