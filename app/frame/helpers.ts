@@ -7,7 +7,7 @@ import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { closeModal } from "../platform/modal.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { callFeature, isProvided } from "./registry.ts";
-import { ajaxRequest, queryString, type ServerAnswer } from "./requests.ts";
+import { ajaxRequest, queryString, type ServerAnswer, sendRequest } from "./requests.ts";
 import { type BagValue, globalspace, listScrollView } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
@@ -16,14 +16,18 @@ export type PostActionCallback = (data: ServerAnswer, queryString: Record<string
 
 const given = (callback: unknown): callback is PostActionCallback => typeof callback === "function";
 
+/** How long a follow or love may go unanswered before it counts as failed (its spinner then comes down). */
+export const postActionDeadlineMs = 15000;
+
 export function followOrUnfollowPost(
   queryString: Record<string, unknown>,
   callback?: PostActionCallback | "" | null,
   obj?: unknown,
 ): void {
-  ajaxRequest("/restpost/userFollowPost", queryString, (data) =>
-    followOrUnfollowPostHandler(data, queryString, callback, obj),
-  );
+  sendRequest("/restpost/userFollowPost", queryString, {
+    answer: (data) => followOrUnfollowPostHandler(data, queryString, callback, obj),
+    deadlineMs: postActionDeadlineMs,
+  });
 }
 
 export function followOrUnfollowPostHandler(
@@ -35,7 +39,10 @@ export function followOrUnfollowPostHandler(
   if (given(callback)) callback(data, queryString, obj);
 }
 
-/** `failCallback` runs when the request fails or cannot be sent, so a caller may let the member try again. */
+/**
+ * `failCallback` runs when the request fails, goes unanswered past its deadline or cannot be sent, so a
+ * caller may let the member try again.
+ */
 export function loveToPost(
   queryString: Record<string, unknown>,
   callback?: PostActionCallback | "" | null,
@@ -43,14 +50,11 @@ export function loveToPost(
   failCallback?: (() => void) | null,
 ): void {
   scrollPleaseWait();
-  ajaxRequest(
-    "/restpost/userLoveToPost",
-    queryString,
-    (data) => loveToPostHandler(data, queryString, callback, obj),
-    null,
-    "json",
-    failCallback,
-  );
+  sendRequest("/restpost/userLoveToPost", queryString, {
+    answer: (data) => loveToPostHandler(data, queryString, callback, obj),
+    failure: failCallback,
+    deadlineMs: postActionDeadlineMs,
+  });
 }
 
 export function loveToPostHandler(

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -33,7 +34,8 @@ describe("follow and unfollow", () => {
     ["follow at 5, failure", 0, 5, { status: "failure" }, 5, "Follow"],
     ["unfollow at 5, error", 1, 5, { status: "error" }, 5, "UnFollow"],
     ["follow at 0, status false", 0, 0, { status: false }, 0, "Follow"],
-    ["follow at 5, no answer", 0, 5, "fail", 5, "Follow"],
+    ["follow at 5, a failed request", 0, 5, "fail", 5, "Follow"],
+    ["unfollow at 5, no answer before the deadline", 1, 5, "hang", 5, "UnFollow"],
   ];
 
   it.each(rows)("%s", async (_case, following, count, answer, shown, action) => {
@@ -41,6 +43,7 @@ describe("follow and unfollow", () => {
     renderStream([entry({ IsFollowingPost: following, FollowCount: count })]);
     click(el("streamFollowUnFollow_e1"));
     await answered();
+    await vi.advanceTimersByTimeAsync(postActionDeadlineMs);
     const body = sentTo(sent, FOLLOW)[0].body;
     expect([body.get("actionType"), body.get("postId"), body.get("streamId"), body.get("categoryType")]).toEqual([
       following ? "UnFollow" : "Follow",
@@ -88,11 +91,14 @@ describe("love", () => {
   it.each([
     ["refused", { status: false }],
     ["failed", "fail"],
+    ["unanswered", "hang"],
   ] as [string, StubAnswer][])("answers taps again after a %s love", async (_case, answer) => {
     const sent = stubServer({ [LOVE]: answer });
     renderStream([entry({ LoveCount: 2 })]);
     click(el("streamLove_e1"));
     await answered();
+    await vi.advanceTimersByTimeAsync(postActionDeadlineMs);
+    expect(isVisible("projectspinner")).toBe(false);
     expect(el("streamLoveCount_e1").textContent).toBe("2");
     click(el("streamLove_e1"));
     await answered();

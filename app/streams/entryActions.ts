@@ -4,9 +4,9 @@
 // back from the entry's data attributes and used only through getElementById and dataset lookups.
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showConfirmation } from "../frame/dialogs.ts";
-import { followOrUnfollowPost, loveToPost } from "../frame/helpers.ts";
+import { followOrUnfollowPost, loveToPost, postActionDeadlineMs } from "../frame/helpers.ts";
 import { callFeature, isProvided } from "../frame/registry.ts";
-import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
+import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
@@ -154,8 +154,10 @@ export function abusePost(
   networkId: string,
 ): void {
   scrollPleaseWait();
-  ajaxRequest("/restpost/abusePost", { postId, actionType, categoryType, networkId }, (answer) =>
-    abusePostHandler(answer, streamId),
+  sendRequest(
+    "/restpost/abusePost",
+    { postId, actionType, categoryType, networkId },
+    { answer: (answer) => abusePostHandler(answer, streamId), deadlineMs: postActionDeadlineMs },
   );
   trackEngagementAction("PostFlagAbuse", postId, categoryType);
 }
