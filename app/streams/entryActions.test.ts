@@ -105,6 +105,14 @@ describe("love", () => {
     expect(sentTo(sent, LOVE)).toHaveLength(2);
   });
 
+  it.each([[true], [1], ["1"]])("takes a love answered with status %s", async (status) => {
+    stubServer({ [LOVE]: { status } });
+    renderStream([entry({ LoveCount: 0 })]);
+    click(el("streamLove_e1"));
+    await answered();
+    expect(el("streamLoveCount_e1").textContent).toBe("1");
+  });
+
   it("leaves a loved button unbound", async () => {
     const sent = stubServer();
     renderStream([entry({ IsLoved: 1 })]);

@@ -10,6 +10,7 @@ import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
+import { readFlag } from "../frame/wire.ts";
 import { bindOnce, byId, empty, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
 import { openModal } from "../platform/modal.ts";
 import { activePage, changePage } from "../platform/pages.ts";
@@ -270,8 +271,7 @@ function love(button: HTMLElement): void {
 /** A taken love raises the count and keeps the button inert; a refused one lets it be tapped again. */
 export function streamLoveHandler(answer: ServerAnswer, _request: Record<string, unknown>, button: unknown): void {
   if (!(button instanceof HTMLElement)) return;
-  const status = answer?.status;
-  if (status === true || (status as unknown) === 1 || status === "true" || status === "1") {
+  if (readFlag(answer?.status)) {
     const count = countIn(button);
     writeCount(count, readCount(count) + 1);
     button.classList.replace("unloved", "loved");
