@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rich } from "./rich.ts";
+import { readMarkup, rich, richTree } from "./rich.ts";
 
 /** What a member sees of a rich field: the markup as the page parses it. */
 function shown(value: unknown): HTMLElement {
@@ -93,5 +93,175 @@ describe("rich text", () => {
     ["5 > 3 & 2 < 4", "5 &gt; 3 &amp; 2 &lt; 4"],
   ])("%s gives %s", (value, expected) => {
     expect(rich(value)).toBe(expected);
+  });
+});
+
+// The string reading must give exactly what the parsed tree gives, and take the common fields.
+describe("the string reading of a field, against the parsed tree", () => {
+  const escaped = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+  it.each([
+    [
+      "the editor's tags",
+      "<p>Case <b>one</b>, <i>two</i>, <u>3</u>, <strike>4</strike></p><ul><li>a</li><li>b</li></ul>",
+    ],
+    ["a chip", '<span class="dd-tags" contenteditable="false" data-user-id="7">@Ann&nbsp;Lee<i>x</i></span> hi'],
+    ["a web link, its query escaped", '<a href="https://example.org/a?b=1&amp;c=2" class="lnk" target="_top">go</a>'],
+    ["a script link", '<a href="javascript:alert(1)">x</a>'],
+    [
+      "pictures",
+      '<img src="https://cdn.example.org/p.png" alt="pic"><img src="/images/x.png"><img src="data:x" alt=\'y\'/>',
+    ],
+    ["a line break", "one<br>two<br/>three<BR>"],
+    ["upper-case names", '<B CLASS="k">x</B><SPAN Data-User-Id="4">y</SPAN>'],
+    ["valueless and spaced attributes", "<span contenteditable class = \"a\"\n data-user-id='2'>x</span>"],
+    ["quotes inside values", '<span class="a&quot; onclick=&quot;y" data-user-id=\'say "hi"\'>t</span>'],
+    ["markup escaped once", "Agree, <b>good</b>. &lt;i&gt;Thanks&lt;/i&gt; &lt;b class=&quot;x&quot;&gt;y"],
+    ["markup escaped twice and three times", "&amp;lt;b&amp;gt;2&amp;lt;/b&amp;gt; &amp;amp;lt;i&amp;amp;gt;3"],
+    ["markup escaped four times stays text", "&amp;amp;amp;lt;b&amp;amp;amp;gt;4"],
+    ["plain signs", "5 > 3 & 2 < 4, AT& T, a <3 b, 'x' \"y\" & <"],
+    ["entities", "&amp; &lt; &gt; &quot; &apos; &#39; &#x27; &#169; &#xE9; &nbsp;"],
+    ["unclosed tags", "<p><b>bold <i>and italic"],
+    ["nested blocks", "<div><ul><li><p>x</p><ol><li>y</li></ol></li></ul><pre>z</pre></div>"],
+    ["an li in a chip in a list", "<ul><li><span>a</span></li><li><b>b</b></li></ul>"],
+    ["line ends of every kind", "a\r\nb\rc\n<b>d\r\n</b>"],
+  ])("%s: read from the text, as the tree gives it", (_name, field) => {
+    expect(readMarkup(field)).toBe(richTree(field));
+  });
+
+  it.each([
+    ["a script", "<script>x</script>"],
+    ["an escaped script", "a &lt;script&gt;x&lt;/script&gt;"],
+    ["a tag outside the set", "<table><tr><td>x</td></tr></table>"],
+    ["a name the object prototype has", '<constructor class="x">y</constructor>'],
+    ["a comment", "a<!-- b -->c"],
+    ["a p closed by a block", "<p>a<div>b</div></p>"],
+    ["an li closed by an li", "<li>a<b><li>b"],
+    ["a link in a link", '<a href="https://a.org">x<a href="https://b.org">y</a></a>'],
+    ["misnested tags", "<b><i>x</b></i>"],
+    ["an end tag with nothing open", "x</p>y"],
+    ["an unquoted value", "<span class=x>y</span>"],
+    ["a doubled attribute", '<span class="a" class="b">y</span>'],
+    ["attributes run together", '<span class="a"data-user-id="b">y</span>'],
+    ["a self-closed span", "<span/>x"],
+    ["an entity outside the set", "&copy; &hellip;"],
+    ["an entity without its semicolon", "&amp x"],
+    ["an unescaped ampersand in a link", '<a href="https://e.org/?a=1&b=2">x</a>'],
+    ["a control character reference", "&#0; &#128;"],
+    ["a line feed after pre", "<pre>\nx</pre>"],
+    ["a null character", "a\0<b>b</b>"],
+  ])("%s: left to the tree", (_name, field) => {
+    expect(readMarkup(field)).toBeUndefined();
+    expect(rich(field)).toBe(richTree(field));
+  });
+
+  /** A seeded source of random picks, so a failing field can be found again. */
+  function seeded(seed: number) {
+    let state = seed;
+    const random = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    return { random, pick: <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] };
+  }
+  // Pieces are listed split by "|".
+  const OPENING = (
+    '<b>|<i class="x">|<u>|<strike>|<p>|<div>|<pre>|<ul>|<ol>|<li>|<span>|' +
+    '<span class="dd-tags" contenteditable="false" data-user-id="3">|<a href="https://e.org/?a=1&amp;b=2" class="l">|' +
+    '<a href="javascript:x">|<a>|<img src="https://cdn.e.org/x.png" alt="p">|<img src="data:x">|<br>|<br/>|<B>|' +
+    '<SPAN CLASS=\'y\'>|<p onclick="x">|<div id="q">|<span title=\'a"b\'>|<b/>|<span class="a" class="b">|' +
+    "<script>|<style>|<svg>|<table>|<tr>|<td>|<textarea>|<constructor>|<image>|<!-- c -->|<?x>|<a href=x>"
+  ).split("|");
+  const CLOSING =
+    "</b>|</i>|</u>|</strike>|</p>|</div>|</pre>|</ul>|</ol>|</li>|</span>|</a>|</B>|</br>|</img>|</script>|</x>|</>|</ b>".split(
+      "|",
+    );
+  const TEXTS = (
+    "hello| |\n|\r\n|\r|x < y|5 > 3|a & b|AT&T|\"q\"|'s'|\u00a0|&nbsp;|&amp;|&lt;|&gt;|&quot;|&#39;|&#x27;|&apos;|" +
+    "&copy;|&amp;nbsp;|&#60;|&#0;|&#128;|&notit;|&lt|&#|<|</|<3|&|\0"
+  ).split("|");
+
+  /** Fields of random pieces: the editor's tags and others, attributes, entities, escaped layers, text. */
+  function fields(count: number, seed: number): string[] {
+    const { random, pick } = seeded(seed);
+    return Array.from({ length: count }, () => {
+      let field = "";
+      const length = 1 + Math.floor(random() * 12);
+      for (let k = 0; k < length; k++) {
+        const kind = random();
+        let piece = pick(kind < 0.35 ? OPENING : kind < 0.6 ? CLOSING : TEXTS);
+        const layers = random();
+        if (layers < 0.15) piece = escaped(piece);
+        else if (layers < 0.2) piece = escaped(escaped(piece));
+        else if (layers < 0.22) piece = escaped(escaped(escaped(piece)));
+        field += piece;
+      }
+      return field;
+    });
+  }
+
+  const TAGS = ["b", "i", "u", "strike", "p", "pre", "span", "div", "ul", "ol", "li", "a", "br", "img", "B", "Span"];
+  const ATTRIBUTES = (
+    ' class="dd-tags"| contenteditable="false"| data-user-id=\'12\'| href="https://e.org/a?x=1&amp;y=&quot;2&quot;"|' +
+    ' href="http://e.org/"| href=" JavaScript:x"| src="https://cdn.e.org/p.png"| src="/images/a.png"| src="//evil.org/x"|' +
+    ' alt="a &lt;b&gt; &amp; \'c\'"| style="color:red"| onclick="x()"| title| CLASS="Up"| class="&#39;q&#39;"'
+  ).split("|");
+  const NESTED_TEXTS = [
+    "text",
+    " ",
+    "\n",
+    "a&nbsp;b",
+    "5 < 6 > 4",
+    "&amp;",
+    "&amp;lt;",
+    "&lt;",
+    "&quot;x&quot;",
+    "\u00a0",
+    "'",
+  ];
+
+  /** Nested fields of the editor's tags with random attributes and texts, parts of them escaped. */
+  function nestedFields(count: number, seed: number): string[] {
+    const { random, pick } = seeded(seed);
+    const node = (depth: number): string => {
+      if (depth > 4 || random() < 0.35) return pick(NESTED_TEXTS);
+      const tag = pick(TAGS);
+      let open = `<${tag}`;
+      for (let k = Math.floor(random() * 3); k > 0; k--) open += pick(ATTRIBUTES);
+      open += ">";
+      if (tag === "br" || tag === "img") return open;
+      let inner = "";
+      for (let k = Math.floor(random() * 4); k > 0; k--) inner += node(depth + 1);
+      // Now and then an element left open.
+      const whole = random() < 0.1 ? open + inner : `${open}${inner}</${tag}>`;
+      const layers = random();
+      return layers < 0.2 ? escaped(whole) : layers < 0.25 ? escaped(escaped(whole)) : whole;
+    };
+    return Array.from({ length: count }, () => {
+      let field = "";
+      for (let k = 1 + Math.floor(random() * 4); k > 0; k--) field += node(0);
+      return field;
+    });
+  }
+
+  it("a few thousand generated fields: the reading equals the tree wherever it takes one", () => {
+    let read = 0;
+    for (const field of [...fields(3000, 17), ...nestedFields(3000, 5)]) {
+      const markup = readMarkup(field);
+      if (markup === undefined) continue;
+      read++;
+      expect(markup, JSON.stringify(field)).toBe(richTree(field));
+    }
+    // Enough of them are read from the text for the comparison to mean something.
+    expect(read).toBeGreaterThan(1500);
+  });
+
+  it("no generated field, read either way, closes or opens the element it is placed in", () => {
+    const holder = document.createElement("div");
+    for (const field of [...fields(1500, 3), ...nestedFields(1500, 9)]) {
+      holder.innerHTML = `<div class="host">${rich(field)}</div><i class="after"></i>`;
+      expect(holder.children.length, JSON.stringify(field)).toBe(2);
+      expect(holder.lastElementChild?.className, JSON.stringify(field)).toBe("after");
+    }
   });
 });
