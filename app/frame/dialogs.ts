@@ -102,16 +102,24 @@ const SERVER_MARKUP = {
   FORBID_TAGS: ["style", "link", "form", "base", "meta"],
   SANITIZE_NAMED_PROPS: true,
 };
-// An instance of its own, so its hook never touches another use of the library.
-const serverPurifier = DOMPurify(window);
-serverPurifier.addHook("uponSanitizeAttribute", (_node, data) => {
-  const prefixed = (token: string) => (token.startsWith(SERVER_ID_PREFIX) ? token : SERVER_ID_PREFIX + token);
-  if (ID_REFERENCES.has(data.attrName)) {
-    data.attrValue = data.attrValue.split(/\s+/).filter(Boolean).map(prefixed).join(" ");
-  } else if (data.attrName === "usemap" && data.attrValue.startsWith("#")) {
-    data.attrValue = `#${prefixed(data.attrValue.slice(1))}`;
-  }
-});
+let serverPurifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** An instance of its own, so its hook never touches another use of the library; made on first use, as
+ * making one costs the page's start-up a millisecond or two that no screen needs before server markup. */
+function purifier(): ReturnType<typeof DOMPurify> {
+  if (serverPurifier) return serverPurifier;
+  const made = DOMPurify(window);
+  made.addHook("uponSanitizeAttribute", (_node, data) => {
+    const prefixed = (token: string) => (token.startsWith(SERVER_ID_PREFIX) ? token : SERVER_ID_PREFIX + token);
+    if (ID_REFERENCES.has(data.attrName)) {
+      data.attrValue = data.attrValue.split(/\s+/).filter(Boolean).map(prefixed).join(" ");
+    } else if (data.attrName === "usemap" && data.attrValue.startsWith("#")) {
+      data.attrValue = `#${prefixed(data.attrValue.slice(1))}`;
+    }
+  });
+  serverPurifier = made;
+  return made;
+}
 
 /**
  * Server markup shown as markup: sanitised, so no script, handler or script address comes alive, and no
@@ -119,7 +127,7 @@ serverPurifier.addHook("uponSanitizeAttribute", (_node, data) => {
  */
 export function sanitizeServerHtml(html: unknown): string {
   if (html === undefined || html === null) return "";
-  return serverPurifier.sanitize(String(html), SERVER_MARKUP);
+  return purifier().sanitize(String(html), SERVER_MARKUP);
 }
 
 /** The one writer of server markup into the page: the element's content becomes the sanitised markup. */
