@@ -13,8 +13,19 @@ function defaultNodeURL(): string {
   return `${location.protocol}//${location.hostname}:9014`;
 }
 
+/**
+ * The device's time-zone name, as Intl's date format resolves it. Temporal gives the same name without
+ * the first use of Intl's locale data, which costs a fresh web view some 15 ms at start-up; it is asked
+ * first, and Intl only where there is no Temporal or it answers "UTC" (Intl names a "GMT" host "+00:00").
+ */
+function deviceTimeZone(): string {
+  const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+  const id = temporal?.Now?.timeZoneId?.();
+  return id && id !== "UTC" ? id : Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /** The device's time-zone name, in the time-zone database's form. */
-export const timezoneName: string = Intl.DateTimeFormat().resolvedOptions().timeZone;
+export const timezoneName: string = deviceTimeZone();
 /** The network's display name: the title of every native alert and confirmation. */
 export const networkName = "Velmora";
 /** Base URL of the web server, scheme and host with no trailing slash; every request path is appended. */
