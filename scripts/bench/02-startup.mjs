@@ -24,6 +24,10 @@ const loaded = async (page) => {
 export default async function startup({ baseURL, browser, median }) {
   const ready = [];
   const blank = [];
+  // One untimed load of each first: the browser has not yet started a page, nor the stand-in served one,
+  // and that first pair would otherwise be counted, the blank page's cold load flattering the ratio.
+  await freshLoad(browser, `${baseURL}/__blank.html`, loaded);
+  await freshLoad(browser, `${baseURL}/index1.html`, deviceReady);
   // Taken in turns, so a slow spell of the machine weighs on both.
   for (let i = 0; i < RUNS; i++) {
     blank.push(await freshLoad(browser, `${baseURL}/__blank.html`, loaded));
