@@ -131,17 +131,31 @@ export function richTree(text: string): string {
 // The string reading. It takes a field only where the HTML parser (in a template, as `parse` does) builds
 // exactly the elements and texts the tags spell: the editor's tags, each end tag closing the element on
 // top, no tag the parser would close or reopen by itself (a block in a p, an li in an li, an a in an a),
-// attributes quoted and named once, and the entities below. Everything else gives undefined.
+// attributes quoted and named once, and the entities below. Everything else gives undefined. It scans by
+// character codes and slices, so a field costs few allocations.
 
 /** The named entities the reading decodes (with their semicolon, the only form it takes). */
-const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
+const NAMED: readonly (readonly [string, string])[] = [
+  ["amp;", "&"],
+  ["lt;", "<"],
+  ["gt;", ">"],
+  ["quot;", '"'],
+  ["nbsp;", "\u00a0"],
+  ["apos;", "'"],
+];
+const NUMERIC = /#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}));/y;
 /** The tags before which the parser closes an open p. */
 const CLOSES_P = new Set(["p", "div", "pre", "ul", "ol", "li"]);
-const SPECIAL = /[&<\0]/g;
-const ENTITY = /&(?:([a-zA-Z0-9]+)|#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6}));/y;
-const TAG_NAME = /[a-zA-Z][^\t\n\f />]*/y;
-const ATTRIBUTE_NAME = /[a-zA-Z][a-zA-Z0-9-]*(?=[\t\n\f />=])/y;
-const BLANKS = /[\t\n\f ]*/y;
+const NEEDS_ESCAPE = /[&<>"'\u00a0]/;
+const UPPER = /[A-Z]/;
+
+const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+/** The parser's blanks inside a tag (a carriage return never reaches it). */
+const isBlank = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
+
+/** The lower-case form the parser gives tag and attribute names. */
+const lower = (name: string) => (UPPER.test(name) ? name.toLowerCase() : name);
 
 /**
  * The text the parser makes of raw text (no tags): entities decoded, or undefined for an entity outside
@@ -155,33 +169,48 @@ function decodeRaw(raw: string): string | undefined {
   while (amp >= 0) {
     const next = raw.charCodeAt(amp + 1);
     // Letters, digits and "#" start an entity; anything else leaves the "&" as text.
-    if (next === 35 || (next >= 48 && next <= 57) || ((next | 32) >= 97 && (next | 32) <= 122)) {
-      ENTITY.lastIndex = amp;
-      const m = ENTITY.exec(raw);
-      if (!m) return undefined;
-      let char: string | undefined;
-      if (m[1] !== undefined) char = Object.hasOwn(NAMED, m[1]) ? NAMED[m[1]] : undefined;
-      else {
-        const code = m[2] !== undefined ? Number.parseInt(m[2], 10) : Number.parseInt(m[3], 16);
+    if (next !== 35 && !isDigit(next) && !isLetter(next)) {
+      amp = raw.indexOf("&", amp + 1);
+      continue;
+    }
+    let char: string | undefined;
+    let length = 0;
+    if (next === 35) {
+      NUMERIC.lastIndex = amp + 1;
+      const m = NUMERIC.exec(raw);
+      if (m) {
+        const code = m[1] !== undefined ? Number.parseInt(m[1], 10) : Number.parseInt(m[2], 16);
         // Printable code points only: the parser replaces or flags the others.
         const plain =
           (code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code < 0xd800) || (code >= 0xe000 && code < 0xfffe);
-        char = plain ? String.fromCharCode(code) : undefined;
+        if (plain) char = String.fromCharCode(code);
+        length = m[0].length;
       }
-      if (char === undefined) return undefined;
-      out += raw.slice(from, amp) + char;
-      from = ENTITY.lastIndex;
-      amp = raw.indexOf("&", from);
-    } else amp = raw.indexOf("&", amp + 1);
+    } else {
+      for (const [name, value] of NAMED) {
+        if (raw.startsWith(name, amp + 1)) {
+          char = value;
+          length = name.length;
+          break;
+        }
+      }
+    }
+    if (char === undefined) return undefined;
+    out += raw.slice(from, amp) + char;
+    from = amp + 1 + length;
+    amp = raw.indexOf("&", from);
   }
   return out + raw.slice(from);
 }
 
-/** A text node's markup: decoded once more, and parsed again while a layer is left (as decodeLayers). */
-function textMarkup(data: string, depth: number): string | undefined {
-  const decoded = decodeEntities(data);
+/** The markup of a text node (text[start, end)): decoded once more, parsed again while a layer is left. */
+function textMarkup(text: string, start: number, end: number, depth: number): string | undefined {
+  let data: string | undefined = text.slice(start, end);
+  if (data.includes("&")) data = decodeRaw(data);
+  if (data === undefined) return undefined;
+  const decoded = data.includes("&") ? decodeEntities(data) : data;
   if (decoded.includes("<") && depth < MAX_LAYERS) return readMarkup(decoded, depth + 1);
-  return escapeText(decoded);
+  return NEEDS_ESCAPE.test(decoded) ? escapeText(decoded) : decoded;
 }
 
 /**
@@ -189,56 +218,46 @@ function textMarkup(data: string, depth: number): string | undefined {
  * holds anything the reading does not take. `depth` is the escaped layer the text is at (1: as given).
  */
 export function readMarkup(field: string, depth = 1): string | undefined {
+  if (field.includes("\0")) return undefined;
   // The parser reads every line break as a line feed.
   const text = field.includes("\r") ? field.replace(/\r\n?/g, "\n") : field;
+  const end = text.length;
   const open: string[] = [];
   let out = "";
-  // The raw text since the last tag: one text node.
-  let raw = "";
+  // Where the text node being read began, and where the search for a tag goes on.
+  let start = 0;
   let at = 0;
   for (;;) {
-    SPECIAL.lastIndex = at;
-    const found = SPECIAL.exec(text);
-    const stop = found ? found.index : text.length;
-    const c = found ? text.charCodeAt(stop + 1) : Number.NaN;
-    const letter = (c | 32) >= 97 && (c | 32) <= 122;
-    if (found && text[stop] === "&") {
-      // Entities are decoded with the whole text node.
-      raw += text.slice(at, stop + 1);
-      at = stop + 1;
+    const lt = text.indexOf("<", at);
+    const c = lt < 0 ? 0 : text.charCodeAt(lt + 1);
+    // A "<" that opens no tag is text.
+    if (lt >= 0 && !isLetter(c) && c !== 47 && c !== 33 && c !== 63) {
+      at = lt + 1;
       continue;
     }
-    if (found && text[stop] === "<" && !letter && c !== 47 && c !== 33 && c !== 63) {
-      // A "<" that opens no tag is text.
-      raw += text.slice(at, stop + 1);
-      at = stop + 1;
-      continue;
-    }
-    if (found && text[stop] === "\0") return undefined;
-    raw += text.slice(at, stop);
-    if (raw !== "") {
-      const data = decodeRaw(raw);
-      const markup = data === undefined ? undefined : textMarkup(data, depth);
+    const stop = lt < 0 ? end : lt;
+    if (stop > start) {
+      const markup = textMarkup(text, start, stop, depth);
       if (markup === undefined) return undefined;
       out += markup;
-      raw = "";
     }
-    if (!found) break;
-    if (c === 47) {
+    if (lt < 0) break;
+    if (!isLetter(c) && c !== 47) return undefined;
+    const closing = c === 47;
+    const nameStart = closing ? lt + 2 : lt + 1;
+    let pos = nameStart;
+    if (closing && !isLetter(text.charCodeAt(pos))) return undefined;
+    for (let ch = text.charCodeAt(pos); pos < end && !isBlank(ch) && ch !== 47 && ch !== 62; )
+      ch = text.charCodeAt(++pos);
+    const tag = lower(text.slice(nameStart, pos));
+    if (closing) {
       // An end tag closes the element on top, nothing else.
-      TAG_NAME.lastIndex = stop + 2;
-      const name = TAG_NAME.exec(text);
-      if (!name || text.charCodeAt(TAG_NAME.lastIndex) !== 62) return undefined;
-      const tag = name[0].toLowerCase();
-      if (open[open.length - 1] !== tag) return undefined;
+      if (text.charCodeAt(pos) !== 62 || open[open.length - 1] !== tag) return undefined;
       open.pop();
       out += `</${tag}>`;
-      at = TAG_NAME.lastIndex + 1;
+      start = at = pos + 1;
       continue;
     }
-    if (!letter) return undefined;
-    TAG_NAME.lastIndex = stop + 1;
-    const tag = (TAG_NAME.exec(text) as RegExpExecArray)[0].toLowerCase();
     if (!isEditorTag(tag)) return undefined;
     if (CLOSES_P.has(tag) && open.includes("p")) return undefined;
     if (tag === "a" && open.includes("a")) return undefined;
@@ -250,14 +269,11 @@ export function readMarkup(field: string, depth = 1): string | undefined {
         if (o === "ul" || o === "ol" || o === "pre") break;
       }
     }
-    let pos = TAG_NAME.lastIndex;
-    let tagMarkup = `<${tag}`;
-    const names: string[] = [];
+    out += `<${tag}`;
+    let names: string[] | undefined;
     let selfClosing = false;
     for (;;) {
-      BLANKS.lastIndex = pos;
-      BLANKS.exec(text);
-      pos = BLANKS.lastIndex;
+      while (isBlank(text.charCodeAt(pos))) pos++;
       const ch = text.charCodeAt(pos);
       if (ch === 62) break;
       if (ch === 47 && text.charCodeAt(pos + 1) === 62) {
@@ -265,40 +281,40 @@ export function readMarkup(field: string, depth = 1): string | undefined {
         pos++;
         break;
       }
-      ATTRIBUTE_NAME.lastIndex = pos;
-      const attr = ATTRIBUTE_NAME.exec(text);
-      if (!attr) return undefined;
-      const name = attr[0].toLowerCase();
-      if (names.includes(name)) return undefined;
-      names.push(name);
-      pos = ATTRIBUTE_NAME.lastIndex;
-      BLANKS.lastIndex = pos;
-      BLANKS.exec(text);
-      let value = "";
-      if (text.charCodeAt(BLANKS.lastIndex) === 61) {
-        BLANKS.lastIndex++;
-        BLANKS.exec(text);
-        const quote = text[BLANKS.lastIndex];
-        if (quote !== '"' && quote !== "'") return undefined;
-        const end = text.indexOf(quote, BLANKS.lastIndex + 1);
-        if (end < 0) return undefined;
-        const decoded = decodeRaw(text.slice(BLANKS.lastIndex + 1, end));
-        if (decoded === undefined || decoded.includes("\0")) return undefined;
-        value = decoded;
-        pos = end + 1;
+      if (!isLetter(ch)) return undefined;
+      const from = pos;
+      for (let n = ch; isLetter(n) || isDigit(n) || n === 45; ) n = text.charCodeAt(++pos);
+      const after = text.charCodeAt(pos);
+      if (!isBlank(after) && after !== 47 && after !== 62 && after !== 61) return undefined;
+      const name = lower(text.slice(from, pos));
+      if (names === undefined) names = [name];
+      else if (names.includes(name)) return undefined;
+      else names.push(name);
+      let value: string | undefined = "";
+      let eq = pos;
+      while (isBlank(text.charCodeAt(eq))) eq++;
+      if (text.charCodeAt(eq) === 61) {
+        let q = eq + 1;
+        while (isBlank(text.charCodeAt(q))) q++;
+        const quote = text.charCodeAt(q);
+        if (quote !== 34 && quote !== 39) return undefined;
+        const close = text.indexOf(quote === 34 ? '"' : "'", q + 1);
+        if (close < 0) return undefined;
+        value = decodeRaw(text.slice(q + 1, close));
+        if (value === undefined) return undefined;
+        pos = close + 1;
         // A quoted value ends the attribute: a blank, ">" or "/>" follows.
-        const after = text.charCodeAt(pos);
-        if (after !== 62 && after !== 47 && after !== 32 && after !== 9 && after !== 10 && after !== 12)
-          return undefined;
+        const next = text.charCodeAt(pos);
+        if (!isBlank(next) && next !== 62 && next !== 47) return undefined;
       }
-      if (keepAttribute(tag, name, value)) tagMarkup += ` ${name}="${escapeText(value)}"`;
+      if (keepAttribute(tag, name, value)) out += ` ${name}="${NEEDS_ESCAPE.test(value) ? escapeText(value) : value}"`;
     }
     const isVoid = VOID_TAGS.has(tag);
     if (selfClosing && !isVoid) return undefined;
-    at = pos + 1;
+    start = at = pos + 1;
     // The parser drops a line feed right after <pre>.
     if (tag === "pre" && text.charCodeAt(at) === 10) return undefined;
-    out += `${tagMarkup}>`;
+    out += ">";
     if (!isVoid) open.push(tag);
   }
   // The parser closes what is still open at the end.
