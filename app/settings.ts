@@ -15,13 +15,15 @@ function defaultNodeURL(): string {
 
 /**
  * The device's time-zone name, as Intl's date format resolves it. Temporal gives the same name without
- * the first use of Intl's locale data, which costs a fresh web view some 15 ms at start-up; it is asked
- * first, and Intl only where there is no Temporal or it answers "UTC" (Intl names a "GMT" host "+00:00").
+ * the first use of Intl's locale data, which costs a fresh web view some 15 ms at start-up, so it is asked
+ * first; Intl where there is no Temporal. The two part only on UTC, for a host set to "GMT" (Intl names it
+ * "+00:00"): there Temporal's answer stands only when the date's own zone name is the UTC one.
  */
 function deviceTimeZone(): string {
   const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
   const id = temporal?.Now?.timeZoneId?.();
-  return id && id !== "UTC" ? id : Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (id && (id !== "UTC" || new Date().toString().endsWith("(Coordinated Universal Time)"))) return id;
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /** The device's time-zone name, in the time-zone database's form. */
