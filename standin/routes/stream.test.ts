@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { FormRecord } from "../form.ts";
+import { type FormRecord, parseForm } from "../form.ts";
 import { loadData, reset, state } from "../state.ts";
-import { routes } from "./stream.ts";
+import { engagements, routes } from "./stream.ts";
 import type { StandinRequest } from "./types.ts";
 
 const STREAM = "/restpost/stream_V3";
@@ -144,5 +144,55 @@ describe("what the member does shows in the next stream answer, for that member 
     expect(refused(ask(path, { ...extra, postId }))).toBe(true);
     state.controls.streamFail = "";
     expect(refused(ask(path, { ...extra, postId }))).toBe(false);
+  });
+});
+
+describe("form values that are records or lists where texts belong", () => {
+  const poll = () => idText(pollPost.PostId);
+  it.each([
+    [STREAM, "a page with its own toString", () => "Page[toString]=1"],
+    [STREAM, "a reader with its own toString", () => "Page=1&loggedUserId[toString]=1001"],
+    [STREAM, "a page sent as a list", () => "Page[]=1"],
+    [
+      "/restpost/userFollowPost",
+      "an action with its own toString",
+      () => `postId=${plainPost}&actionType[toString]=Follow`,
+    ],
+    [
+      "/restpost/userFollowPost",
+      "a post id with its own toString",
+      () => `postId[toString]=${plainPost}&actionType=Follow`,
+    ],
+    ["/restpost/userLoveToPost", "an actor with its own valueOf", () => `postId=${plainPost}&userId[valueOf]=1001`],
+    ["/restpost/abusePost", "a post id sent as a list", () => `postId[]=${plainPost}&actionType=Abuse`],
+    ["/restpost/submitSurvey", "an option with its own toString", () => `postId=${poll()}&option[toString]=OptionOne`],
+    [
+      "/restpost/attendEvent",
+      "an action with its own toString",
+      () => `postId=${eventPost}&actionType[toString]=Attend`,
+    ],
+    [
+      "/restEngagement/trackEngagementAction",
+      "an actor with its own toString",
+      () => "action=Love&userId[toString]=1001",
+    ],
+  ])("%s refuses %s without throwing", (path, _case, body) => {
+    let answer: Answer | undefined;
+    expect(() => {
+      answer = ask(path, parseForm(body()));
+    }).not.toThrow();
+    expect(answer?.status === "success" || answer?.status === true).toBe(false);
+  });
+
+  it("keeps a record sent as a page's previous ids from matching", () => {
+    const first = ask(STREAM, { Page: "1", previousStreamIds: "" });
+    expect(first.status).toBe("success");
+    const later = ask(STREAM, parseForm(`Page=2&previousStreamIds[toString]=${first.streamIdList ?? ""}`));
+    expect(later.status).toBe("failure");
+  });
+
+  it("reads an engagement record's texts and never a record's own toString", () => {
+    ask("/restEngagement/trackEngagementAction", parseForm("action[toString]=x&dataId=7c1d"));
+    expect(engagements().at(-1)).toMatchObject({ action: "", dataId: "7c1d" });
   });
 });

@@ -5,7 +5,7 @@
 // unknown post, a body that does not parse, and on demand: the test control `streamFail: "<path>"`
 // refuses that endpoint (`listsFail` and `listsEmpty` still work on the stream itself).
 
-import { area, loadData, state } from "../state.ts";
+import { area, idText, loadData, state } from "../state.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
 type Entry = Record<string, unknown>;
@@ -61,8 +61,12 @@ function actsOf(memberId: string): MemberActs {
   return acts;
 }
 
-const idText = (value: unknown): string =>
-  typeof value === "object" && value !== null ? String((value as { $id?: unknown }).$id ?? "") : String(value ?? "");
+/** A demo entry's id (the data file writes ids as text or as { $id }). Form values go through `idText`. */
+const entryId = (value: unknown): string =>
+  idText(typeof value === "object" && value !== null ? (value as { $id?: unknown }).$id : value) ?? "";
+
+/** A form value as text; a nested record or list (`a[toString]=1`) is no text and reads as undefined. */
+const formText = (value: unknown): string | undefined => idText(value)?.trim();
 
 const count = (value: unknown): number => {
   const n = Number(value);
@@ -73,13 +77,13 @@ const on = (value: unknown): boolean => value === 1 || value === "1" || value ==
 
 /** The first demo entry of the post, or undefined for a post the stream does not have. */
 function postOf(postId: unknown): Entry | undefined {
-  const id = typeof postId === "string" ? postId.trim() : "";
-  return id === "" ? undefined : world().data.stream.find((entry) => idText(entry.PostId) === id);
+  const id = formText(postId) ?? "";
+  return id === "" ? undefined : world().data.stream.find((entry) => entryId(entry.PostId) === id);
 }
 
 /** An entry as the member sees it: their follow, love, vote and attend folded in. */
 function asSeenBy(entry: Entry, acts: MemberActs): Entry {
-  const postId = idText(entry.PostId);
+  const postId = entryId(entry.PostId);
   const seen: Entry = { ...entry };
   const follow = acts.follows.get(postId);
   if (follow !== undefined && follow !== on(entry.IsFollowingPost)) {
@@ -111,7 +115,7 @@ function failsOnDemand(path: string): boolean {
 function actorMismatch(request: StandinRequest): boolean {
   for (const field of ["userId", "loggedUserId"]) {
     const claimed = request.form[field];
-    if (claimed !== undefined && String(claimed) !== request.memberId) return true;
+    if (claimed !== undefined && idText(claimed) !== request.memberId) return true;
   }
   return false;
 }
@@ -124,7 +128,7 @@ function streamPage(request: StandinRequest): unknown {
   if (actorMismatch(request)) return refused("Not your stream.");
   const { data } = world();
   const acts = actsOf(request.memberId ?? "");
-  const page = Number(request.form.Page);
+  const page = Number(formText(request.form.Page) ?? Number.NaN);
   if (!Number.isInteger(page) || page < 1) return refused("Page must be a whole number from 1.");
   if (state.controls.listsEmpty === STREAM || data.stream.length === 0) {
     return { status: "success", stream: 0, streamIdList: "" };
@@ -133,7 +137,7 @@ function streamPage(request: StandinRequest): unknown {
   let given = "";
   if (page > 1) {
     const before = acts.pages.get(page - 1);
-    if (!before || String(request.form.previousStreamIds ?? "") !== before.idList) {
+    if (!before || idText(request.form.previousStreamIds ?? "") !== before.idList) {
       return refused("The previous page does not match.");
     }
     start = before.end;
@@ -143,10 +147,10 @@ function streamPage(request: StandinRequest): unknown {
   let at = start;
   for (; at < data.stream.length && stream.length < data.pageSize; at++) {
     const entry = data.stream[at];
-    if (!acts.flagged.has(idText(entry.PostId))) stream.push(asSeenBy(entry, acts));
+    if (!acts.flagged.has(entryId(entry.PostId))) stream.push(asSeenBy(entry, acts));
   }
   if (stream.length === 0) return { status: "success", stream: -1, streamIdList: given };
-  const idList = [given, ...stream.map((entry) => idText(entry._id))].filter((part) => part !== "").join(",");
+  const idList = [given, ...stream.map((entry) => entryId(entry._id))].filter((part) => part !== "").join(",");
   acts.pages.set(page, { idList, end: at });
   return { status: "success", stream, streamIdList: idList };
 }
@@ -166,9 +170,9 @@ const isRefusal = (value: unknown): value is { status: string } =>
 function followPost(request: StandinRequest): unknown {
   const post = actionOn(request);
   if (isRefusal(post)) return post;
-  const action = String(request.form.actionType ?? "").trim();
+  const action = formText(request.form.actionType);
   if (action !== "Follow" && action !== "UnFollow") return refused("Unknown follow action.");
-  actsOf(request.memberId ?? "").follows.set(idText(post.PostId), action === "Follow");
+  actsOf(request.memberId ?? "").follows.set(entryId(post.PostId), action === "Follow");
   return { status: "success" };
 }
 
@@ -176,7 +180,7 @@ function lovePost(request: StandinRequest): unknown {
   const post = actionOn(request);
   if (isRefusal(post)) return { ...post, status: false };
   const acts = actsOf(request.memberId ?? "");
-  const postId = idText(post.PostId);
+  const postId = entryId(post.PostId);
   if (acts.loves.has(postId) || on(post.IsLoved)) return { status: false, message: "Already loved." };
   acts.loves.add(postId);
   return { status: true };
@@ -186,20 +190,20 @@ function flagPost(request: StandinRequest): unknown {
   const post = actionOn(request);
   if (isRefusal(post)) return post;
   if (request.form.actionType !== "Abuse") return refused("Unknown flag action.");
-  actsOf(request.memberId ?? "").flagged.add(idText(post.PostId));
+  actsOf(request.memberId ?? "").flagged.add(entryId(post.PostId));
   return { status: "success" };
 }
 
 function vote(request: StandinRequest): unknown {
   const post = actionOn(request);
   if (isRefusal(post)) return post;
-  const option = String(request.form.option ?? "");
+  const option = formText(request.form.option) ?? "";
   const offered = OPTIONS.filter((name) => name !== "OptionFour" || (post.OptionFour ?? "") !== "");
   if (count(post.PostType) !== 3 || !offered.includes(option as (typeof OPTIONS)[number])) {
     return refused("This poll has no such option.");
   }
   const acts = actsOf(request.memberId ?? "");
-  const postId = idText(post.PostId);
+  const postId = entryId(post.PostId);
   if (acts.votes.has(postId) || on(post.IsSurveyTaken)) return refused("You have already voted.");
   acts.votes.set(postId, option);
   return { status: "success" };
@@ -209,7 +213,7 @@ function attend(request: StandinRequest): unknown {
   const post = actionOn(request);
   if (isRefusal(post)) return post;
   if (count(post.PostType) !== 2 || request.form.actionType !== "Attend") return refused("This is not an event.");
-  actsOf(request.memberId ?? "").attends.add(idText(post.PostId));
+  actsOf(request.memberId ?? "").attends.add(entryId(post.PostId));
   return { status: "success" };
 }
 
@@ -218,8 +222,8 @@ function engagement(request: StandinRequest): unknown {
   if (actorMismatch(request)) return refused("You can only report for yourself.");
   world().engagements.push({
     memberId: request.memberId ?? "",
-    action: String(request.form.action ?? ""),
-    dataId: String(request.form.dataId ?? ""),
+    action: formText(request.form.action) ?? "",
+    dataId: formText(request.form.dataId) ?? "",
   });
   return { status: "success" };
 }
