@@ -23,6 +23,7 @@ describe("rich text", () => {
     ["a style element", "<style>body{display:none}</style>", "style"],
     ["an iframe", '<iframe src="https://evil.example"></iframe>', "iframe"],
     ["an svg with a script inside", "<svg><script>window.hit=1</script></svg>", "svg"],
+    ["a tag named like an object property", '<constructor class="x">y</constructor>', "constructor"],
   ])("%s stays visible as text", (_name, value, tag) => {
     const el = shown(value);
     expect(el.querySelector(tag)).toBeNull();
