@@ -10,6 +10,7 @@ const WARD_ROUND = entryId(2);
 const DINNER = entryId(3);
 const DINNER_POST = "7c1d2e3f4a5b6c7d00000003";
 const PE_POLL = entryId(4);
+const PROBE_CLIP = entryId(6);
 const SEPSIS_PREVIEW = entryId(7);
 const CME_REMINDER = entryId(12);
 const PROMOTED = entryId(14);
@@ -85,6 +86,17 @@ for (const [device, contextFor] of devices) {
 
     await tap(page, DINNER, ".eventAttend");
     await expect(byId(page, `eventAttendDiv_${DINNER_POST}`)).toBeHidden();
+
+    // The single video plays in the attachment viewer: the clip is served and its first frame loads, paused.
+    await tap(page, PROBE_CLIP, ".singleVideo");
+    const player = page.locator("#artifactPopup video");
+    await expect(player).toBeVisible();
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => [video.readyState >= 1, video.paused, video.error]))
+      .toEqual([true, true, null]);
+    await page.waitForTimeout(600);
+    await page.locator("#Detail_Model_Popup_Done").click();
+    await expect(page.locator("#Detail_Model_Popup")).toBeHidden();
 
     await tap(page, CME_REMINDER, ".postmg_dd");
     await tap(page, CME_REMINDER, ".abusePost");

@@ -59,6 +59,11 @@ export default async function lists({ baseURL, browser, median, signInAs }) {
       budget: "16 ms",
     },
     { figure: "list: slowest page", value: Math.max(...times), unit: "ms", digits: 2, budget: "16 ms" },
-    { figure: `list: JS heap after ${PAGES * PAGE_SIZE} entries`, value: usedSize / 1048576, unit: "MB" },
+    {
+      figure: `list: JS heap after ${PAGES * PAGE_SIZE} entries`,
+      value: usedSize / 1048576,
+      unit: "MB",
+      budget: "30 MB",
+    },
   ];
 }
