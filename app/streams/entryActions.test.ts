@@ -157,7 +157,9 @@ describe("flag as abuse", () => {
       "1",
     ]);
     expect(block()).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(block()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(block() === null).toBe(removed);
   });
 
@@ -235,6 +237,7 @@ describe("the action menu", () => {
       "popmenuBImg_e1",
     ],
     ["near the top opens below, with the upper arrow", 100, "menubelow", "popmenuTImg_e1"],
+    ["exactly 120 px above the bottom opens below", window.innerHeight - MENU_FLIP_PX, "menubelow", "popmenuTImg_e1"],
   ])("a chevron %s", (_case, top, placement, arrow) => {
     open(top);
     expect(isVisible("popmenu_e1")).toBe(true);

@@ -67,6 +67,11 @@ describe("the demo home stream", () => {
     expect(demo.some((e) => typeof e._id === "object") && demo.some((e) => typeof e._id === "string")).toBe(true);
     expect(demo.some((e) => e.CategoryType === "1") && demo.some((e) => e.CategoryType === 1)).toBe(true);
     expect(String(firstOf((e) => Number(e.CategoryType) === 13).RedirectUrl)).toMatch(/^https:\/\//);
+    // Attachments: a single picture, several pictures, a single video.
+    const attachments = demo
+      .filter((e) => Number(e.CategoryType) !== 13 && typeof e.ArtifactIcon === "string" && e.ArtifactIcon !== "")
+      .map((e) => `${Number(e.IsMultiPleResources) === 1 ? "single" : "several"} ${(e.Resource as Entry).Extension}`);
+    expect(new Set(attachments)).toEqual(new Set(["single png", "several png", "single mp4"]));
   });
 
   it.each([
