@@ -174,12 +174,11 @@ describe("a vote on the detail", () => {
 
 describe("attend", () => {
   const detailAttend = () =>
-    document
-      .getElementById("detail_body")
-      ?.insertAdjacentHTML(
-        "beforeend",
-        '<div id="postdetailEventAttendDiv"><button type="button">Attend</button></div>',
-      );
+    document.getElementById("detail_body")?.insertAdjacentHTML(
+      "beforeend",
+      // The detail's block may look like a list copy; only its id tells them apart.
+      '<div id="postdetailEventAttendDiv" class="eventAttendDiv" data-post-id="p1"><button type="button">Attend</button></div>',
+    );
 
   it("from a list hides every list copy's Attend, sends once while under way, and leaves the detail's", async () => {
     const sent = stubServer();
@@ -193,7 +192,10 @@ describe("attend", () => {
     const body = sentTo(sent, ATTEND)[0].body;
     expect(sentTo(sent, ATTEND)).toHaveLength(1);
     expect([body.get("postId"), body.get("actionType"), body.get("categoryType")]).toEqual(["p1", "Attend", "1"]);
-    expect([...document.querySelectorAll(".eventAttendDiv")].map((b) => isVisible(b))).toEqual([false, false]);
+    expect([...document.querySelectorAll("#stream_body .eventAttendDiv")].map((b) => isVisible(b))).toEqual([
+      false,
+      false,
+    ]);
     expect(isVisible("postdetailEventAttendDiv")).toBe(true);
     expect(sentTo(sent, "/restEngagement/trackEngagementAction")).toHaveLength(0);
   });

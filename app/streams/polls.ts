@@ -296,8 +296,10 @@ export function attendEvent(postId: string, actionType: string, categoryType: st
 export function attendEventHandler(answer: ServerAnswer, postId: string, origin: string): void {
   scrollPleaseWaitClose();
   if (answer?.status !== "success") return;
+  // Every list copy carries the same id, so they are found by class and compared by id.
+  const wanted = `eventAttendDiv_${postId}`;
   for (const block of document.querySelectorAll<HTMLElement>(".eventAttendDiv")) {
-    if (block.dataset.postId === postId) hide(block);
+    if (block.id === wanted) hide(block);
   }
   if (origin === "postdetail") hide("postdetailEventAttendDiv");
 }
