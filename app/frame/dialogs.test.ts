@@ -234,6 +234,11 @@ describe("server markup cannot take the page's ids, styles or forms", () => {
     const target = document.createElement("div");
     setServerHtml(target, markup);
     expect(target.innerHTML).toBe(left);
+    // Written ahead of what the element holds, the same is left, and the page's own content stays.
+    const holding = document.createElement("div");
+    holding.innerHTML = '<img id="loading" src="images/loading.gif">';
+    setServerHtml(holding, markup, "start");
+    expect(holding.innerHTML).toBe(`${left}<img id="loading" src="images/loading.gif">`);
   });
 
   it("the page's own form and fields stay the ones found by id and name", () => {

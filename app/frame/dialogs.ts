@@ -130,9 +130,14 @@ export function sanitizeServerHtml(html: unknown): string {
   return purifier().sanitize(String(html), SERVER_MARKUP);
 }
 
-/** The one writer of server markup into the page: the element's content becomes the sanitised markup. */
-export function setServerHtml(el: Element | null | undefined, html: unknown): void {
-  if (el) el.innerHTML = sanitizeServerHtml(html);
+/**
+ * The one writer of server markup into the page: the element's content becomes the sanitised markup, or
+ * with "start" the sanitised markup goes before what the element already holds.
+ */
+export function setServerHtml(el: Element | null | undefined, html: unknown, at: "all" | "start" = "all"): void {
+  if (!el) return;
+  if (at === "start") el.insertAdjacentHTML("afterbegin", sanitizeServerHtml(html));
+  else el.innerHTML = sanitizeServerHtml(html);
 }
 
 const REMINDER_FIRST = "We've sent you an email containing your unique activation link.";

@@ -2,7 +2,7 @@
 // password (checked by the server) and its confirmation, and the terms. Register completes the
 // registration record, sends it and, once the server accepts it, signs the new member in 3000 ms later.
 
-import { hideAppSpinner, sanitizeServerHtml, showAppSpinner } from "../frame/dialogs.ts";
+import { hideAppSpinner, setServerHtml, showAppSpinner } from "../frame/dialogs.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
 import { ajaxRequest, type ServerAnswer } from "../frame/requests.ts";
@@ -202,7 +202,7 @@ export function newRegistrationChlngeHandler(
   hide(fieldIds.register);
   const box = byId(fieldIds.message);
   if (box) {
-    box.insertAdjacentHTML("afterbegin", sanitizeServerHtml(answer.data));
+    setServerHtml(box, answer.data, "start");
     show(box);
   }
   setTimeout(() => listScrollView(PAGE)?.refresh(), 200);
