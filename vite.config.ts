@@ -20,6 +20,11 @@ function connectSources(): string {
   return sources.join(" ");
 }
 
+function frameSources(): string {
+  const viewer = process.env.VELMORA_DOCUMENT_VIEWER_URL;
+  return viewer ? `'self' ${new URL(viewer).origin}` : "'self'";
+}
+
 function contentSecurityPolicy(): Plugin {
   const policy = [
     "default-src 'self'",
@@ -29,6 +34,8 @@ function contentSecurityPolicy(): Plugin {
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
     `connect-src ${connectSources()}`,
+    // The document viewer's frame, when a build names one.
+    `frame-src ${frameSources()}`,
     "object-src 'none'",
     // Forms post only to the pages' own origin, and no markup may move the base of relative addresses.
     "form-action 'self'",

@@ -15,7 +15,9 @@ import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
+import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 registerTemplates(
@@ -26,6 +28,8 @@ loadHelpers();
 // The feature scripts: the stream entries every list shows, then the home stream.
 loadStreamEntries();
 loadHomeStream();
+loadPostDetail();
+loadDetailComments();
 // The real-time script, then the start-up script, then the high-density step and the header's logo.
 loadRealtimeScript();
 loadStartupScript();

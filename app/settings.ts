@@ -43,6 +43,9 @@ export const ipEchoURL: string = env.VELMORA_IP_ECHO_URL || `${serverURL}/__ip`;
 export const ipEchoSecureURL: string = env.VELMORA_IP_ECHO_SECURE_URL || `${serverURL}/__ip`;
 /** The local host root URL that browse records carry as `RequestURI`. */
 export const localRootURL: string = env.VELMORA_LOCAL_ROOT_URL || "http://localhost/";
+/** The outside document viewer Android shows document attachments in (empty: documents open as on other
+ * devices). It is handed the document's address as one encoded `url` value and `embedded=true`. */
+export const documentViewerURL: string = env.VELMORA_DOCUMENT_VIEWER_URL || "";
 /** Milliseconds between new-stories checks, sent as `storiesTime`. */
 export const postIntervalTime = 25000;
 /** Milliseconds between survey autosaves. */

@@ -8,6 +8,8 @@ import { bindCommunityScreens } from "./signin/communityLink.ts";
 import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
 import { loadRegistrationScreens } from "./signin/registrationScreens.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadDetailComments } from "./streams/detailComments.ts";
+import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 const HOOK_LOADERS: Record<string, () => void> = {
@@ -16,6 +18,9 @@ const HOOK_LOADERS: Record<string, () => void> = {
   "community screens": bindCommunityScreens,
   "user settings": loadUserSettings,
   "stream entries": loadStreamEntries,
+  // The shell's: the pre-login page renders the detail without them.
+  "post detail": loadPostDetail,
+  "detail comments": loadDetailComments,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

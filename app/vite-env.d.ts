@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VELMORA_IP_ECHO_URL?: string;
   readonly VELMORA_IP_ECHO_SECURE_URL?: string;
   readonly VELMORA_LOCAL_ROOT_URL?: string;
+  readonly VELMORA_DOCUMENT_VIEWER_URL?: string;
 }
 
 declare module "*.eta?template" {

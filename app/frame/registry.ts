@@ -33,6 +33,13 @@ export interface FeatureHooks {
   getMoreComments(): void;
   getStreamById(record: Record<string, unknown>): void;
   getPostDetailedPage(postId: string, categoryType: string | number, postType: string | number): void;
+  /** Binds a rendered detail (posts, news and games alike). */
+  postDetailinitializationHandler(postId: string): void;
+  /** The news detail's opener and the answer handler the post detail hands category 8 to. */
+  getNewsDetailedPage(postId: string, categoryType: string | number, postType: string | number): void;
+  getNewsDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
+  /** The game detail's answer handler, for a category 9 answer of the post detail. */
+  getGameDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
   /** Opens a list entry's detail by its category (the entry block carries its ids). */
   gotoDetailPage(entry: HTMLElement): void;
   /** The comment footer's "Send". */

@@ -16,6 +16,7 @@ import { openModal } from "../platform/modal.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { commonEventsIn } from "./commonEvents.ts";
+import { bindCommentLongPress } from "./detailComments.ts";
 import { playAVideoAudio } from "./video.ts";
 
 declare module "../frame/state.ts" {
@@ -399,6 +400,7 @@ export function bindEventsForStream(elementId: string, mode?: string): void {
 /** The same for an entry block in hand. */
 export function bindStreamEntry(entry: HTMLElement): void {
   bindEntry(entry, false, false);
+  bindCommentLongPress(entry);
   commonEventsIn(entry);
 }
 

@@ -4,6 +4,7 @@
 import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
+import * as detail from "./detail.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
 import * as realtime from "./realtime.ts";
@@ -27,6 +28,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   lists,
   // After the demo lists: the home stream answers its own endpoint.
   stream,
+  // After the links: a signed-in member's post detail is the stream's post; before sign-in, the link item.
+  detail,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));

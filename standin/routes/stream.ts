@@ -103,6 +103,24 @@ function asSeenBy(entry: Entry, acts: MemberActs): Entry {
   return seen;
 }
 
+/** What other areas add to an entry as a member sees it (the detail's comments and their count). */
+type EntryFold = (entry: Entry, memberId: string) => Entry;
+const folds: EntryFold[] = [];
+
+export function foldIntoEntries(fold: EntryFold): void {
+  folds.push(fold);
+}
+
+const folded = (entry: Entry, memberId: string): Entry => folds.reduce((seen, fold) => fold(seen, memberId), entry);
+
+/** The post's first demo entry as the member sees it; undefined when unknown or flagged by the member. */
+export function entryAsSeen(postId: unknown, memberId: string): Entry | undefined {
+  const entry = postOf(postId);
+  const acts = actsOf(memberId);
+  if (!entry || acts.flagged.has(entryId(entry.PostId))) return undefined;
+  return folded(asSeenBy(entry, acts), memberId);
+}
+
 function refused(message: string): { status: string; message: string } {
   return { status: "failure", message };
 }
@@ -147,7 +165,7 @@ function streamPage(request: StandinRequest): unknown {
   let at = start;
   for (; at < data.stream.length && stream.length < data.pageSize; at++) {
     const entry = data.stream[at];
-    if (!acts.flagged.has(entryId(entry.PostId))) stream.push(asSeenBy(entry, acts));
+    if (!acts.flagged.has(entryId(entry.PostId))) stream.push(folded(asSeenBy(entry, acts), request.memberId ?? ""));
   }
   if (stream.length === 0) return { status: "success", stream: -1, streamIdList: given };
   const idList = [given, ...stream.map((entry) => entryId(entry._id))].filter((part) => part !== "").join(",");
