@@ -193,8 +193,6 @@ test.describe("start-up", () => {
     const page = await context.newPage();
     await page.goto("/index1.html");
     await expect(page.locator("#login")).toBeVisible();
-    // The overlay's click, like any, is dropped less than 500 ms after the start-up.
-    await page.waitForTimeout(600);
     // Two open panels; a click on a panel's overlay closes that panel.
     await page.evaluate(() => {
       const w = window as unknown as { closedPanels: string[] };
