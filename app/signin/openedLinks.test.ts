@@ -60,6 +60,10 @@ describe("link sorting", () => {
 });
 
 describe("the request each link sends", () => {
+  // The answers' later steps (the reset link's page change 1000 ms on, the spinner's 7000 ms) must not
+  // run into a later test: on fake timers they are dropped when the test ends.
+  beforeEach(fakeTimers);
+
   it.each([
     ["an activation key", "https://h/a?SAK=key1", "/restuser/newRegistrationMobile", { SAK: "key1" }],
     ["an empty activation key as 0", "https://h/a?SAK=&x=1", "/restuser/newRegistrationMobile", { SAK: "0" }],
