@@ -165,6 +165,9 @@ describe("a refused sign-in", () => {
 describe("the sign-in form", () => {
   let phone: PhoneLog;
   beforeEach(() => {
+    // The sign-in's later steps (its guard released 1000 ms on, a hanging request's deadline) must not run
+    // into a later test: on fake timers they are dropped when the test ends.
+    fakeTimers();
     phone = fakePhone();
     bindPreloginPageShow();
     setupLoginForm();
