@@ -216,11 +216,14 @@ describe("the read-only item", () => {
     }
   });
 
-  it("shows a poll's result shares and keeps the post's text to its allowed markup", async () => {
+  it("shows a post with the shell's detail template, its poll's options, its text kept to its allowed markup", async () => {
     await openReadOnly({ categoryId: 1, postId: "p1", postType: 3 }, "/restpost/renderPostDetailed", POST);
-    const shares = [...(byId("outdetail_body")?.querySelectorAll(".pollshare") ?? [])].map((s) => s.textContent);
-    expect(shares).toEqual(["60%", "30%", "10%"]);
-    const text = byId("outdetail_body")?.querySelector(".postdescription");
+    const options = [...(byId("outdetail_body")?.querySelectorAll(".pollrow") ?? [])].map((s) => s.textContent?.trim());
+    expect(options).toEqual(["A) Sutures", "B) Staples", "C) Glue"]);
+    // The shell's hooks are not loaded here: the title stays as the template writes it, no chart is drawn.
+    expect(byId("outdetail_body")?.querySelector(".detailtitletext")?.textContent).toBe("Post - Detail");
+    expect(byId("postdetailsurveyGraphArea_p1")?.childElementCount).toBe(0);
+    const text = byId("outdetail_body")?.querySelector(".postcontent");
     expect(text?.querySelector("b")?.textContent).toBe("Which");
     expect(text?.querySelector("[onerror]")).toBeNull();
   });
@@ -382,7 +385,7 @@ describe("the floating button and taps on the item", () => {
 
   it("a tap on a link preview opens its address in the in-app browser and also asks to sign in", async () => {
     const phone = fakePhone({ confirm: 2 });
-    byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet .webtitle")?.click();
+    byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet .snippetlink")?.click();
     await settle();
     expect(phone.browser).toEqual([{ url: "https://example.org/guide", target: "_blank", options: "location=yes" }]);
     expect(phone.confirms).toEqual(["Please Login"]);
@@ -390,8 +393,8 @@ describe("the floating button and taps on the item", () => {
 
   it("a preview whose address is not a web address opens nothing", async () => {
     const phone = fakePhone({ confirm: 2 });
-    const preview = byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet");
-    if (preview) preview.dataset.previewUrl = "javascript:alert(1)";
+    const preview = byId("outdetail_body")?.querySelector<HTMLElement>(".websnippet .snippetlink");
+    if (preview) preview.dataset.value = "javascript:alert(1)";
     preview?.click();
     await settle();
     expect(phone.browser).toEqual([]);

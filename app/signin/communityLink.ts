@@ -180,7 +180,8 @@ const ITEM_VIEWS: Record<"news" | "game" | "job" | "post", ItemView> = {
   post: {
     endpoint: "/restpost/renderPostDetailed",
     body: (t) => ({ postId: t.postId, categoryType: t.categoryId, postType: t.postType, userId: "" }),
-    template: "renderscript/outsidePostDetail",
+    // The shell's own detail template; its hooks are the shell's, so it shows here without title or chart.
+    template: "renderscript/postDetailPage",
     helperViews: [],
     record: (answer) => answer,
     readable: hasItemList,
@@ -194,6 +195,10 @@ const MEDIA_FIELDS = new Set([
   "profile45x45",
   "WebImage",
   "PublisherSourceUrl",
+  "GroupImage",
+  "BadgeImage",
+  "ThumbNailImage",
+  "ProfilePic",
 ]);
 
 /** A copy of an item's record whose picture and clip addresses are web or server-relative ones, else empty. */
@@ -271,7 +276,8 @@ export function getPostDetailOutsideHandler(
   hide("skuPopupDetailPage");
   hide("SKU_Global_Model_Popup_Content");
   if (flag === "navigate") setIndexBody(false);
-  for (const arrow of byId("outdetail_body")?.querySelectorAll<HTMLElement>(".backarrowiconicon") ?? []) hide(arrow);
+  for (const arrow of byId("outdetail_body")?.querySelectorAll<HTMLElement>(".backarrowiconicon, .detailback") ?? [])
+    hide(arrow);
   bindDetailTap();
   if (!detailScrollMade) {
     detailScrollMade = true;
@@ -346,9 +352,12 @@ export function toggleCommunityScreens(): void {
 function onDetailTap(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
-  const preview = (event.target as Element | null)?.closest?.<HTMLElement>("[data-preview-url]");
+  const preview = (event.target as Element | null)?.closest?.<HTMLElement>(
+    "[data-preview-url], .snippetlink, .snippetimg",
+  );
+  const address = preview?.dataset.previewUrl ?? preview?.dataset.value;
   // The one opener: only web and server-relative addresses open.
-  if (preview?.dataset.previewUrl) openInAppBrowser(preview.dataset.previewUrl);
+  if (address) openInAppBrowser(address);
   showConfirmation(signinPage.skuConfirmationMessage, () => {
     toggleCommunityScreens();
     scrollPleaseWaitClose();

@@ -6,10 +6,13 @@ import { type CompiledTemplate, registerTemplates } from "../frame/renderer.ts";
 /** What the chunk does as it loads: the popup's and the items' templates. */
 export function loadCommunityViews(): void {
   registerTemplates(
-    import.meta.glob<CompiledTemplate>(["../renderscript/skuLogin.eta", "../renderscript/outside*.eta"], {
-      query: "?template",
-      import: "default",
-      eager: true,
-    }),
+    import.meta.glob<CompiledTemplate>(
+      ["../renderscript/skuLogin.eta", "../renderscript/outside*.eta", "../renderscript/postDetailPage.eta"],
+      {
+        query: "?template",
+        import: "default",
+        eager: true,
+      },
+    ),
   );
 }
