@@ -12,6 +12,7 @@ import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isRecord, readFlag } from "../frame/wire.ts";
+import "../styles/detail.css";
 import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { bindAttachments } from "./attachmentViewer.ts";
