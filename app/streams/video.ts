@@ -6,7 +6,7 @@ import { byId } from "../platform/dom.ts";
 import { serverURL } from "../settings.ts";
 
 /** An address the player may load: a web address, or a server-relative one after `serverURL`; else none. */
-export function mediaAddress(value: unknown): string | undefined {
+function playableAddress(value: unknown): string | undefined {
   if (typeof value !== "string" || value.trim() === "" || value.trim() === "null") return undefined;
   return openableAddress(value, serverURL);
 }
@@ -33,9 +33,9 @@ export function playAVideoAudio(
   player.autoplay = false;
   player.preload = "metadata";
   player.setAttribute("playsinline", "");
-  const source = mediaAddress(uri);
+  const source = playableAddress(uri);
   if (source) player.src = source;
-  const poster = mediaAddress(image);
+  const poster = playableAddress(image);
   if (poster) player.poster = poster;
   player.style.width = size(width, "100%");
   player.style.height = size(height, "250px");
