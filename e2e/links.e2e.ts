@@ -192,6 +192,25 @@ test.describe("community links", () => {
     await page.context().close();
   });
 
+  test("without a key a post shows read-only in the shell's detail template, and a tap asks to sign in", async ({
+    browser,
+    baseURL,
+  }) => {
+    const page = await preLogin(browser, baseURL, { confirmAnswers: [2] });
+    await openLink(page, `${POST_LINK}?mySKUID=1`);
+    const post = page.locator('#outdetail_body [data-name="postDetailMainDiv"]');
+    await expect(post).toBeVisible();
+    await expect(post.locator(".postcontent")).toContainText("post-operative");
+    // The shell's hooks are not loaded here: the title is the template's own, its back arrow hidden.
+    await expect(page.locator("#outdetail_body .detailtitletext")).toHaveText("Post - Detail");
+    await expect(page.locator("#outdetail_body .detailback")).toBeHidden();
+    await page.waitForTimeout(600);
+    await post.locator(".postcontent").click();
+    await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
+    await expect(page.locator("#outsideDetailPage")).toBeVisible();
+    await page.context().close();
+  });
+
   test("the floating button switches between the item and the popup", async ({ browser, baseURL }) => {
     const page = await preLogin(browser, baseURL);
     await openLink(page, `${POST_LINK}?mySKUID=x`);
