@@ -5,6 +5,7 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showConfirmation } from "../frame/dialogs.ts";
 import { followOrUnfollowPost, loveToPost, postActionDeadlineMs } from "../frame/helpers.ts";
+import { listPage } from "../frame/listPages.ts";
 import { callFeature, isProvided } from "../frame/registry.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
@@ -32,12 +33,8 @@ export const MENU_FLIP_PX = 120;
 const FLAG_FADE_MS = 1500;
 const ARROWS_HIDE_MS = 500;
 
-/** The page on which a flagged entry is removed, and the prefix of its block there. */
-export const FLAG_REMOVES: Readonly<Record<string, string>> = {
-  stream_page: "stream_",
-  curbside_page: "curbsidestream_",
-  groupdetail_page: "groupstream_",
-};
+/** The lists whose page removes a flagged entry; the block's id prefix is the list's own. */
+export const FLAG_REMOVES: readonly string[] = ["stream", "curbside", "groupdetail"];
 
 const trimmed = (value: string | undefined): string => (value ?? "").trim();
 
@@ -169,7 +166,8 @@ export function abusePostHandler(answer: ServerAnswer, streamId: string): void {
   scrollPleaseWaitClose();
   if (answer?.status !== "success") return;
   const page = activePage();
-  const prefix = page ? FLAG_REMOVES[page.id] : undefined;
+  const list = FLAG_REMOVES.find((name) => page?.id === `${name}_page`);
+  const prefix = list === undefined ? undefined : listPage(list)?.entryPrefix;
   if (!page || prefix === undefined) return;
   const wanted = `${prefix}${streamId}`;
   const block = [...page.querySelectorAll<HTMLElement>(".mobstream")].find((el) => el.id === wanted);
