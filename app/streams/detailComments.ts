@@ -226,6 +226,7 @@ export function getMoreComments(): void {
 }
 
 export function moreCommentsHandler(request: PageRequest, answer: unknown): void {
+  const started = performance.now();
   const main = detailMain();
   // An answer for a detail the member has left adds nothing.
   if (!isRecord(answer) || !main || trimmed(main.dataset.postId) !== request.postId) {
@@ -247,6 +248,7 @@ export function moreCommentsHandler(request: PageRequest, answer: unknown): void
   hide("post_detail_loading");
   my.utils.renderViewTo("renderscript/comment", { Comments: answer.data }, main.id, null, true);
   refreshDetailScroll();
+  performance.measure("detail:comments", { start: started, end: performance.now() });
 }
 
 // ---- Flagging a comment ------------------------------------------------------------------------------

@@ -87,6 +87,7 @@ function showNoLongerActive(): void {
 }
 
 export function getPostDetailedPageHandler(answer: ServerAnswer, _append: boolean, postId: string): void {
+  const started = performance.now();
   scrollPleaseWaitClose();
   // A "success" with no post in it is as gone as a refused one.
   if (answer?.status !== "success" || !postOf(answer)) {
@@ -100,6 +101,8 @@ export function getPostDetailedPageHandler(answer: ServerAnswer, _append: boolea
   if (!globalspace.detailScroll) loadDetailScroll("detail");
   my.utils.renderViewTo("renderscript/postDetailPage", { data: answer }, "detail_body", null, "", "");
   postDetailinitializationHandler(postId);
+  // Render and bind, for the bench.
+  performance.measure("detail:open", { start: started, end: performance.now() });
 }
 
 function refreshDetailScroll(): void {
