@@ -137,3 +137,21 @@ describe("the stand-in's comments", () => {
     expect(ask(MANAGE, form).status).toBe("failure");
   });
 });
+
+describe("the stand-in's document viewer", () => {
+  it("names the document it was handed, as text", () => {
+    const request = {
+      path: "/__docviewer",
+      query: new URLSearchParams({ url: 'https://ex.org/a.pdf"><script>x</script>', embedded: "true" }),
+      form: {},
+      raw: "",
+      memberId: undefined,
+      startSession: () => "",
+      endSession() {},
+    } as StandinRequest;
+    const page = String(detailRoutes["/__docviewer"].handle(request));
+    expect(page).toContain('<p id="viewer-mode">embedded</p>');
+    expect(page).not.toContain("<script>");
+    expect(page).toContain("&#60;script&#62;");
+  });
+});
