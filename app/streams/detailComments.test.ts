@@ -215,6 +215,32 @@ describe("more comments", () => {
     expect(pages).toEqual(["1", "1"]);
   });
 
+  it("a page answered after another detail opened leaves that detail's paging and comments alone", async () => {
+    const pending: ((r: Response) => void)[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((url: string) =>
+        new URL(url).pathname === MORE_COMMENTS_PATH
+          ? new Promise<Response>((resolve) => pending.push(resolve))
+          : Promise.resolve(new Response("{}")),
+      ),
+    );
+    showDetail(post({ CommentCount: 3 }));
+    getMoreComments();
+    showDetail(post({ CommentCount: 3 }));
+    // The scroll end releases the flag before it asks.
+    globals.isDuringAjax = false;
+    getMoreComments();
+    expect(pending).toHaveLength(2);
+    pending[0](new Response("oops", { status: 500 }));
+    await answered();
+    expect(commentPaging()).toEqual({ page: 1, pageOut: true });
+    pending[1](new Response(JSON.stringify(page(1))));
+    await answered();
+    expect(document.querySelectorAll(".writtencomment")).toHaveLength(2);
+    expect(commentPaging()).toEqual({ page: 1, pageOut: false });
+  });
+
   it("a scroll end while a page is out asks for nothing more", () => {
     const sent = stubServer({ [MORE_COMMENTS_PATH]: "hang" });
     showDetail(post({ CommentCount: 3 }));

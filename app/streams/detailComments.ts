@@ -45,9 +45,13 @@ let pageOut = false;
 
 export const commentPaging = (): { page: number; pageOut: boolean } => ({ page: moreCommentPage, pageOut });
 
+/** Counts detail renders, so a page answered for an earlier detail leaves the shown one's paging alone. */
+let rendering = 0;
+
 export function resetCommentPaging(): void {
   moreCommentPage = 0;
   pageOut = false;
+  rendering++;
 }
 
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
@@ -213,12 +217,17 @@ export function getMoreComments(): void {
     return;
   }
   const request: PageRequest = { postId, Page: moreCommentPage, CategoryType: trimmed(main.dataset.categoryId) };
+  const asked = rendering;
   sendRequest(
     MORE_COMMENTS_PATH,
     { ...request },
     {
-      answer: (answer) => moreCommentsHandler(request, answer),
-      failure: givePageBack,
+      answer: (answer) => {
+        if (asked === rendering) moreCommentsHandler(request, answer);
+      },
+      failure: () => {
+        if (asked === rendering) givePageBack();
+      },
       deadlineMs: postActionDeadlineMs,
     },
   );
