@@ -61,6 +61,8 @@ test.describe("start-up", () => {
       expect(policy, path).toMatch(/(^|; )script-src 'self'(;|$)/);
       expect(policy, path).not.toContain("unsafe-eval");
       expect(policy, path).toContain("object-src 'none'");
+      // Frames come from the app alone while no document viewer is named at build time.
+      expect(policy, path).toMatch(/(^|; )frame-src 'self'(;|$)/);
       // The policy comes before the first script of the page.
       expect(html.indexOf("Content-Security-Policy"), path).toBeLessThan(html.indexOf("<script"));
     }
