@@ -4,6 +4,7 @@ import { initApp } from "../frame/navigation.ts";
 import { provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
+import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { type Post, post, showDetail } from "./detail.fixture.ts";
 import { loadDetailComments } from "./detailComments.ts";
@@ -231,6 +232,26 @@ describe("the postDetailPage template", () => {
     expect(read(main())).toEqual(expected);
   });
 
+  const TYPE_PARTS: [type: number, selector: string][] = [
+    [1, ".postcontent"],
+    [2, ".eventcalendar"],
+    [3, "#postdetailsurveyArea_p1"],
+    [4, ".actiontext"],
+    [5, ".curbcategory"],
+    [13, ".badgeimage"],
+  ];
+  it.each(TYPE_PARTS.flatMap(([type, part]) => [true, false].map((admin) => [type, admin, part] as const)))(
+    "Type %s, group admin post %s: its own part and the right author",
+    (type, admin, part) => {
+      showDetail(post({ Type: type, PostType: type, isGroupAdminPost: admin ? "true" : "false", GroupName: "Cardio" }));
+      expect(main().querySelector(part)).not.toBeNull();
+      expect(main().querySelector(".postauthor b a")?.textContent).toBe(admin ? "Cardio" : "Dr. Omar Reyes");
+      expect(main().querySelector(".actiontext")?.textContent?.trim()).toBe(
+        type === 4 ? "A new post has been created" : "posted",
+      );
+    },
+  );
+
   it.each<[string, number | undefined, string, string]>([
     ["1", 1, "Post - Detail", "streamicon"],
     ["2", 2, "Curbside - Detail", "curbsideicon"],
@@ -313,19 +334,19 @@ describe("detail buttons", () => {
 });
 
 describe("the back arrow", () => {
-  it("takes the same return and reload as the swipe to the right", () => {
+  it.each([
+    ["the back arrow", () => click(el("detail_body").querySelector(".detailback"))],
+    ["the swipe to the right", () => triggerGesture(el("postDetail_page"), GestureEvents.swipeRight)],
+  ])("%s takes the return table's row and its reload", (_case, leave) => {
     stubServer();
     const reloads: unknown[] = [];
     provide("getStreamById", (record) => reloads.push(record));
     initApp();
     globalspace.dashboardPage = "stream";
-    const viaArrow = () => {
-      changePage("postDetail_page", { transition: "none" });
-      globalspace.streamId = "s1";
-      showDetail(post());
-      click(el("detail_body").querySelector(".detailback"));
-    };
-    viaArrow();
+    changePage("postDetail_page", { transition: "none" });
+    globalspace.streamId = "s1";
+    showDetail(post());
+    leave();
     expect(activePage()?.id).toBe("stream_page");
     expect(reloads).toEqual([
       expect.objectContaining({ streamId: "s1", isHomeStream: 1, divId: "stream_s1", htmlPage: "homeStream" }),
