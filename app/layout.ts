@@ -16,7 +16,9 @@ import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
+import { loadEditorPaste } from "./streams/editorPaste.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
+import { loadMentions } from "./streams/mentions.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
@@ -30,6 +32,9 @@ loadStreamEntries();
 loadHomeStream();
 loadPostDetail();
 loadDetailComments();
+// The editors' mentions, hashtags and paste clean-up, before the shell arms the comment editor.
+loadMentions();
+loadEditorPaste();
 // The real-time script, then the start-up script, then the high-density step and the header's logo.
 loadRealtimeScript();
 loadStartupScript();

@@ -84,8 +84,10 @@ export function bindCommentSend(): void {
   bindOnce("commentSubmit", "click", () => doNewComment(), "commentSend");
 }
 
-/** Each mention chip's member id after a comma, all run together. */
+/** Each mention chip's member id after a comma, all run together (the editor's own list when armed). */
 function mentionsOf(box: HTMLElement): string {
+  const list = callFeature("getAtMentions", box);
+  if (typeof list === "string") return list;
   return [...box.querySelectorAll<HTMLElement>(".at_mention[data-user-id]")]
     .map((chip) => `,${trimmed(chip.dataset.userId)}`)
     .join("");
@@ -101,6 +103,8 @@ export function doNewComment(): void {
     fadeOut(error, EMPTY_COMMENT_FADE_MS);
     return;
   }
+  // Raw mentions become error chips and hold the comment back until resolved.
+  if (callFeature("validateAtMentions", box) === false) return;
   box.innerHTML = box.innerHTML.trim();
   const postId = trimmed(byId<HTMLInputElement>("postIdForComment")?.value);
   const bar = byId(`mobilesocialactiondiv_${postId}`);

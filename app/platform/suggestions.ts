@@ -1,0 +1,147 @@
+// Trigger-character suggestions for a rich-text editor ("@" members, "#" tags): the word typed after a
+// trigger is looked up, matching rows are listed, and a picked row's item replaces the trigger and word
+// inside a non-editable wrapper that ends with a non-breaking space. No library fits without jQuery.
+
+import { bindOnce } from "./dom.ts";
+
+/** The class of every wrapper the kit inserts, so removal and reading treat all chips alike. */
+export const INSERTED_CLASS = "suggest-inserted";
+/** The kit's own list of rows. */
+export const LIST_CLASS = "suggest-list";
+
+export interface SuggestionTrigger<T> {
+  char: string;
+  /** Asks for the rows of a word; `done` with anything but a list shows nothing. */
+  lookup(word: string, done: (rows: unknown) => void): void;
+  /** The row's text the typed word is matched on. */
+  matchKey(row: T): string;
+  /** The row's content in the list. */
+  row(item: T): Node;
+  /** The chip a picked row puts into the editor (inside the wrapper). */
+  chip(item: T): Node;
+  picked?(item: T): void;
+  limit: number;
+}
+
+interface Attached {
+  list: HTMLUListElement;
+  triggers: SuggestionTrigger<never>[];
+  /** Only the answer for the lookup asked last is shown. */
+  asked: number;
+}
+
+const attached = new WeakMap<HTMLElement, Attached>();
+
+/** The non-editable wrapper around an inserted chip, ending with one non-breaking space. */
+export function insertedWrapper(chip: Node): HTMLSpanElement {
+  const wrapper = document.createElement("span");
+  wrapper.className = INSERTED_CLASS;
+  wrapper.setAttribute("contenteditable", "false");
+  wrapper.append(chip);
+  const space = document.createElement("span");
+  space.setAttribute("contenteditable", "false");
+  space.textContent = "\u00a0";
+  wrapper.append(space);
+  return wrapper;
+}
+
+/** The trigger and word just before the caret, when the caret stands in a text node of the editor. */
+export function typedQuery(
+  editor: HTMLElement,
+  chars: readonly string[],
+): { char: string; word: string; node: Text; start: number; end: number } | undefined {
+  const selection = editor.ownerDocument.getSelection();
+  if (!selection || selection.rangeCount === 0) return undefined;
+  const range = selection.getRangeAt(0);
+  const node = range.endContainer;
+  if (node.nodeType !== Node.TEXT_NODE || !editor.contains(node)) return undefined;
+  if (node.parentElement?.closest(`.${INSERTED_CLASS}`)) return undefined;
+  const before = (node.textContent ?? "").slice(0, range.endOffset);
+  for (let i = before.length - 1; i >= 0; i--) {
+    const c = before[i] as string;
+    if (/\s/.test(c)) return undefined;
+    if (chars.includes(c) && (i === 0 || /\s/.test(before[i - 1] as string))) {
+      return { char: c, word: before.slice(i + 1), node: node as Text, start: i, end: range.endOffset };
+    }
+  }
+  return undefined;
+}
+
+function hideList(state: Attached): void {
+  state.list.hidden = true;
+  state.list.replaceChildren();
+}
+
+function insertChip(editor: HTMLElement, at: { node: Text; start: number; end: number }, chip: Node): void {
+  const range = editor.ownerDocument.createRange();
+  range.setStart(at.node, at.start);
+  range.setEnd(at.node, at.end);
+  range.deleteContents();
+  const wrapper = insertedWrapper(chip);
+  range.insertNode(wrapper);
+  const selection = editor.ownerDocument.getSelection();
+  const after = editor.ownerDocument.createRange();
+  after.setStartAfter(wrapper);
+  after.collapse(true);
+  selection?.removeAllRanges();
+  selection?.addRange(after);
+}
+
+function refresh(editor: HTMLElement, state: Attached): void {
+  const query = typedQuery(
+    editor,
+    state.triggers.map((t) => t.char),
+  );
+  const asked = ++state.asked;
+  if (!query) {
+    hideList(state);
+    return;
+  }
+  const trigger = state.triggers.find((t) => t.char === query.char) as SuggestionTrigger<unknown> | undefined;
+  if (!trigger) return;
+  trigger.lookup(query.word, (rows) => {
+    if (asked !== state.asked) return;
+    const word = query.word.toLowerCase();
+    const items = Array.isArray(rows)
+      ? rows.filter((r) => trigger.matchKey(r).toLowerCase().includes(word)).slice(0, trigger.limit)
+      : [];
+    hideList(state);
+    for (const item of items) {
+      const li = document.createElement("li");
+      li.append(trigger.row(item));
+      // Pointer down would take the caret out of the editor before the pick reads it.
+      li.addEventListener("mousedown", (event) => event.preventDefault());
+      li.addEventListener("click", () => {
+        hideList(state);
+        insertChip(editor, query, trigger.chip(item));
+        trigger.picked?.(item);
+      });
+      state.list.append(li);
+    }
+    state.list.hidden = items.length === 0;
+  });
+}
+
+/** Arms the triggers on the editor; arming again replaces the earlier triggers. */
+export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigger<never>[]): void {
+  let state = attached.get(editor);
+  if (!state) {
+    const list = document.createElement("ul");
+    list.className = LIST_CLASS;
+    list.hidden = true;
+    document.body.append(list);
+    state = { list, triggers, asked: 0 };
+    attached.set(editor, state);
+  }
+  state.triggers = triggers;
+  state.asked++;
+  hideList(state);
+  const current = state;
+  bindOnce(editor, "keyup", () => refresh(editor, current), "suggestKeys");
+  bindOnce(editor, "input", () => refresh(editor, current), "suggestInput");
+}
+
+/** The kit's list for an editor (hidden while the error-chip lookup shows its own rows). */
+export function suggestionList(editor: HTMLElement): HTMLUListElement | undefined {
+  return attached.get(editor)?.list;
+}
