@@ -5,6 +5,7 @@ import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
 import * as detail from "./detail.ts";
+import * as editor from "./editor.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
 import * as realtime from "./realtime.ts";
@@ -30,6 +31,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   stream,
   // After the links: a signed-in member's post detail is the stream's post; before sign-in, the link item.
   detail,
+  // The editors' member and hashtag lookups.
+  editor,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
