@@ -24,7 +24,7 @@ const names = (answer: unknown) => (answer as { DisplayName: string }[]).map((m)
 beforeEach(reset);
 
 describe("member lookups", () => {
-  it.each([
+  it.each<{ path: string; form: FormRecord; want: string[] }>([
     {
       path: MEMBER_LOOKUP,
       form: { loggedUserId: DANA, searchkey: "pa", existingUsers: "[]" },
