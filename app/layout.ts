@@ -15,9 +15,11 @@ import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadComposer } from "./streams/composer.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadEditorPaste } from "./streams/editorPaste.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
+import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadMentions } from "./streams/mentions.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
@@ -32,6 +34,9 @@ loadStreamEntries();
 loadHomeStream();
 loadPostDetail();
 loadDetailComments();
+// The composer above the home stream, and the link previews of its editor and the comment editor.
+loadComposer();
+loadLinkPreviews();
 // The editors' mentions, hashtags and paste clean-up, before the shell arms the comment editor.
 loadMentions();
 loadEditorPaste();

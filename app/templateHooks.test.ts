@@ -8,7 +8,9 @@ import { bindCommunityScreens } from "./signin/communityLink.ts";
 import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
 import { loadRegistrationScreens } from "./signin/registrationScreens.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadComposer } from "./streams/composer.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
+import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
@@ -21,6 +23,8 @@ const HOOK_LOADERS: Record<string, () => void> = {
   // The shell's: the pre-login page renders the detail without them.
   "post detail": loadPostDetail,
   "detail comments": loadDetailComments,
+  composer: loadComposer,
+  "link previews": loadLinkPreviews,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

@@ -63,6 +63,10 @@ export interface FeatureHooks {
   keyboardOff(): void;
   initializationForHashtagsAtMentions(editor: HTMLElement): void;
   findAndReplaceHashtagsNotInSystem(editor: HTMLElement): boolean;
+  /** The mention check before sending; true when nothing blocks (an unfilled entry blocks nothing). */
+  validateAtMentions(editor: HTMLElement): boolean;
+  /** The editor's mention ids, as the ",12,34" text or as a list. */
+  getAtMentions(editor: HTMLElement): string | readonly (string | number)[];
   bindPastEvent(editor: HTMLElement, kind: string): void;
   captureSuccess(files: unknown[]): void;
   searchHandler(...args: unknown[]): void;

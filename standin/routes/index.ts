@@ -4,6 +4,7 @@
 import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
+import * as composer from "./composer.ts";
 import * as detail from "./detail.ts";
 import * as editor from "./editor.ts";
 import * as links from "./links.ts";
@@ -31,6 +32,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   stream,
   // After the links: a signed-in member's post detail is the stream's post; before sign-in, the link item.
   detail,
+  // The composer: created posts join the home stream; link previews from demo pages.
+  composer,
   // The editors' member and hashtag lookups.
   editor,
 ];

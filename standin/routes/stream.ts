@@ -121,6 +121,11 @@ export function entryAsSeen(postId: unknown, memberId: string): Entry | undefine
   return folded(asSeenBy(entry, acts), memberId);
 }
 
+/** Puts a newly created post at the head of the home stream, for every member. */
+export function addStreamEntry(entry: Entry): void {
+  world().data.stream.unshift(entry);
+}
+
 function refused(message: string): { status: string; message: string } {
   return { status: "failure", message };
 }

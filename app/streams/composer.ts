@@ -1,0 +1,373 @@
+// The home stream's composer: a plain post, an event or a quick poll, written above the stream. The form
+// is sent whole as one form-encoded text; a refusal or a failure keeps what the member wrote, anything
+// else empties the composer back to the plain form. One creation request at a time.
+
+import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { getEditorText, getHashTags, postActionDeadlineMs } from "../frame/helpers.ts";
+import { callFeature, provide } from "../frame/registry.ts";
+import { my, registerHook } from "../frame/renderer.ts";
+import { RequestGuard } from "../frame/requestGuard.ts";
+import { queryString, type ServerAnswer } from "../frame/requests.ts";
+import { loadCommonScroll } from "../frame/scroll.ts";
+import { globals, globalspace } from "../frame/state.ts";
+import { isRecord } from "../frame/wire.ts";
+import { bindOnce, byId, empty, fadeOut, hide, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
+import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
+import { getsnipet } from "./linkPreview.ts";
+
+export type ComposerKind = "post" | "event" | "survey";
+
+export const CREATE_POST_PATH = "/restpost/mobileCreatePost";
+export const NOT_SENT_MESSAGE = "Your post could not be sent.";
+const FADE_MS = 5000;
+const COVER_MS = 500;
+const EDITOR_MARGIN_PX = 47;
+
+const guard = new RequestGuard(postActionDeadlineMs);
+/** Counts the forms loaded, so an answer for a form since reloaded leaves the new one alone. */
+let loaded = 0;
+
+const form = () => byId<HTMLFormElement>("newPostForm");
+const editor = () => byId("postEditDiv");
+
+function setField(name: string, value: string): void {
+  const field = form()?.elements.namedItem(name);
+  if (field instanceof HTMLInputElement) field.value = value;
+}
+
+export function loadPostPage(type?: string): void {
+  empty("groupnewpost_page");
+  empty("curbnewpost_page");
+  const kind: ComposerKind = type === "event" || type === "survey" ? type : "post";
+  globalspace.hashtag_postEditDiv = [];
+  globalspace.at_mention_postEditDiv = [];
+  globalspace.artifactFor = "newPost";
+  globals.postArtifacts = [];
+  loaded++;
+  guard.release();
+  my.utils.plane_renderViewTo(`renderscript/${kind}`, { data: {} }, "newpost_page", () => {
+    globalspace.maxNumberOfFiles = kind === "post" ? 4 : 1;
+    if (kind === "event") validateEvent();
+    if (kind === "survey") validateSurvey();
+    loadCommonScroll("stream");
+  });
+  armComposer(kind);
+}
+
+/** The new form's editor and buttons; each binding replaces the one of an earlier form. */
+function armComposer(kind: ComposerKind): void {
+  const box = editor();
+  const newForm = form();
+  if (!box || !newForm) return;
+  callFeature("initializationForHashtagsAtMentions", box);
+  callFeature("bindPastEvent", box, "stream");
+  bindOnce(newForm, "submit", (event) => event.preventDefault(), "composerSubmit");
+  bindOnce(box, "keyup", (event) => {
+    postTextEnter(event as KeyboardEvent, box);
+    getsnipet(event, box);
+  });
+  bindOnce(box, "focus", () => {
+    box.style.minHeight = "50px";
+    box.classList.remove("placeholder");
+    show("postfooter");
+  });
+  bindOnce("postSubmit", "click", () => postTap(kind));
+  bindOnce("postCloseBtn", "click", () => closeTap(kind));
+  bindOnce("eventicon", "click", () => switchKind("event"));
+  bindOnce("surveyicon", "click", () => switchKind("survey"));
+  bindOnce("artifactUploadIcon", "click", () => {
+    globalspace.artifactFor = "newPost";
+    const bar = byId("upload_progressbar");
+    if (bar) {
+      bar.textContent = "0%";
+      bar.style.width = "0%";
+    }
+    show("ProfilePic_Popup");
+  });
+}
+
+function switchKind(kind: "event" | "survey"): void {
+  globalspace.maxNumberOfFiles = 1;
+  if (globalspace.dashboardPage === "groups") callFeature("loadGroupPostPage", kind);
+  else loadPostPage(kind);
+}
+
+function postTap(kind: ComposerKind): void {
+  if (kind === "post") {
+    validateNewPost();
+    return;
+  }
+  const label = byId("postEditDiv-error");
+  if (label) label.className = "";
+  const newForm = form();
+  const validator = newForm ? validatorOf(newForm) : undefined;
+  if (!validator || validator.validate()) doNewPost();
+  else if (editorText() === "") showDescriptionLabel();
+}
+
+const editorText = (): string => (editor()?.textContent ?? "").replace(/[\s\u00a0]+/g, " ").trim();
+
+function showDescriptionLabel(): void {
+  const label = byId("postEditDiv-error");
+  if (!label) return;
+  label.classList.add("error", "tavixerrorclass");
+  show(label);
+  fadeOut(label, FADE_MS);
+}
+
+/** An editor holding a chip is not empty, whatever its text. */
+function hasContent(): boolean {
+  return editorText() !== "" || editor()?.querySelector(".at_mention, .hashtag") != null;
+}
+
+export function validateNewPost(): void {
+  if (hasContent()) doNewPost();
+  else showDescriptionLabel();
+}
+
+/** The mention chips' member ids, each after a comma, in document order. */
+function mentionIds(box: HTMLElement): string {
+  const given = callFeature("getAtMentions", box);
+  if (typeof given === "string") return given;
+  const ids = given ?? [...box.querySelectorAll<HTMLElement>(".at_mention[data-user-id]")].map((c) => c.dataset.userId);
+  return ids.map((id) => `,${String(id ?? "").trim()}`).join("");
+}
+
+/** The form's controls in document order, form-encoded (spaces as "+", a repeated name once per control). */
+export function encodeComposerForm(target: HTMLFormElement): string {
+  return queryString([...new FormData(target)].map(([name, value]) => [name, String(value)] as const));
+}
+
+export function doNewPost(): void {
+  hide("mention_wrapper");
+  const box = editor();
+  const newForm = form();
+  if (!box || !newForm) return;
+  if (!hasContent()) {
+    validateNewPost();
+    return;
+  }
+  if (callFeature("validateAtMentions", box) === false) {
+    scrollPleaseWaitClose();
+    return;
+  }
+  if (guard.busy) return;
+  setField("postArtifactsList", globals.postArtifacts.join(","));
+  setField("Mentions", mentionIds(box));
+  setField("HashTags", getHashTags(box));
+  setField("description", getEditorText(box));
+  setField("WebUrls", typeof globalspace.weburls === "string" ? globalspace.weburls.trim() : "");
+  setField("IsWebSnippetExist", String(globalspace.IsWebSnippetExistForPost ?? ""));
+  const formData = encodeComposerForm(newForm);
+  const turn = loaded;
+  scrollPleaseWait();
+  guard.send(
+    CREATE_POST_PATH,
+    { formData },
+    {
+      answer: (answer) => {
+        scrollPleaseWaitClose();
+        if (turn === loaded) doNewPostHandler(answer);
+      },
+      failure: scrollPleaseWaitClose,
+    },
+  );
+}
+
+function showRefusal(message: string): void {
+  const box = byId("postSubmit-error");
+  if (!box) return;
+  box.textContent = message;
+  show(box);
+  fadeOut(box, FADE_MS);
+}
+
+export function doNewPostHandler(answer: ServerAnswer | unknown): void {
+  scrollPleaseWaitClose();
+  if (!isRecord(answer) || answer.status !== "success") {
+    const error = isRecord(answer) && isRecord(answer.error) ? answer.error.msg : undefined;
+    const msg = isRecord(answer) && typeof answer.msg === "string" ? answer.msg : undefined;
+    showRefusal(typeof error === "string" && error !== "" ? error : (msg ?? NOT_SENT_MESSAGE));
+    return;
+  }
+  globals.postArtifacts = [];
+  globalspace.IsWebSnippetExistForPost = 0;
+  globalspace.weburls = "";
+  empty("snippet_main");
+  hide("snippet_main");
+  loadPostPage("post");
+  callFeature("getLatestPosts");
+  hide("atmention_popup_all");
+}
+
+function closeTap(kind: ComposerKind): void {
+  globals.postArtifacts = [];
+  globalspace.maxNumberOfFiles = 4;
+  empty("postEditDiv");
+  empty("postArtifacts");
+  setField("postArtifactsList", "");
+  if (kind === "post") {
+    const box = editor();
+    if (box) {
+      box.classList.add("placeholder");
+      box.style.minHeight = "30px";
+      box.blur();
+    }
+    hide("postfooter");
+  } else loadPostPage("post");
+  callFeature("getMobileNewStories");
+}
+
+/** Places each message inside its field's input group. */
+function intoInputGroup(error: HTMLElement, element: FieldElement): void {
+  (element.closest(".input-group") ?? element.parentElement ?? element).append(error);
+}
+
+function attachRules(fields: [string, string][]): void {
+  const newForm = form();
+  if (!newForm) return;
+  validateForm(newForm, {
+    rules: Object.fromEntries(fields.map(([name]) => [name, { required: true }])),
+    messages: Object.fromEntries(fields.map(([name, message]) => [name, { required: message }])),
+    errorPlacement: intoInputGroup,
+  });
+}
+
+export function validateEvent(): void {
+  attachRules([
+    ["Title", "Title is required"],
+    ["StartDate", "Start Date is required"],
+    ["EndDate", "End Date is required"],
+    ["Location", "Location is required"],
+  ]);
+}
+
+export function validateSurvey(): void {
+  attachRules([
+    ["Title", "Title is required"],
+    ["OptionOne", "Option One is required"],
+    ["OptionTwo", "Option Two is required"],
+    ["OptionThree", "Option Three is required"],
+    ["ExpiryDate", "Expiry Date is required"],
+  ]);
+}
+
+/** Android's keyboard: the footer hides while it is open, for this composer only. */
+export function keyboardOn(): void {
+  if (globalspace.artifactFor === "newPost") hide("postfooter");
+}
+
+export function keyboardOff(): void {
+  if (globalspace.artifactFor === "newPost") show("postfooter");
+}
+
+/** False for Enter, line feed, backspace, space and 118; the editors ignore the result. */
+export function postTextEnter(event: KeyboardEvent | null | undefined, _widget?: unknown): boolean {
+  const key = Number(event?.keyCode ?? 0);
+  return ![13, 10, 8, 32, 118].includes(key);
+}
+
+// ---- Dates and times: the browser's own inputs --------------------------------------------------------
+
+/** A local date as the date input's text ("2027-03-14"). */
+export function dateText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Today to 31 December of the year after next. */
+export function dateLimits(now = new Date()): { earliest: string; latest: string } {
+  return { earliest: dateText(now), latest: `${now.getFullYear() + 2}-12-31` };
+}
+
+/**
+ * The linking rule: a start date later than the end date moves the end date to it; an end date earlier
+ * than the start date moves the start date to it. An empty date on either side changes nothing.
+ */
+export function linkDates(chosen: string, linked: HTMLInputElement, type: "enddate" | "startdate"): void {
+  if (chosen === "" || linked.value === "") return;
+  if (type === "enddate" ? chosen > linked.value : chosen < linked.value) linked.value = chosen;
+}
+
+export function triggerCalender(
+  field: HTMLInputElement | null,
+  earliest: string,
+  latest: string,
+  linked?: HTMLInputElement | null,
+  type: "enddate" | "startdate" = "enddate",
+): void {
+  if (!field) return;
+  field.min = earliest;
+  field.max = latest;
+  bindOnce(field, "change", () => {
+    if (linked) linkDates(field.value, linked, type);
+    disablee();
+  });
+}
+
+export function triggerTimer(field: HTMLInputElement | null): void {
+  if (field) bindOnce(field, "change", disablee);
+}
+
+let coverTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A closed picker's cover: a layer over the whole document takes the taps for 500 ms. */
+export function disablee(): void {
+  byId("overlay")?.remove();
+  const cover = document.createElement("div");
+  cover.id = "overlay";
+  Object.assign(cover.style, {
+    position: "absolute",
+    top: "0",
+    left: "0",
+    width: "100%",
+    height: `${document.documentElement.scrollHeight}px`,
+    opacity: "0.4",
+    zIndex: "5000",
+  });
+  document.body.append(cover);
+  clearTimeout(coverTimer);
+  coverTimer = setTimeout(() => cover.remove(), COVER_MS);
+}
+
+function fitEditor(): void {
+  const box = editor();
+  if (box) box.style.width = `${window.innerWidth - EDITOR_MARGIN_PX}px`;
+}
+
+/** The event and poll forms' script: the editor's width and the pickers. */
+function installPickers(newForm: HTMLElement): void {
+  fitEditor();
+  const { earliest, latest } = dateLimits();
+  if (newForm.dataset.kind === "event") {
+    const start = byId<HTMLInputElement>("eventStartDate");
+    const end = byId<HTMLInputElement>("eventEndDate");
+    triggerCalender(start, earliest, latest, end, "enddate");
+    triggerCalender(end, earliest, latest, start, "startdate");
+    triggerTimer(byId<HTMLInputElement>("StartTime"));
+    triggerTimer(byId<HTMLInputElement>("EndTime"));
+  } else triggerCalender(byId<HTMLInputElement>("expiryDate"), earliest, latest);
+}
+
+let resizeBound = false;
+
+export function loadComposer(): void {
+  registerHook("composerPickers", installPickers);
+  provide("loadPostPage", loadPostPage);
+  provide("keyboardOn", keyboardOn);
+  provide("keyboardOff", keyboardOff);
+  // One resize handler however often the event and poll forms load.
+  if (!resizeBound) {
+    window.addEventListener("resize", () => {
+      if (byId("newPostForm")?.dataset.kind !== "post") fitEditor();
+    });
+    resizeBound = true;
+  }
+}
+
+onReset(() => {
+  guard.release();
+  loaded = 0;
+  clearTimeout(coverTimer);
+});
