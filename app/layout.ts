@@ -15,6 +15,7 @@ import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
+import { loadAttachments } from "./streams/attachments.ts";
 import { loadComposer } from "./streams/composer.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadEditorPaste } from "./streams/editorPaste.ts";
@@ -40,6 +41,7 @@ loadLinkPreviews();
 // The editors' mentions, hashtags and paste clean-up, before the shell arms the comment editor.
 loadMentions();
 loadEditorPaste();
+loadAttachments();
 // The real-time script, then the start-up script, then the high-density step and the header's logo.
 loadRealtimeScript();
 loadStartupScript();

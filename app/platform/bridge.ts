@@ -31,6 +31,8 @@ export interface PickedMedia {
   name: string;
   size: number;
   type?: string;
+  /** The multipart part the file travels in (the transfer's own default when absent). */
+  fileKey?: string;
 }
 
 export interface UploadProgress {
