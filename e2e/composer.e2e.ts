@@ -1,0 +1,80 @@
+import { expect, type Page, test } from "@playwright/test";
+import { ACTIVE, signInToShell } from "./members.ts";
+import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+
+const CREATE = "/restpost/mobileCreatePost";
+// What the member path below sends, byte for byte.
+const SENT =
+  "hide=post&hide=&postArtifactsList=&description=Rounds+move+to+7am+%3Cspan+class%3D%22suggest-inserte" +
+  "d%22+contenteditable%3D%22false%22%3E%3Cspan+class%3D%22dd-tags+hashtag%22%3E%3Cb%3E%23icu%3C%2Fb%3E" +
+  "%3C%2Fspan%3E%3Cspan+contenteditable%3D%22false%22%3E%26nbsp%3B%3C%2Fspan%3E%3C%2Fspan%3E+with+%3Csp" +
+  "an+class%3D%22suggest-inserted%22+contenteditable%3D%22false%22%3E%3Cspan+class%3D%22at_mention+dd-t" +
+  "ags%22+data-user-id%3D%221002%22%3E%3Cb%3E%40Dr.+Paul+Pending%3C%2Fb%3E%3C%2Fspan%3E%3Cspan+contente" +
+  "ditable%3D%22false%22%3E%26nbsp%3B%3C%2Fspan%3E%3C%2Fspan%3E%26nbsp%3Bhttps%3A%2F%2Fguidelines.examp" +
+  "le.org%2Fsepsis%26nbsp%3B&Mentions=%2C1002&HashTags=Rounds+move+to+7am+%23icu+with+%40Dr.+Paul+Pendi" +
+  "ng%C2%A0%C2%A0https%3A%2F%2Fguidelines.example.org%2Fsepsis%C2%A0&WebUrls=https%3A%2F%2Fguidelines.e" +
+  "xample.org%2Fsepsis&IsWebSnippetExist=1&groupId=";
+
+async function openStream(page: Page): Promise<void> {
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  await page.waitForTimeout(600);
+  await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
+  await expect(page.locator("#stream_page")).toBeVisible();
+  await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
+  await expect(page.locator("#projectspinner")).toBeHidden();
+  await expect(page.locator("#newpost_page #newPostForm")).toHaveCount(1);
+}
+
+const formDataSent = async (request: import("@playwright/test").APIRequestContext) =>
+  (await receivedRequests(request, CREATE)).map((r) => new URLSearchParams(r.body).get("formData"));
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test("on a desktop Dana writes a post with a chip, a hashtag and a preview; after a reload it heads the stream", async ({
+  page,
+  request,
+}) => {
+  await signInToShell(page, ACTIVE);
+  await openStream(page);
+  const editor = page.locator("#postEditDiv");
+  await editor.click();
+  await expect(page.locator("#postfooter")).toBeVisible();
+  await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
+  const paul = page.locator(".suggest-list li", { hasText: "Paul" });
+  // The suggestion list has no place of its own yet (it lies under the header), so the pick is dispatched.
+  await paul.first().dispatchEvent("click");
+  await expect(editor.locator(".at_mention")).toHaveCount(1);
+  await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
+  await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
+  await page.locator("#postSubmit").click();
+  await expect(editor).toHaveText("");
+  await expect(page.locator("#snippet_main")).toBeHidden();
+  // The form's controls in order, as the stand-in received them: chips in their wrappers, raw hashtag made a chip.
+  expect(await formDataSent(request)).toEqual([SENT]);
+
+  await page.reload();
+  await openStream(page);
+  const head = page.locator("#stream_body .mobstream").first();
+  await expect(head).toContainText("Rounds move to 7am");
+  await expect(head.locator(".at_mention").first()).toHaveText("@Dr. Paul Pending");
+  await expect(head.locator(".hashtag").first()).toHaveText("#icu");
+  await expect(head.locator(".websnippet")).toContainText("Sepsis guideline update");
+});
+
+test("on a desktop a refused post keeps its text and says why", async ({ page, request }) => {
+  await signInToShell(page, ACTIVE);
+  await openStream(page);
+  await setControls(request, { streamFail: CREATE });
+  await page.locator("#postEditDiv").click();
+  await page.keyboard.type("Handover at 8", { delay: 20 });
+  await page.locator("#postSubmit").click();
+  await expect(page.locator("#postSubmit-error")).toHaveText("Please try again later.");
+  await expect(page.locator("#postEditDiv")).toHaveText("Handover at 8");
+  await setControls(request, { streamFail: "" });
+  await page.waitForTimeout(600);
+  await page.locator("#postSubmit").click();
+  await expect(page.locator("#postEditDiv")).toHaveText("");
+  expect(await formDataSent(request)).toHaveLength(2);
+});
