@@ -337,7 +337,10 @@ export function removeArtifactHandler(_answer: unknown, entry: HTMLElement): voi
 }
 
 function openPicker(): void {
-  show("artifactUploadWindow");
+  const buttons = byId("artifactUploadWindow");
+  const body = byId("ProfilePic_Popup_body");
+  if (buttons && body && buttons.parentElement !== body) body.append(buttons);
+  show(buttons);
   openModal("ProfilePic_Popup");
 }
 
