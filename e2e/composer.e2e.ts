@@ -78,3 +78,35 @@ test("on a desktop a refused post keeps its text and says why", async ({ page, r
   await expect(page.locator("#postEditDiv")).toHaveText("");
   expect(await formDataSent(request)).toHaveLength(2);
 });
+
+test("on a desktop Dana creates an event with the browser's date and time inputs; it heads the stream", async ({
+  page,
+  request,
+}) => {
+  await signInToShell(page, ACTIVE);
+  await openStream(page);
+  await page.locator("#postEditDiv").click();
+  await page.locator("#eventicon").click();
+  await expect(page.locator("#newPostForm #Title")).toBeVisible();
+  await page.locator("#Title").fill("Ward dinner");
+  await page.locator("#postEditDiv").click();
+  await page.keyboard.type("All welcome", { delay: 20 });
+  await page.locator("#eventEndDate").fill("2027-03-15");
+  // A start after the end moves the end to it.
+  await page.locator("#eventStartDate").fill("2027-04-01");
+  await expect(page.locator("#eventEndDate")).toHaveValue("2027-04-01");
+  await page.locator("#StartTime").fill("09:30");
+  await page.locator("#Location").fill("Harbour View");
+  await expect(page.locator("#overlay")).toHaveCount(0);
+  await page.locator("#postSubmit").click();
+  await expect(page.locator("#newPostForm")).toHaveAttribute("data-kind", "post");
+  const [sent] = await formDataSent(request);
+  expect(sent).toBe(
+    "Title=Ward+dinner&StartDate=2027-04-01&EndDate=2027-04-01&StartTime=09%3A30&EndTime=&Location=Harbour+View" +
+      "&postType=event&Type=Event&IsFeatured=0&hide=&postArtifactsList=&description=All+welcome&Mentions=" +
+      "&HashTags=All+welcome&WebUrls=&IsWebSnippetExist=0&groupId=",
+  );
+  await page.reload();
+  await openStream(page);
+  await expect(page.locator("#stream_body .mobstream").first()).toContainText("Ward dinner");
+});
