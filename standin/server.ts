@@ -30,7 +30,7 @@ const SESSION_COOKIE = "velmora_session";
 /** The largest body read; a larger one is answered 413 and the rest of it read and dropped. */
 export const BODY_LIMIT = 5_000_000;
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((done, fail) => {
     const tooLarge = () => new Refused(413, "The request is too large.");
     const chunks: Buffer[] = [];
@@ -47,14 +47,14 @@ function readBody(req: IncomingMessage): Promise<string> {
         fail(tooLarge());
       }
     });
-    req.on("end", () => done(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => done(Buffer.concat(chunks)));
     req.on("error", fail);
   });
 }
 
 /** A test-control body: a JSON record, or a 400. */
 async function controlBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = await readBody(req);
+  const raw = (await readBody(req)).toString("utf8");
   let parsed: unknown;
   try {
     parsed = raw === "" ? {} : JSON.parse(raw);
@@ -212,7 +212,8 @@ async function answer(
   }
   const route = routes[url.pathname];
   if (req.method !== "POST" && !route?.get) return serveFile(dist, url.pathname, res);
-  const raw = await readBody(req);
+  const bytes = await readBody(req);
+  const raw = bytes.toString("utf8");
   // Only a test run keeps what was sent (bodies hold passwords and codes), and only until its reset.
   if (options.testControls) state.requests.push({ path: url.pathname, query: url.search, body: raw, at: Date.now() });
   if (!route) return send(res, 404, { status: "failure", message: "Unknown endpoint" });
@@ -226,6 +227,8 @@ async function answer(
     query: url.searchParams,
     form,
     raw,
+    bytes,
+    contentType: req.headers["content-type"] ?? "",
     memberId,
     sessionIds: carriedSessions(req, form, memberId),
     startSession(member) {

@@ -17,6 +17,7 @@ import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
 import * as stream from "./stream.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
+import * as uploads from "./uploads.ts";
 
 const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   shell,
@@ -36,6 +37,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   composer,
   // The editors' member and hashtag lookups.
   editor,
+  // Attachment uploads and their removal.
+  uploads,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));

@@ -7,6 +7,9 @@ export interface StandinRequest {
   form: FormRecord;
   /** The body exactly as it arrived. */
   raw: string;
+  /** The body's bytes (multipart uploads), and its declared type. */
+  bytes?: Buffer;
+  contentType?: string;
   /** The member the request's session belongs to, when it has a valid one. */
   memberId: string | undefined;
   /** The live sessions of that member the request carries (the one it acts under); none when absent. */
