@@ -148,6 +148,7 @@ export function doNewPost(): void {
     validateNewPost();
     return;
   }
+  const started = performance.now();
   if (callFeature("validateAtMentions", box) === false) {
     scrollPleaseWaitClose();
     return;
@@ -160,6 +161,7 @@ export function doNewPost(): void {
   setField("WebUrls", typeof globalspace.weburls === "string" ? globalspace.weburls.trim() : "");
   setField("IsWebSnippetExist", String(globalspace.IsWebSnippetExistForPost ?? ""));
   const formData = encodeComposerForm(newForm);
+  performance.measure("composer:prepare", { start: started, end: performance.now() });
   const turn = loaded;
   scrollPleaseWait();
   guard.send(
