@@ -27,7 +27,12 @@ export interface FakeLog {
   analytics: { call: string; value: string }[];
   browser: { url: string; target: string; options: string }[];
   push: Record<string, unknown>[];
-  uploads: { url: string; fields: Record<string, string>; headers: Record<string, string> }[];
+  uploads: {
+    url: string;
+    fields: Record<string, string>;
+    headers: Record<string, string>;
+    file: { fullPath: string; name: string; size: number; type?: string; fileKey?: string };
+  }[];
 }
 
 /** Runs inside the page, before its scripts. Kept free of outside references. */
@@ -40,6 +45,8 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
     unknown[]
   >;
   const confirmAnswers = [...(options.confirmAnswers ?? [])];
+  type Media = { fullPath: string; name: string; size: number; type?: string };
+  const media = { pictures: [] as Media[], videos: [] as Media[] };
   let ready = false;
   const readyListeners: (() => void)[] = [];
   let noticeListener: ((notice: unknown) => void) | undefined;
@@ -83,21 +90,46 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
       show: () => log.spinner.push("show"),
       hide: () => log.spinner.push("hide"),
     },
+    // A picked picture or captured clip comes from what the test queued; none queued is a cancel.
     getPicture: async () => {
-      throw new Error("cancelled");
+      const picture = media.pictures.shift();
+      if (!picture) throw new Error("cancelled");
+      return picture;
     },
     captureVideo: async () => {
-      throw new Error("cancelled");
+      const clip = media.videos.shift();
+      if (!clip) throw new Error("cancelled");
+      return [clip];
     },
-    uploadFile: async (
-      _file: unknown,
+    // The file transfer posts the file (its size in bytes, generated) for real, as multipart with the
+    // given headers, and reports its progress.
+    uploadFile: (
+      file: { fullPath: string; name: string; size: number; type?: string; fileKey?: string },
       url: string,
       fields: Record<string, string>,
-      _progress: unknown,
-      headers = {},
+      progress: (p: { loaded: number; total: number }) => void,
+      headers: Record<string, string> = {},
     ) => {
-      log.uploads.push({ url, fields, headers });
-      return { responseCode: 200, response: "{}" };
+      log.uploads.push({ url, fields, headers, file: { ...file } });
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      const bytes = new Uint8Array(Math.max(1, file.size || 64)).fill(120);
+      form.append(
+        file.fileKey ?? "file",
+        new Blob([bytes], { type: file.type ?? "application/octet-stream" }),
+        file.name,
+      );
+      return new Promise((done, fail) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open("POST", url);
+        for (const [key, value] of Object.entries(headers)) xhr.setRequestHeader(key, value);
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable) progress({ loaded: event.loaded, total: event.total });
+        };
+        xhr.onload = () => done({ responseCode: xhr.status, response: xhr.responseText });
+        xhr.onerror = () => fail(new Error("transfer failed"));
+        xhr.send(form);
+      });
     },
     openInAppBrowser: (url: string, target: string, opts: string) => {
       log.browser.push({ url, target, options: opts });
@@ -142,6 +174,7 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
       openLink: (url: string) => (window as unknown as { handleOpenURL?: (u: string) => void }).handleOpenURL?.(url),
       notice: (notice: unknown) => noticeListener?.(notice),
       fireReady,
+      media,
     },
   });
   const delay = options.readyDelay ?? 0;
@@ -203,4 +236,19 @@ export function openLink(page: Page, url: string): Promise<void> {
   return page.evaluate((u) => {
     (window as unknown as { __fake: { openLink(u: string): void } }).__fake.openLink(u);
   }, url);
+}
+
+/** Queues what the next camera or gallery pick (a file URI) or video capture gives. */
+export function queueMedia(
+  page: Page,
+  kind: "picture" | "video",
+  file: { fullPath: string; name: string; size: number },
+): Promise<void> {
+  return page.evaluate(
+    ([k, f]) => {
+      const fake = (window as unknown as { __fake: { media: Record<string, unknown[]> } }).__fake;
+      fake.media[k === "picture" ? "pictures" : "videos"]?.push(f);
+    },
+    [kind, file] as const,
+  );
 }
