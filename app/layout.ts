@@ -22,6 +22,7 @@ import { loadEditorPaste } from "./streams/editorPaste.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadMentions } from "./streams/mentions.ts";
+import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
@@ -34,6 +35,7 @@ loadHelpers();
 loadStreamEntries();
 loadHomeStream();
 loadPostDetail();
+loadNews();
 loadDetailComments();
 // The composer above the home stream, and the link previews of its editor and the comment editor.
 loadComposer();

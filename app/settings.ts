@@ -46,6 +46,13 @@ export const localRootURL: string = env.VELMORA_LOCAL_ROOT_URL || "http://localh
 /** The outside document viewer Android shows document attachments in (empty: documents open as on other
  * devices). It is handed the document's address as one encoded `url` value and `embedded=true`. */
 export const documentViewerURL: string = env.VELMORA_DOCUMENT_VIEWER_URL || "";
+/** The outside curation service's name, shown after "via-" on curated news items. */
+export const curationName: string = env.VELMORA_CURATION_NAME || "Curated News";
+/** The ad tag library of the feed-source news details (empty: no library is asked for and no ads show);
+ * only an https address or one on `serverURL` is loaded. */
+export const adLibraryURL: string = env.VELMORA_AD_LIBRARY_URL || "";
+/** The ad account's network and site path, starting with "/", that each ad unit path begins with. */
+export const adUnitPrefix: string = env.VELMORA_AD_UNIT_PREFIX || "";
 /** Milliseconds between new-stories checks, sent as `storiesTime`. */
 export const postIntervalTime = 25000;
 /** Milliseconds between survey autosaves. */

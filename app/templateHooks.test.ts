@@ -11,6 +11,7 @@ import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadComposer } from "./streams/composer.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
+import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
@@ -25,6 +26,7 @@ const HOOK_LOADERS: Record<string, () => void> = {
   "detail comments": loadDetailComments,
   composer: loadComposer,
   "link previews": loadLinkPreviews,
+  news: loadNews,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

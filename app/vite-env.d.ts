@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VELMORA_IP_ECHO_SECURE_URL?: string;
   readonly VELMORA_LOCAL_ROOT_URL?: string;
   readonly VELMORA_DOCUMENT_VIEWER_URL?: string;
+  readonly VELMORA_CURATION_NAME?: string;
+  readonly VELMORA_AD_LIBRARY_URL?: string;
+  readonly VELMORA_AD_UNIT_PREFIX?: string;
 }
 
 declare module "*.eta?template" {

@@ -38,6 +38,8 @@ export interface FeatureHooks {
   /** The news detail's opener and the answer handler the post detail hands category 8 to. */
   getNewsDetailedPage(postId: string, categoryType: string | number, postType: string | number): void;
   getNewsDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
+  /** After each news render (also pushed and reloaded news entries). */
+  newsRenderHandler(): void;
   /** The game detail's answer handler, for a category 9 answer of the post detail. */
   getGameDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
   /** Opens a list entry's detail by its category (the entry block carries its ids). */

@@ -35,9 +35,11 @@ function shape(el: HTMLElement | null) {
           ? "poll"
           : has(".curbsidecategory")
             ? "curbside"
-            : has(".postcontent")
-              ? "normal"
-              : "none";
+            : has(".newspost")
+              ? "news"
+              : has(".postcontent")
+                ? "normal"
+                : "none";
   return {
     body,
     love: has(".streamLove"),
@@ -91,9 +93,9 @@ describe("an entry renders the parts, buttons, preview and comments its category
     ["category 10", { CategoryType: 10 }, { ...post, preview: false, comments: false }],
     ["category 12", { CategoryType: "12" }, { ...post, preview: false, noSwipe: true }],
     [
-      "a news entry (its parts come later)",
+      "a news entry",
       { CategoryType: 8, PostType: 11 },
-      { ...post, body: "none", love: false, preview: false, comments: false, menus: 0 },
+      { ...post, body: "news", love: false, preview: false, comments: false, menus: 0 },
     ],
     [
       "a game entry (no action menu)",
@@ -179,7 +181,7 @@ describe("the template follows the category and post-type tables", () => {
     eventPostScript: "event",
     surveyPostScript: "poll",
     curbsidePostScript: "curbside",
-    newsPostScript: "none",
+    newsPostScript: "news",
     gamePostScript: "none",
   };
   const cases = Object.entries(CATEGORY_TYPES).flatMap(([category, row]) =>
