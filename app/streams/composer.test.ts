@@ -241,6 +241,18 @@ describe("loading and switching", () => {
     expect(stories).toHaveBeenCalledTimes(1);
   });
 
+  it("the event and poll forms keep one resize handler, however often they load", () => {
+    const added = vi.spyOn(window, "addEventListener");
+    for (let i = 0; i < 3; i++) {
+      loadPostPage("event");
+      loadPostPage("survey");
+    }
+    expect(added.mock.calls.filter(([type]) => type === "resize")).toEqual([]);
+    Object.defineProperty(window, "innerWidth", { value: 500, configurable: true });
+    window.dispatchEvent(new Event("resize"));
+    expect(el("postEditDiv").style.width).toBe("453px");
+  });
+
   it("keyboardOn hides the footer and keyboardOff shows it, for this composer only", () => {
     loadPostPage("event");
     keyboardOn();

@@ -34,7 +34,7 @@ const head = () => {
 
 beforeEach(() => {
   reset();
-  useUploadLookup(() => undefined);
+  useUploadLookup();
 });
 
 describe("creating a post", () => {

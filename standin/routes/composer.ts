@@ -7,6 +7,7 @@
 import { area, idText, loadData, own, state } from "../state.ts";
 import { addStreamEntry } from "./stream.ts";
 import type { Routes, StandinRequest } from "./types.ts";
+import { storedUpload } from "./uploads.ts";
 
 type Entry = Record<string, unknown>;
 
@@ -35,11 +36,19 @@ const world = () =>
 /** A stored upload of the member by its name: its address and extension, or undefined. */
 export type UploadLookup = (memberId: string, name: string) => { Uri: string; Extension: string } | undefined;
 
-let storedUpload: UploadLookup = () => undefined;
+/** The member's stored uploads of the upload area, served back at their stored paths. */
+const fromUploads: UploadLookup = (memberId, name) => {
+  const stored = storedUpload(memberId, name);
+  if (!stored) return undefined;
+  const dot = stored.fileName.lastIndexOf(".");
+  return { Uri: stored.path, Extension: dot === -1 ? "" : stored.fileName.slice(dot + 1).toLowerCase() };
+};
 
-/** The upload area tells the composer which names are the member's stored uploads. */
-export function useUploadLookup(lookup: UploadLookup): void {
-  storedUpload = lookup;
+let lookupUpload: UploadLookup = fromUploads;
+
+/** Tests name the stored uploads themselves; without an argument the upload area's store counts again. */
+export function useUploadLookup(lookup: UploadLookup = fromUploads): void {
+  lookupUpload = lookup;
 }
 
 const refusal = (msg: string) => ({ status: "error", error: { msg } });
@@ -105,7 +114,7 @@ function createPost(request: StandinRequest): unknown {
     .split(",")
     .map((name) => name.trim())
     .filter((name) => name !== "");
-  const resources = names.map((name) => storedUpload(memberId, name));
+  const resources = names.map((name) => lookupUpload(memberId, name));
   if (resources.some((r) => r === undefined)) return refusal("An attachment is not one of your uploads.");
 
   const { members, pages } = world();
