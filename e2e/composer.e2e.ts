@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { phoneContext } from "./fakeBridge.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
@@ -32,36 +33,47 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-test("on a desktop Dana writes a post with a chip, a hashtag and a preview; after a reload it heads the stream", async ({
-  page,
-  request,
-}) => {
-  await signInToShell(page, ACTIVE);
-  await openStream(page);
-  const editor = page.locator("#postEditDiv");
-  await editor.click();
-  await expect(page.locator("#postfooter")).toBeVisible();
-  await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
-  const paul = page.locator(".suggest-list li", { hasText: "Paul" });
-  // The suggestion list has no place of its own yet (it lies under the header), so the pick is dispatched.
-  await paul.first().dispatchEvent("click");
-  await expect(editor.locator(".at_mention")).toHaveCount(1);
-  await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
-  await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
-  await page.locator("#postSubmit").click();
-  await expect(editor).toHaveText("");
-  await expect(page.locator("#snippet_main")).toBeHidden();
-  // The form's controls in order, as the stand-in received them: chips in their wrappers, raw hashtag made a chip.
-  expect(await formDataSent(request)).toEqual([SENT]);
+const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
+  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
+  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
+];
 
-  await page.reload();
-  await openStream(page);
-  const head = page.locator("#stream_body .mobstream").first();
-  await expect(head).toContainText("Rounds move to 7am");
-  await expect(head.locator(".at_mention").first()).toHaveText("@Dr. Paul Pending");
-  await expect(head.locator(".hashtag").first()).toHaveText("#icu");
-  await expect(head.locator(".websnippet")).toContainText("Sepsis guideline update");
-});
+for (const [device, contextFor] of devices) {
+  test(`on a ${device} Dana writes a post with a chip, a hashtag and a preview; after a reload it heads the stream`, async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const page = await (await contextFor(browser, baseURL ?? "")).newPage();
+    await signInToShell(page, ACTIVE);
+    await openStream(page);
+    const editor = page.locator("#postEditDiv");
+    await editor.click();
+    await expect(page.locator("#postfooter")).toBeVisible();
+    await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
+    const paul = page.locator(".suggest-list li", { hasText: "Paul" });
+    // The suggestion list has no place of its own yet (it lies under the header), so the pick is dispatched.
+    await paul.first().dispatchEvent("click");
+    await expect(editor.locator(".at_mention")).toHaveCount(1);
+    await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
+    await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
+    // A phone drops a tap within 500 ms of the one before.
+    await page.waitForTimeout(600);
+    await page.locator("#postSubmit").click();
+    await expect(editor).toHaveText("");
+    await expect(page.locator("#snippet_main")).toBeHidden();
+    // The form's controls in order, as the stand-in received them: chips in their wrappers, raw hashtag made a chip.
+    expect(await formDataSent(request)).toEqual([SENT]);
+
+    await page.reload();
+    await openStream(page);
+    const head = page.locator("#stream_body .mobstream").first();
+    await expect(head).toContainText("Rounds move to 7am");
+    await expect(head.locator(".at_mention").first()).toHaveText("@Dr. Paul Pending");
+    await expect(head.locator(".hashtag").first()).toHaveText("#icu");
+    await expect(head.locator(".websnippet")).toContainText("Sepsis guideline update");
+  });
+}
 
 test("on a desktop a refused post keeps its text and says why", async ({ page, request }) => {
   await signInToShell(page, ACTIVE);
