@@ -306,10 +306,18 @@ export function triggerCalender(
     if (linked) linkDates(field.value, linked, type);
     disablee();
   });
+  bindOnce(field, "focus", uncoverSoon);
 }
 
 export function triggerTimer(field: HTMLInputElement | null): void {
-  if (field) bindOnce(field, "change", disablee);
+  if (!field) return;
+  bindOnce(field, "change", disablee);
+  bindOnce(field, "focus", uncoverSoon);
+}
+
+/** A picker opening takes away a cover left by the one before, 500 ms later. */
+function uncoverSoon(): void {
+  setTimeout(() => byId("overlay")?.remove(), COVER_MS);
 }
 
 let coverTimer: ReturnType<typeof setTimeout> | undefined;
