@@ -120,9 +120,10 @@ describe("picking and uploading", () => {
     onSuccess("file:///p/a.jpg");
     onSuccess("file:///p/b.jpg");
     transfers[0]?.progress({ loaded: 99, total: 100 });
+    transfers[1]?.progress({ loaded: 100, total: 100 });
     expect(el<HTMLButtonElement>("postCloseBtn").disabled).toBe(false);
     expect(el<HTMLButtonElement>("postSubmit").disabled).toBe(true);
-    expect(el("upload_progressbar").textContent).toBe("99%");
+    expect(el("upload_progressbar").textContent).toBe("100%");
     transfers[0]?.answer(answer200("/store/a.jpg"));
     await flush();
     expect(el<HTMLButtonElement>("postSubmit").disabled).toBe(true);

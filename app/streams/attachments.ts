@@ -229,7 +229,9 @@ function startUpload(file: PickedMedia, fields: Record<string, string>, kind: Up
   sendFile(file, path, fields, progress).then(
     (result) => {
       pending--;
-      release();
+      // Post waits for the last answer, also when the bar reached 99 % long before.
+      if (released) releaseControls();
+      else release();
       win(result, file.fullPath, kind, upload);
     },
     () => {
