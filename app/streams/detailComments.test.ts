@@ -15,6 +15,7 @@ import {
   NO_MORE_COMMENTS,
   SAVE_COMMENT_PATH,
 } from "./detailComments.ts";
+import { loadMentions } from "./mentions.ts";
 import { loadPostDetail } from "./postDetail.ts";
 import {
   answered,
@@ -58,6 +59,18 @@ function typeComment(text: string, overrides = {}): void {
 }
 
 describe("writing a comment", () => {
+  it("with the editor's mention check, a raw mention holds the comment back until resolved", () => {
+    loadMentions();
+    const sent = stubServer();
+    typeComment('Ask <span class="at_mention dd-tags" data-user-id="1101"><b>@Omar</b></span> and @bob');
+    send();
+    expect(sentTo(sent, SAVE_COMMENT_PATH)).toEqual([]);
+    expect(el("commentText").querySelector(".atmention_error b")?.textContent).toBe("@bob");
+    el("commentText").querySelector(".atmention_error")?.remove();
+    send();
+    expect(sentTo(sent, SAVE_COMMENT_PATH)[0]?.body.get("atMentions")).toBe(",1101");
+  });
+
   it("an empty box says the description is required, for 3000 ms, and sends nothing", async () => {
     const sent = stubServer();
     typeComment("  <br> ");
