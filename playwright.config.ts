@@ -25,7 +25,13 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --logLevel warn && npx tsx standin/main.ts --port ${port} --node-port ${nodePort} --dist ${outDir} --test-controls`,
-    env: { VELMORA_OUT_DIR: outDir, VELMORA_NODE_URL: nodeURL },
+    // The news details' ads come from the stand-in's fake ad library.
+    env: {
+      VELMORA_OUT_DIR: outDir,
+      VELMORA_NODE_URL: nodeURL,
+      VELMORA_AD_LIBRARY_URL: `http://127.0.0.1:${port}/standin/adtag.js`,
+      VELMORA_AD_UNIT_PREFIX: "/1234/velmora",
+    },
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,

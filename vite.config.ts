@@ -22,19 +22,35 @@ function connectSources(): string {
 
 function frameSources(): string {
   const viewer = process.env.VELMORA_DOCUMENT_VIEWER_URL;
-  return viewer ? `'self' ${new URL(viewer).origin}` : "'self'";
+  const sources = ["'self'"];
+  if (viewer) sources.push(new URL(viewer).origin);
+  const ads = adLibraryOrigin();
+  if (ads) sources.push(ads);
+  return sources.join(" ");
+}
+
+// The news details' ad tag library, only when a build names one (its ads render in frames of its origin).
+function adLibraryOrigin(): string | undefined {
+  const library = process.env.VELMORA_AD_LIBRARY_URL;
+  if (!library) return undefined;
+  return new URL(library).origin;
+}
+
+function scriptSources(): string {
+  const ads = adLibraryOrigin();
+  return ads ? `'self' ${ads}` : "'self'";
 }
 
 function contentSecurityPolicy(): Plugin {
   const policy = [
     "default-src 'self'",
     // Templates come compiled from the build, so no code is built from text.
-    "script-src 'self'",
+    `script-src ${scriptSources()}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
     `connect-src ${connectSources()}`,
-    // The document viewer's frame, when a build names one.
+    // The document viewer's frame and the ad library's, when a build names them.
     `frame-src ${frameSources()}`,
     "object-src 'none'",
     // Forms post only to the pages' own origin, and no markup may move the base of relative addresses.

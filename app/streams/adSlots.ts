@@ -115,8 +115,8 @@ export function openAdsInInappBrowser(url: string): void {
 function adLink(boxId: string): HTMLAnchorElement | undefined {
   const frame = byId(boxId)?.querySelector("iframe");
   try {
-    if (!frame?.contentWindow || frame.contentWindow.location.origin !== location.origin) return undefined;
-    return frame.contentDocument?.querySelector("a") ?? undefined;
+    // A frame of another origin has no document to read; its ad keeps its own behaviour.
+    return frame?.contentDocument?.querySelector("a") ?? undefined;
   } catch {
     return undefined;
   }

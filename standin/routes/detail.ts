@@ -5,7 +5,9 @@
 // links area has them. The test control `detailFail: "<path>"` refuses that endpoint.
 
 import { area, idText, loadData, state } from "../state.ts";
+import { consultOf } from "./curbside.ts";
 import { routes as linkRoutes } from "./links.ts";
+import { newsDetailOf } from "./news.ts";
 import { entryAsSeen, foldIntoEntries } from "./stream.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
@@ -152,8 +154,12 @@ function renderDetail(request: StandinRequest): unknown {
   if (request.memberId === undefined) return linkRoutes[DETAIL].handle(request);
   if (failsOnDemand(DETAIL)) return refused("Please try again later.");
   if (actorMismatch(request)) return refused("You can only act for yourself.");
-  const entry = entryAsSeen(request.form.postId, request.memberId);
-  if (!entry) return refused("This post is no longer available.");
+  // A curbside consult's detail is built like a stream post's.
+  const entry = entryAsSeen(request.form.postId, request.memberId) ?? consultOf(request.form.postId);
+  if (!entry) {
+    const news = newsDetailOf(request.form.postId);
+    return news ? { status: "success", data: [news] } : refused("This post is no longer available.");
+  }
   return { status: "success", data: [detailOf(entry, request.memberId)] };
 }
 

@@ -5,10 +5,12 @@ import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
 import * as composer from "./composer.ts";
+import * as curbside from "./curbside.ts";
 import * as detail from "./detail.ts";
 import * as editor from "./editor.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
+import * as news from "./news.ts";
 import * as realtime from "./realtime.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
@@ -18,6 +20,7 @@ import * as signin from "./signin.ts";
 import * as stream from "./stream.ts";
 import type { Routes, SocketHandlers } from "./types.ts";
 import * as uploads from "./uploads.ts";
+import * as weblinks from "./weblinks.ts";
 
 const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   shell,
@@ -31,6 +34,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   lists,
   // After the demo lists: the home stream answers its own endpoint.
   stream,
+  // The news list; its details are answered by the post detail.
+  news,
   // After the links: a signed-in member's post detail is the stream's post; before sign-in, the link item.
   detail,
   // The composer: created posts join the home stream; link previews from demo pages.
@@ -39,6 +44,9 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   editor,
   // Attachment uploads and their removal.
   uploads,
+  // The curbside consults (and their categories) and the quick links, paged like the demo lists.
+  curbside,
+  weblinks,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));

@@ -1,0 +1,58 @@
+// The news list: curated and feed-source items, paged like the demo lists (the previous page's ids sent
+// back, -1 past the end, 0 when empty), and their details for the post detail endpoint. Test controls:
+// `newsFail: true` refuses the list, `newsEmpty: true` makes it empty.
+
+import { area, loadData, state } from "../state.ts";
+import type { Routes, StandinRequest } from "./types.ts";
+
+type Entry = Record<string, unknown>;
+
+interface NewsData {
+  pageSize: number;
+  news: Entry[];
+}
+
+export const NEWS = "/restnews/index_V3";
+
+const data = () => area<NewsData>("news", () => loadData<NewsData>("news"));
+
+const idListOf = (entries: Entry[], through: number): string =>
+  entries
+    .slice(0, through)
+    .map((entry) => String(entry._id))
+    .join(",");
+
+/** What a list entry carries (the detail's own fields stay out). */
+function listed(entry: Entry): Entry {
+  const { comments: _comments, ZRLResponseObj: _targeting, ...rest } = entry;
+  return rest;
+}
+
+function newsPage(request: StandinRequest): unknown {
+  if (state.controls.newsFail) return { status: "failure", message: "The list could not be loaded." };
+  const { pageSize, news } = data();
+  const entries = state.controls.newsEmpty ? [] : news;
+  const page = Number(typeof request.form.Page === "string" ? request.form.Page : Number.NaN);
+  if (!Number.isInteger(page) || page < 1) return { status: "failure", message: "Page must be a whole number from 1." };
+  if (entries.length === 0) return { status: "success", stream: 0, streamIdList: "" };
+  const start = (page - 1) * pageSize;
+  const expected = page === 1 ? "" : idListOf(entries, start);
+  const previous = request.form.previousStreamIds ?? "";
+  if (typeof previous !== "string" || previous !== expected) {
+    return { status: "failure", message: "The previous page does not match." };
+  }
+  if (start >= entries.length) return { status: "success", stream: -1, streamIdList: expected };
+  const end = Math.min(start + pageSize, entries.length);
+  return { status: "success", stream: entries.slice(start, end).map(listed), streamIdList: idListOf(entries, end) };
+}
+
+/** A news item's detail record, or undefined for a post that is no news item. */
+export function newsDetailOf(postId: unknown): Entry | undefined {
+  const id = typeof postId === "string" ? postId.trim() : "";
+  const entry = data().news.find((n) => n.PostId === id);
+  return entry ? { ...entry, _id: { $id: entry._id } } : undefined;
+}
+
+export const routes: Routes = {
+  [NEWS]: { handle: newsPage },
+};
