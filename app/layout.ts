@@ -17,6 +17,7 @@ import { byId } from "./platform/dom.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadAttachments } from "./streams/attachments.ts";
 import { loadComposer } from "./streams/composer.ts";
+import { loadCurbsideStream } from "./streams/curbsideStream.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadEditorPaste } from "./streams/editorPaste.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
@@ -24,6 +25,7 @@ import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadMentions } from "./streams/mentions.ts";
 import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
+import { loadQuickLinks } from "./streams/quickLinks.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 registerTemplates(
@@ -34,6 +36,8 @@ loadHelpers();
 // The feature scripts: the stream entries every list shows, then the home stream.
 loadStreamEntries();
 loadHomeStream();
+loadCurbsideStream();
+loadQuickLinks();
 loadPostDetail();
 loadNews();
 loadDetailComments();

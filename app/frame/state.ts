@@ -179,6 +179,8 @@ export const globals = {
   gPAGE: undefined as string | undefined,
   /** Names of the pending attachments. */
   postArtifacts: [] as string[],
+  /** 1 for 900 ms after a quick link or a job was opened: a second swipe then opens nothing. */
+  jobClick: 0 as 0 | 1,
 };
 
 // A fresh page between tests: the bag and the globals back to their first values.

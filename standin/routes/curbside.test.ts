@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FormRecord } from "../form.ts";
+import { reset, state } from "../state.ts";
+import { CURBSIDE, consultOf, routes } from "./curbside.ts";
+import type { StandinRequest } from "./types.ts";
+import { routes as weblinkRoutes } from "./weblinks.ts";
+
+type Answer = { status: unknown; stream?: unknown; streamIdList?: string; data?: unknown };
+type Entry = Record<string, unknown>;
+
+function ask(table: typeof routes, path: string, form: FormRecord, query = ""): Answer {
+  const request: StandinRequest = {
+    path,
+    query: new URLSearchParams(query),
+    form,
+    raw: "",
+    memberId: "1001",
+    startSession: () => "",
+    endSession() {},
+  };
+  return table[path].handle(request) as Answer;
+}
+
+/** Every page until the first non-list answer. */
+function wholeList(table: typeof routes, path: string, query = ""): { pages: Entry[][]; end: unknown } {
+  const pages: Entry[][] = [];
+  let previous = "";
+  for (let page = 1; page < 20; page++) {
+    const answer = ask(table, path, { Page: String(page), previousStreamIds: previous, loggedUserId: "1001" }, query);
+    if (!Array.isArray(answer.stream)) return { pages, end: answer.stream };
+    pages.push(answer.stream as Entry[]);
+    previous = answer.streamIdList ?? "";
+  }
+  throw new Error("the list never ended");
+}
+
+beforeEach(reset);
+
+describe("the stand-in's curbside consults", () => {
+  it("pages to -1 with a promoted consult, an ad card and an id repeated across pages", () => {
+    const { pages, end } = wholeList(routes, CURBSIDE);
+    expect(end).toBe(-1);
+    expect(pages.length).toBeGreaterThan(1);
+    const all = pages.flat();
+    expect(all.some((e) => e.CategoryType === 13)).toBe(true);
+    expect(all.some((e) => e.IsPromoted === 1 && e.CategoryType !== 13)).toBe(true);
+    expect(pages[1][0]._id).toBe(pages[0][pages[0].length - 1]._id);
+    expect(new Set(all.map((e) => e.FirstUserDisplayName))).toEqual(
+      new Set([undefined, "Dr. Dana Active", "Dr. Paul Pending", "Dr. Rita Resume", "Dr. Omar Reyes", "Dr. Lena Hart"]),
+    );
+  });
+
+  it("refuses a page whose previous ids do not match, and answers 0 when empty", () => {
+    expect(ask(routes, CURBSIDE, { Page: "2", previousStreamIds: "x" }).status).toBe("failure");
+    state.controls.listsEmpty = CURBSIDE;
+    expect(ask(routes, CURBSIDE, { Page: "1" }).stream).toBe(0);
+  });
+
+  it("knows a consult for the detail but not the ad card", () => {
+    const first = (ask(routes, CURBSIDE, { Page: "1" }).stream as Entry[]).filter((e) => e.CategoryType !== 13)[0];
+    expect(consultOf(first.PostId)?._id).toBe(first._id);
+    expect(consultOf("9c1d2e3f4a5b6c7000000a01")).toBeUndefined();
+  });
+
+  it("lists the curbside categories", () => {
+    const answer = ask(routes, "/restpost/getCurbsideCategories", {});
+    expect(answer.status).toBe("success");
+    expect((answer.data as Entry[]).map((c) => c.CategoryName)).toContain("Cardiology");
+  });
+});
+
+describe("the stand-in's quick links", () => {
+  const PATH = "/restWeblink/loadWebLinks";
+  it("pages the wall's links to -1, with and without picture and label", () => {
+    const { pages, end } = wholeList(weblinkRoutes, PATH, "WLPage=WLWall");
+    expect(end).toBe(-1);
+    const all = pages.flat();
+    expect(all.some((l) => !l.WebImage)).toBe(true);
+    expect(all.some((l) => !l.LinkGroupName)).toBe(true);
+    expect(all.some((l) => l.WebImage && l.LinkGroupName)).toBe(true);
+  });
+
+  it.each([["WLPage=Other"], [""]])("refuses the page query %j", (query) => {
+    expect(ask(weblinkRoutes, PATH, { Page: "1" }, query).status).toBe("failure");
+  });
+});
