@@ -176,6 +176,7 @@ describe("news detail", () => {
 
   it("renders the item with its title and social row; no ads without the library", () => {
     loadPostDetail();
+    const scripts = document.scripts.length;
     globalspace.postdetailtitle_8 = "News";
     getNewsDetailedPageHandler(
       { status: "success", data: [detail({ IsZRLFeedSource: 1, FollowCount: 2 })] },
@@ -187,6 +188,8 @@ describe("news detail", () => {
     expect(document.getElementById("postdetailFollowUnFollowCount_np1")?.textContent).toBe("2");
     expect(main?.querySelectorAll(".newsdetailoverlay")).toHaveLength(3);
     expect((window as { adtag?: unknown }).adtag).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(document.scripts.length).toBe(scripts);
   });
 
   it("a curated item's detail has no ad containers", () => {
