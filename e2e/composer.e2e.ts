@@ -72,6 +72,7 @@ for (const [device, contextFor] of devices) {
     await expect(head.locator(".at_mention").first()).toHaveText("@Dr. Paul Pending");
     await expect(head.locator(".hashtag").first()).toHaveText("#icu");
     await expect(head.locator(".websnippet")).toContainText("Sepsis guideline update");
+    await page.context().close();
   });
 }
 
@@ -121,4 +122,37 @@ test("on a desktop Dana creates an event with the browser's date and time inputs
   await page.reload();
   await openStream(page);
   await expect(page.locator("#stream_body .mobstream").first()).toContainText("Ward dinner");
+});
+
+test("on a desktop Dana creates a quick poll of three options; it heads the stream with its options", async ({
+  page,
+  request,
+}) => {
+  await signInToShell(page, ACTIVE);
+  await openStream(page);
+  await page.locator("#postEditDiv").click();
+  await page.locator("#surveyicon").click();
+  await page.locator("#Title").fill("First test for PE?");
+  await page.locator("#postEditDiv").click();
+  await page.keyboard.type("Vote please", { delay: 20 });
+  await page.locator("#OptionOne").fill("D-dimer");
+  await page.locator("#OptionTwo").fill("CT angiography");
+  await page.locator("#postSubmit").click();
+  // Two rules fail: nothing goes out until the third option and the expiry date are there.
+  await expect(page.locator("#OptionThree-error")).toHaveText("Option Three is required");
+  await expect(page.locator("#expiryDate-error")).toHaveText("Expiry Date is required");
+  await page.locator("#OptionThree").fill("V/Q scan");
+  await page.locator("#expiryDate").fill("2027-02-01");
+  await page.locator("#postSubmit").click();
+  await expect(page.locator("#newPostForm")).toHaveAttribute("data-kind", "post");
+  expect(await formDataSent(request)).toEqual([
+    "Title=First+test+for+PE%3F&OptionOne=D-dimer&OptionTwo=CT+angiography&OptionThree=V%2FQ+scan&OptionFour=" +
+      "&ExpiryDate=2027-02-01&postType=survey&Type=Survey&IsFeatured=0&hide=&postArtifactsList=" +
+      "&description=Vote+please&Mentions=&HashTags=Vote+please&WebUrls=&IsWebSnippetExist=0&groupId=",
+  ]);
+  await page.reload();
+  await openStream(page);
+  const head = page.locator("#stream_body .mobstream").first();
+  await expect(head).toContainText("First test for PE?");
+  await expect(head.locator(".pollrow")).toHaveCount(3);
 });
