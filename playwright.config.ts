@@ -29,7 +29,7 @@ export default defineConfig({
     env: {
       VELMORA_OUT_DIR: outDir,
       VELMORA_NODE_URL: nodeURL,
-      VELMORA_AD_LIBRARY_URL: `http://127.0.0.1:${port}/standin/adtag.js`,
+      VELMORA_AD_LIBRARY_URL: "/standin/adtag.js",
       VELMORA_AD_UNIT_PREFIX: "/1234/velmora",
     },
     url: `http://127.0.0.1:${port}/index.html`,

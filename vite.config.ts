@@ -29,10 +29,11 @@ function frameSources(): string {
   return sources.join(" ");
 }
 
-// The news details' ad tag library, only when a build names one (its ads render in frames of its origin).
+// The news details' ad tag library, only when a build names one on another origin (its ads render in frames
+// of its origin); a path names the web server's own.
 function adLibraryOrigin(): string | undefined {
   const library = process.env.VELMORA_AD_LIBRARY_URL;
-  if (!library) return undefined;
+  if (!library || /^\/(?!\/)/.test(library)) return undefined;
   return new URL(library).origin;
 }
 

@@ -84,6 +84,8 @@ describe("the ad library request", () => {
     ["https", "https://ads.example.net/tag.js", true],
     ["plain http elsewhere", "http://ads.example.net/tag.js", false],
     ["the web server's own", `${location.origin}/standin/adtag.js`, true],
+    ["a path on the web server", "/standin/adtag.js", true],
+    ["another host without scheme", "//ads.example.net/tag.js", false],
     ["none", "", false],
   ])("%s", (_name, url, allowed) => expect(adLibraryAllowed(url)).toBe(allowed));
 

@@ -45,10 +45,16 @@ const SCROLL_RESET_MS = 6000;
 const REFRESH_AFTER_MS = 500;
 const OVERLAY_GAP_MS = 500;
 
+/** The library's address; a path ("/x.js") is on the web server. */
+export function adLibraryAddress(url: string = adLibraryURL): string {
+  return /^\/(?!\/)/.test(url) ? `${serverURL}${url}` : url;
+}
+
 /** The library may run beside the bridge and the session: only from https or from the web server itself. */
 export function adLibraryAllowed(url: string = adLibraryURL): boolean {
   if (url === "") return false;
-  return /^https:\/\/[^/]/i.test(url) || url.startsWith(`${serverURL}/`);
+  const address = adLibraryAddress(url);
+  return /^https:\/\/[^/]/i.test(address) || address.startsWith(`${serverURL}/`);
 }
 
 /** Makes the command queue when there is none and asks for the library before the page's first script. */
@@ -58,7 +64,7 @@ export function loadAdLibrary(): void {
   w.adtag = w.adtag ?? { cmd: [] };
   const script = document.createElement("script");
   script.async = true;
-  script.src = adLibraryURL;
+  script.src = adLibraryAddress();
   const first = document.getElementsByTagName("script")[0];
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else document.head.append(script);
