@@ -241,6 +241,25 @@ describe("loading and switching", () => {
     expect(stories).toHaveBeenCalledTimes(1);
   });
 
+  it("Close on a plain post empties it, leaves the preview in view and hides the footer", () => {
+    loadPostPage("post");
+    el("postEditDiv").dispatchEvent(new FocusEvent("focus"));
+    expect(isVisible("postfooter")).toBe(true);
+    el("postEditDiv").textContent = "draft";
+    el("snippet_main").style.display = "";
+    globals.postArtifacts.push("a.png");
+    type("postArtifactsList", "a.png");
+    click("postCloseBtn");
+    expect(el("postEditDiv").textContent).toBe("");
+    expect(el("postEditDiv").classList.contains("placeholder")).toBe(true);
+    expect(isVisible("postfooter")).toBe(false);
+    expect(isVisible("snippet_main")).toBe(true);
+    expect(globals.postArtifacts).toEqual([]);
+    expect((el<HTMLFormElement>("newPostForm").elements.namedItem("postArtifactsList") as HTMLInputElement).value).toBe(
+      "",
+    );
+  });
+
   it("the event and poll forms keep one resize handler, however often they load", () => {
     const added = vi.spyOn(window, "addEventListener");
     for (let i = 0; i < 3; i++) {

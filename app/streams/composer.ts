@@ -76,15 +76,7 @@ function armComposer(kind: ComposerKind): void {
   bindOnce("postCloseBtn", "click", () => closeTap(kind));
   bindOnce("eventicon", "click", () => switchKind("event"));
   bindOnce("surveyicon", "click", () => switchKind("survey"));
-  bindOnce("artifactUploadIcon", "click", () => {
-    globalspace.artifactFor = "newPost";
-    const bar = byId("upload_progressbar");
-    if (bar) {
-      bar.textContent = "0%";
-      bar.style.width = "0%";
-    }
-    show("ProfilePic_Popup");
-  });
+  // The attach icon is served by the attachments' own delegated tap.
 }
 
 function switchKind(kind: "event" | "survey"): void {
