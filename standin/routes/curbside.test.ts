@@ -65,7 +65,7 @@ describe("the stand-in's curbside consults", () => {
   it("lists the curbside categories", () => {
     const answer = ask(routes, "/restpost/getCurbsideCategories", {});
     expect(answer.status).toBe("success");
-    expect((answer.data as Entry[]).map((c) => c.CategoryName)).toContain("Cardiology");
+    expect((answer.data as Entry[]).map((c) => c.CurbsideCategory)).toContain("Cardiology");
   });
 });
 

@@ -61,7 +61,7 @@ export const routes: Routes = {
   [CATEGORIES]: {
     handle: () => ({
       status: "success",
-      data: data().categories.map((c) => ({ CategoryId: c.id, CategoryName: c.name })),
+      data: data().categories.map((c) => ({ Id: c.id, CurbsideCategory: c.name })),
     }),
   },
 };
