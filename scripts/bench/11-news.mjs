@@ -1,0 +1,47 @@
+// The news page: one page of 20 video entries from the demo list's video item, with fresh ids. The loader's
+// time on the answer (the `listPage:news` measure: parse, render, insert, the entries' hooks with each
+// player's set-up), and a check that no player started by itself.
+import { readFileSync } from "node:fs";
+
+const PAGE_SIZE = 20;
+const MEMBER = "1001";
+const DEMO = JSON.parse(readFileSync(new URL("../../standin/data/news.json", import.meta.url), "utf8")).news;
+const VIDEO = DEMO.find((n) => n.IsVideo === 1);
+
+function pageAnswer(page) {
+  if (page > 1) return { status: "success", stream: -1, streamIdList: "" };
+  const stream = Array.from({ length: PAGE_SIZE }, (_, n) => ({
+    ...VIDEO,
+    _id: `newsvideo${n}`,
+    PostId: `newsvideopost${n}`,
+    CreatedOn: { sec: 1767225600 - n * 60 },
+  }));
+  return { status: "success", stream, streamIdList: "through-1" };
+}
+
+export default async function news({ baseURL, browser, signInAs }) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await signInAs(page, MEMBER);
+  await page.route("**/restnews/index_V3", async (route) => {
+    const asked = Number(new URLSearchParams(route.request().postData() ?? "").get("Page"));
+    await route.fulfill({ contentType: "application/json", body: JSON.stringify(pageAnswer(asked)) });
+  });
+  await page.goto(`${baseURL}/layout.html`);
+  await page.locator('#dashboard_scroller .tile[data-id="news"] button').click();
+  await page
+    .locator("#news_body .newsplayer video")
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+  await page.waitForTimeout(500);
+  const [time] = await page.evaluate(() => performance.getEntriesByName("listPage:news").map((m) => m.duration));
+  const started = await page.evaluate(
+    () => [...document.querySelectorAll("#news_body video")].filter((v) => !v.paused || v.autoplay).length,
+  );
+  await context.close();
+  if (time === undefined || started !== 0) throw new Error(`news bench: measured ${time}, ${started} players started`);
+  return [
+    { figure: `news: a page of ${PAGE_SIZE} video entries, ms`, value: time, unit: "ms", digits: 2, budget: "16 ms" },
+    { figure: "news: players started by themselves", value: started, unit: "" },
+  ];
+}
