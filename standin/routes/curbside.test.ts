@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { reset, state } from "../state.ts";
 import { CURBSIDE, consultOf, routes } from "./curbside.ts";
+import { routes as detailRoutes } from "./detail.ts";
 import type { StandinRequest } from "./types.ts";
 import { routes as weblinkRoutes } from "./weblinks.ts";
 
@@ -60,6 +61,23 @@ describe("the stand-in's curbside consults", () => {
     const first = (ask(routes, CURBSIDE, { Page: "1" }).stream as Entry[]).filter((e) => e.CategoryType !== 13)[0];
     expect(consultOf(first.PostId)?._id).toBe(first._id);
     expect(consultOf("9c1d2e3f4a5b6c7000000a01")).toBeUndefined();
+  });
+
+  it("opens a consult's detail, which keeps a written comment", () => {
+    const postId = "9c1d2e3f4a5b6c7000000006";
+    const form = { postId, categoryType: "1", postType: "5", userId: "1001" };
+    const opened = ask(detailRoutes, "/restpost/renderPostDetailed", form);
+    expect(opened.status).toBe("success");
+    const saved = ask(detailRoutes, "/restpost/savePostComment_V3", {
+      postid: postId,
+      comment: "Agreed",
+      userId: "1001",
+    });
+    expect(saved.status).toBe("success");
+    const again = ask(detailRoutes, "/restpost/renderPostDetailed", form).data as Entry[];
+    expect((again[0].comments as Entry[]).map((c) => c.CommentText)).toContain("Agreed");
+    const ad = { ...form, postId: "9c1d2e3f4a5b6c7000000a01" };
+    expect(ask(detailRoutes, "/restpost/renderPostDetailed", ad).status).toBe("failure");
   });
 
   it("lists the curbside categories", () => {

@@ -74,6 +74,12 @@ function flaggedBy(memberId: string): Set<string> {
 }
 
 /** The comments of a post the member sees, newest first: the entry's (written ones folded in), then older ones. */
+/** The stream's post as the member sees it, else a curbside consult: their details are built alike. */
+function postFor(postId: unknown, memberId: string): Entry | undefined {
+  const consult = consultOf(postId);
+  return entryAsSeen(postId, memberId) ?? (consult && withWritten(consult, memberId));
+}
+
 function commentsOf(entry: Entry, memberId: string): Entry[] {
   const postId = idOf(entry.PostId);
   const listed = (Array.isArray(entry.Comments) ? (entry.Comments as Entry[]) : []).map(
@@ -89,8 +95,8 @@ function commentsOf(entry: Entry, memberId: string): Entry[] {
   }));
 }
 
-/** The stream's entries show written comments and counts too (flagged ones leave them). */
-foldIntoEntries((entry, memberId) => {
+/** The stream's entries (and consults) show written comments and counts too (flagged ones leave them). */
+function withWritten(entry: Entry, memberId: string): Entry {
   const postId = idOf(entry.PostId);
   const { written } = world();
   const hidden = flaggedBy(memberId);
@@ -118,7 +124,8 @@ foldIntoEntries((entry, memberId) => {
     CommentCount: total,
     IsCommented: own.some((w) => text(w.comment.UserId) === memberId) ? 1 : entry.IsCommented,
   };
-});
+}
+foldIntoEntries(withWritten);
 
 function detailOf(entry: Entry, memberId: string): Entry {
   const postId = idOf(entry.PostId);
@@ -154,8 +161,7 @@ function renderDetail(request: StandinRequest): unknown {
   if (request.memberId === undefined) return linkRoutes[DETAIL].handle(request);
   if (failsOnDemand(DETAIL)) return refused("Please try again later.");
   if (actorMismatch(request)) return refused("You can only act for yourself.");
-  // A curbside consult's detail is built like a stream post's.
-  const entry = entryAsSeen(request.form.postId, request.memberId) ?? consultOf(request.form.postId);
+  const entry = postFor(request.form.postId, request.memberId);
   if (!entry) {
     const news = newsDetailOf(request.form.postId);
     return news ? { status: "success", data: [news] } : refused("This post is no longer available.");
@@ -168,7 +174,7 @@ function saveComment(request: StandinRequest): unknown {
   if (failsOnDemand(SAVE)) return refused("Please try again later.");
   if (Object.keys(request.form).length === 0) return refused("The request could not be read.");
   if (actorMismatch(request)) return refused("You can only comment for yourself.");
-  const entry = entryAsSeen(request.form.postid, memberId);
+  const entry = postFor(request.form.postid, memberId);
   if (!entry) return refused("This post is no longer available.");
   const comment = typeof request.form.comment === "string" ? request.form.comment.trim() : "";
   if (comment.replace(/<[^>]*>/g, "").trim() === "") return refused("Description is required");
@@ -194,7 +200,7 @@ function moreComments(request: StandinRequest): unknown {
   if (failsOnDemand(MORE)) return refused("Please try again later.");
   const page = Number(text(request.form.Page));
   if (!Number.isInteger(page) || page < 1) return refused("Page must be a whole number from 1.");
-  const entry = entryAsSeen(request.form.postId, memberId);
+  const entry = postFor(request.form.postId, memberId);
   if (!entry) return refused("This post is no longer available.");
   const size = world().data.commentPageSize;
   const start = FIRST_COMMENTS + (page - 1) * size;
@@ -206,7 +212,7 @@ function manageComment(request: StandinRequest): unknown {
   const memberId = request.memberId ?? "";
   if (failsOnDemand(MANAGE)) return refused("Please try again later.");
   if (text(request.form.actionType) !== "AbuseComment") return refused("Unknown comment action.");
-  const entry = entryAsSeen(request.form.postId, memberId);
+  const entry = postFor(request.form.postId, memberId);
   if (!entry) return refused("This post is no longer available.");
   const commentId = text(request.form.commentId);
   const known = commentsOf(entry, memberId).some((c) => idOf(c.CommentId) === commentId);
