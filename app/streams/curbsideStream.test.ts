@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { provide } from "../frame/registry.ts";
 import { my } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
+import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import {
   CURBSIDE_STREAM_PATH,
   getcurbsideposts,
@@ -98,6 +100,23 @@ describe("curbsideStream", () => {
     expect(document.querySelector("#curbside_body .nodata")?.textContent).toBe("No Data Found");
     render([consult({ _id: "x", Title: "<img src=x onerror=alert(1)>" })]);
     expect(block("x").querySelector("img[onerror]")).toBeNull();
+  });
+});
+
+describe("an ad card among the consults", () => {
+  it("opens its target once by a tap on its picture, and nothing by a swipe", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    const detail = vi.fn();
+    provide("gotoDetailPage", detail);
+    globalspace.dashboardPage = "curbside";
+    await page({
+      stream: [consult({ _id: "ad", CategoryType: 13, RedirectUrl: "https://ads.example/x", ArtifactIcon: "/a.png" })],
+      streamIdList: "ad",
+    });
+    triggerGesture(block("ad"), GestureEvents.swipeLeft);
+    (block("ad").querySelector(".promotedimage") as HTMLElement).click();
+    expect(opened.mock.calls.map((call) => call[0])).toEqual(["https://ads.example/x"]);
+    expect(detail).not.toHaveBeenCalled();
   });
 });
 

@@ -77,6 +77,15 @@ describe("the quick links list", () => {
     expect(card.querySelector(".weblinkimage")?.getAttribute("src")).toBeNull();
   });
 
+  it("refreshes the list's scroll view when a card picture loads", async () => {
+    globalspace.dashboardPage = "weblinks";
+    await page({ stream: [link()], streamIdList: "w1" });
+    const refresh = vi.fn();
+    globalspace.weblinks_scroll = { refresh };
+    document.querySelector(".weblinkimage")?.dispatchEvent(new Event("load"));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it("renders one 'No Data Found' box for an empty list", async () => {
     await page({ stream: 0, streamIdList: "" });
     expect(document.querySelector("#weblinks_body .nodata")?.textContent).toBe("No Data Found");
