@@ -137,7 +137,17 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
   state.asked++;
   hideList(state);
   const current = state;
-  bindOnce(editor, "keyup", () => refresh(editor, current), "suggestKeys");
+  bindOnce(
+    editor,
+    "keyup",
+    () => {
+      const started = performance.now();
+      refresh(editor, current);
+      // Measured by the bench.
+      performance.measure("editor:keyup", { start: started });
+    },
+    "suggestKeys",
+  );
   bindOnce(editor, "input", () => refresh(editor, current), "suggestInput");
 }
 

@@ -12,40 +12,36 @@ export const PASTE_TAG_SETS: Record<string, readonly string[]> = {
   curbside: ["p", "pre", "span", "i", "b", "li", "ul", "u", "strike", "ol"],
 };
 
-function cleanInto(source: Node, target: Node, allowed: ReadonlySet<string>): void {
-  for (const child of source.childNodes) {
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", "\u00a0": "&nbsp;" };
+
+/**
+ * The allowed elements, without any attribute, and every text (escaped, runs of white space made one
+ * space) of the parsed tree, as markup; other elements leave their content, comments leave nothing.
+ */
+function cleanMarkup(node: Node, allowed: ReadonlySet<string>, out: string[]): void {
+  for (let child = node.firstChild; child; child = child.nextSibling) {
     if (child.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(child.textContent ?? ""));
+      out.push((child.nodeValue ?? "").replace(/\s+/g, " ").replace(/[&<>\u00a0]/g, (c) => ESCAPES[c] ?? c));
     } else if (child.nodeType === Node.ELEMENT_NODE) {
       const name = (child as Element).localName.toLowerCase();
-      if (allowed.has(name)) {
-        const kept = document.createElement(name);
-        cleanInto(child, kept, allowed);
-        target.appendChild(kept);
-      } else {
-        cleanInto(name === "template" ? (child as HTMLTemplateElement).content : child, target, allowed);
-      }
+      const kept = allowed.has(name);
+      if (kept) out.push(`<${name}>`);
+      cleanMarkup(child, allowed, out);
+      if (kept) out.push(`</${name}>`);
     }
-    // Comments and processing instructions are left out.
   }
 }
 
-/** Runs of white space in the text become one space. */
-function collapseSpace(node: Node): void {
-  for (const child of node.childNodes) {
-    if (child.nodeType === Node.TEXT_NODE) child.textContent = (child.textContent ?? "").replace(/\s+/g, " ");
-    else collapseSpace(child);
-  }
-}
-
-/** The pasted markup kept to the allowed tags, as an inert fragment. */
+/** The pasted markup kept to the allowed tags, as a fragment of this page. */
 export function cleanPaste(html: string, allowed: readonly string[]): DocumentFragment {
-  // A parsed document of its own runs no script and loads nothing.
+  // A parsed document of its own runs no script and loads nothing; the page only gets the rebuilt markup,
+  // which holds nothing but the allowed bare tags and escaped text.
   const parsed = new DOMParser().parseFromString(html, "text/html");
-  const out = document.createDocumentFragment();
-  cleanInto(parsed.body, out, new Set(allowed.map((t) => t.toLowerCase())));
-  collapseSpace(out);
-  return out;
+  const out: string[] = [];
+  cleanMarkup(parsed.body, new Set(allowed.map((t) => t.toLowerCase())), out);
+  const template = document.createElement("template");
+  template.innerHTML = out.join("");
+  return template.content;
 }
 
 /** The HTML text kept to the allowed tags, without attributes, comments or other tags (their text stays). */
@@ -84,11 +80,14 @@ export function bindPastEvent(editor: HTMLElement, kind: string): void {
       const data = (event as ClipboardEvent).clipboardData;
       if (!data) return;
       event.preventDefault();
+      const started = performance.now();
       const html = data.getData("text/html");
       const fragment = document.createDocumentFragment();
       if (html) fragment.append(cleanPaste(html, allowed));
       else fragment.append(document.createTextNode(data.getData("text/plain").replace(/\s+/g, " ")));
       insertAtCaret(editor, fragment);
+      // Measured by the bench: the clean-up and insertion, before the browser lays the editor out for the caret.
+      performance.measure("editor:paste", { start: started });
       placeCaretAtEnd(editor);
     },
     "pasteCleanup",
