@@ -79,6 +79,11 @@ test("on a phone two pictures and a video upload with the session, one is delete
     {},
   ]);
   expect(await receivedRequests(request, UPLOAD)).toHaveLength(3);
+  // The stored picture is served back as the picture it is, to the signed-in member.
+  const servedBack = await page.request.get(stored[0] ?? "");
+  expect(servedBack.status()).toBe(200);
+  expect(servedBack.headers()["content-type"]).toBe("image/jpeg");
+  expect((await servedBack.body()).length).toBe(64);
 
   // The middle picture goes by a long press.
   await longPress(page, thumbs.nth(1));

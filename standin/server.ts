@@ -10,6 +10,7 @@ import { FAULT_MESSAGE, guard, logFault, Refused } from "./guard.ts";
 import { routes } from "./routes/index.ts";
 import { mailbox } from "./routes/registration.ts";
 import type { StandinRequest } from "./routes/types.ts";
+import { storedAt } from "./routes/uploads.ts";
 import { idText, reset, sessionMatches, startSession, state } from "./state.ts";
 
 const TYPES: Record<string, string> = {
@@ -209,6 +210,20 @@ async function answer(
     // The controls hand out sessions and show what was sent: only for test runs.
     if (!options.testControls) return send(res, 404, { status: "failure" });
     return await handleControl(url.pathname, req, res);
+  }
+  if (req.method === "GET" && url.pathname.startsWith("/uploads/")) {
+    // Stored uploads are served back, to signed-in members only.
+    const stored = sessionMember(req, {}) === undefined ? undefined : storedAt(url.pathname);
+    if (!stored) return send(res, 404, { status: "failure", message: "Not found" });
+    // Only picture and video types are served as such; anything else only as bytes to save.
+    const media = /^(image\/(jpeg|png|gif)|video\/[a-z0-9.+-]+)$/i.test(stored.type);
+    res.writeHead(200, {
+      "Content-Type": media ? stored.type : "application/octet-stream",
+      "X-Content-Type-Options": "nosniff",
+      ...(media ? {} : { "Content-Disposition": "attachment" }),
+    });
+    res.end(stored.bytes);
+    return;
   }
   const route = routes[url.pathname];
   if (req.method !== "POST" && !route?.get) return serveFile(dist, url.pathname, res);

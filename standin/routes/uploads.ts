@@ -114,6 +114,11 @@ function remove(request: StandinRequest): unknown {
   return { status: "success" };
 }
 
+/** The stored upload of a path, for serving it back. */
+export function storedAt(path: string): StoredUpload | undefined {
+  return uploads().stored.get(path);
+}
+
 /** Every stored upload (tests). */
 export function storedUploads(): StoredUpload[] {
   return [...uploads().stored.values()];
