@@ -43,14 +43,15 @@ test.describe("the shell on a desktop", () => {
     const checks = async () => (await receivedRequests(page.request, "/site/checkAppStatus")).length;
     await expect.poll(checks).toBe(1);
 
-    // Before any list has been rendered a list page has no swipe back: the swipe changes nothing.
-    await page.click('.tile[data-id="news"] .dashboardbuttons');
-    await expect(page.locator("#news_page")).toHaveClass(/ui-page-active/);
+    // Before any list has been rendered a list page has no swipe back: the swipe changes nothing. The groups
+    // list is not there yet, so its page stays empty.
+    await page.click('.tile[data-id="groups"] .dashboardbuttons');
+    await expect(page.locator("#groups_page")).toHaveClass(/ui-page-active/);
     await swipeRight(page);
     await page.waitForTimeout(300);
-    expect(await activePageId(page)).toBe("news_page");
+    expect(await activePageId(page)).toBe("groups_page");
     // The back arrow returns without an app-status check.
-    await page.click("#news_page .dashboardPagesBack");
+    await page.click("#groups_page .dashboardPagesBack");
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     await page.waitForTimeout(200);
     expect(await checks()).toBe(1);
