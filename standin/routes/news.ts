@@ -2,6 +2,7 @@
 // back, -1 past the end, 0 when empty), and their details for the post detail endpoint. Test controls:
 // `newsFail: true` refuses the list, `newsEmpty: true` makes it empty.
 
+import { pageAnswer } from "../paging.ts";
 import { area, loadData, state } from "../state.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
@@ -16,12 +17,6 @@ export const NEWS = "/restnews/index_V3";
 
 const data = () => area<NewsData>("news", () => loadData<NewsData>("news"));
 
-const idListOf = (entries: Entry[], through: number): string =>
-  entries
-    .slice(0, through)
-    .map((entry) => String(entry._id))
-    .join(",");
-
 /** What a list entry carries (the detail's own fields stay out). */
 function listed(entry: Entry): Entry {
   const { comments: _comments, ZRLResponseObj: _targeting, ...rest } = entry;
@@ -32,18 +27,7 @@ function newsPage(request: StandinRequest): unknown {
   if (state.controls.newsFail) return { status: "failure", message: "The list could not be loaded." };
   const { pageSize, news } = data();
   const entries = state.controls.newsEmpty ? [] : news;
-  const page = Number(typeof request.form.Page === "string" ? request.form.Page : Number.NaN);
-  if (!Number.isInteger(page) || page < 1) return { status: "failure", message: "Page must be a whole number from 1." };
-  if (entries.length === 0) return { status: "success", stream: 0, streamIdList: "" };
-  const start = (page - 1) * pageSize;
-  const expected = page === 1 ? "" : idListOf(entries, start);
-  const previous = request.form.previousStreamIds ?? "";
-  if (typeof previous !== "string" || previous !== expected) {
-    return { status: "failure", message: "The previous page does not match." };
-  }
-  if (start >= entries.length) return { status: "success", stream: -1, streamIdList: expected };
-  const end = Math.min(start + pageSize, entries.length);
-  return { status: "success", stream: entries.slice(start, end).map(listed), streamIdList: idListOf(entries, end) };
+  return pageAnswer(request, { entries, pageSize, idOf: (entry) => String(entry._id), shown: listed });
 }
 
 /** A news item's detail record, or undefined for a post that is no news item. */
