@@ -71,6 +71,21 @@ function loadChart() {
 
 const isSize = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
+/** A poll's result chart hook: drawn into its holder at the holder's size, from the counts it carries. */
+export function drawChartInHolder(holder: HTMLElement): void {
+  const d = holder.dataset;
+  void drawSurveyChart(
+    holder.id,
+    d.countOne,
+    d.countTwo,
+    d.countThree,
+    d.countFour,
+    undefined,
+    undefined,
+    d.optionDExist,
+  );
+}
+
 /**
  * Draws the column chart of percentages into the holder. A height or width that is not a number leaves
  * the chart at the holder's size.

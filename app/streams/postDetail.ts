@@ -19,7 +19,7 @@ import { bindAttachments } from "./attachmentViewer.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindCommentLongPress, bindCommentSend, resetCommentPaging } from "./detailComments.ts";
 import { playSingleVideo } from "./entryActions.ts";
-import { attendEvent, drawSurveyChart, submitPostDetailSurvey } from "./polls.ts";
+import { attendEvent, drawChartInHolder, submitPostDetailSurvey } from "./polls.ts";
 
 export const DETAIL_PATH = "/restpost/renderPostDetailed";
 export const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
@@ -262,21 +262,6 @@ function detailTitle(bar: HTMLElement): void {
   }
 }
 
-/** The poll's result chart, at its holder's size. */
-function detailChart(holder: HTMLElement): void {
-  const d = holder.dataset;
-  void drawSurveyChart(
-    holder.id,
-    d.countOne,
-    d.countTwo,
-    d.countThree,
-    d.countFour,
-    undefined,
-    undefined,
-    d.optionDExist,
-  );
-}
-
 function detailSurveySubmit(button: HTMLElement): void {
   const d = button.dataset;
   const postId = trimmed(d.postId);
@@ -315,7 +300,7 @@ export function loadPostDetail(): void {
   provide("postDetailinitializationHandler", postDetailinitializationHandler);
   registerHook("postDetailTitle", detailTitle);
   registerHook("postDetailMain", (main) => commonEvents(main.id));
-  registerHook("postDetailChart", detailChart);
+  registerHook("postDetailChart", drawChartInHolder);
   registerHook("postDetailSurveySubmit", detailSurveySubmit);
   registerHook("postDetailAttend", detailAttend);
 }

@@ -10,7 +10,7 @@ import "../styles/streams.css";
 import { bindOnce } from "../platform/dom.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindEventsForStream, bindStreamEntry } from "./entryActions.ts";
-import { attendEventFromButton, drawSurveyChart, submitSurveyFromButton } from "./polls.ts";
+import { attendEventFromButton, drawChartInHolder, submitSurveyFromButton } from "./polls.ts";
 import { playAVideoAudio } from "./video.ts";
 
 const times = (name: string, count: number): string[] => Array.from({ length: count }, () => name);
@@ -173,21 +173,6 @@ function pollRows(rows: HTMLElement): void {
   );
 }
 
-/** The poll part's chart script: drawn at the holder's size, shown or not. */
-function surveyChart(holder: HTMLElement): void {
-  const d = holder.dataset;
-  void drawSurveyChart(
-    holder.id,
-    d.countOne,
-    d.countTwo,
-    d.countThree,
-    d.countFour,
-    undefined,
-    undefined,
-    d.optionDExist,
-  );
-}
-
 /** The promoted card's picture opens its target in the in-app browser, with its location bar. */
 function promotedCard(link: HTMLElement): void {
   bindOnce(
@@ -208,7 +193,7 @@ export function loadStreamEntries(): void {
   provide("playAVideoAudio", playAVideoAudio);
   registerHook("streamEntry", homeStreamEntry);
   registerHook("pollRows", pollRows);
-  registerHook("surveyChart", surveyChart);
+  registerHook("surveyChart", drawChartInHolder);
   registerHook("surveySubmit", (button) =>
     bindOnce(button, "click", () => submitSurveyFromButton(button), "surveySubmit"),
   );
