@@ -166,6 +166,8 @@ export function AdTagsInitilize(
     const defined = lib.defineSlot?.(`${adUnitPrefix}${slotrequest}`, size, id);
     if (!service || !defined) return;
     defined.setTargeting("pos", [position]).setTargeting("slot", [slot]).addService(service);
+    // The ad server's own page keys: "prof" and "spec" carry the member's profession and medical specialty
+    // as the feed source gives them, under the names the ad server reads.
     service
       .setTargeting("u", ZRLJSObj.zrlUserId)
       .setTargeting("t", [ZRLJSObj.tValue])
