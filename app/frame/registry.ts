@@ -80,10 +80,14 @@ export interface FeatureHooks {
   Search(): void;
   /** The search's own member summary, which replaces the frame's once the search's member list has shown. */
   getMiniProfile(userid: string | number, streamId: string): void;
+  /** The hashtag and curbside category summaries, with the screen that opened them ("profile", ...). */
+  getHashTagProfile(tag: string, from: string): void;
+  getMiniCurbsideCategoryProfile(categoryId: string, from: string): void;
 
   // Groups and profiles.
   getGroups(nextPage: boolean): void;
-  getGroupDetail(): void;
+  /** Opens a group's page by its id (a member's profile opens a followed group). */
+  getGroupDetail(groupId: string): void;
   getGroupStream(groupId: string): void;
   getGroupFollowers(groupId: string): void;
   getGroupMedia(groupId: string): void;
