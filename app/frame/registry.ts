@@ -89,6 +89,8 @@ export interface FeatureHooks {
   /** Opens a group's page by its id (a member's profile opens a followed group). */
   getGroupDetail(groupId: string): void;
   getGroupStream(groupId: string): void;
+  /** After each render of group stream entries (also pushed and reloaded ones). */
+  groupStreamRenderHandler(): void;
   getGroupFollowers(groupId: string): void;
   getGroupMedia(groupId: string): void;
   getGroupResources(groupId: string): void;
@@ -123,6 +125,8 @@ export interface FeatureHooks {
   // Games and market research.
   getGameWall(): void;
   getGameWallHandler(): void;
+  /** After each render of game wall entries (also a reloaded one). */
+  gameWallRenderHandler(): void;
   getGameDetailedPage(
     gameId: string,
     categoryType: string | number,
