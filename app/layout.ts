@@ -14,9 +14,12 @@ import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { byId } from "./platform/dom.ts";
+import { loadChatConversations } from "./messaging/chatConversations.ts";
+import { loadChatWidget } from "./messaging/chatWidget.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadAttachments } from "./streams/attachments.ts";
 import { loadComposer } from "./streams/composer.ts";
+import { loadCurbsideComposer } from "./streams/curbsideComposer.ts";
 import { loadCurbsideStream } from "./streams/curbsideStream.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadEditorPaste } from "./streams/editorPaste.ts";
@@ -43,11 +46,15 @@ loadNews();
 loadDetailComments();
 // The composer above the home stream, and the link previews of its editor and the comment editor.
 loadComposer();
+loadCurbsideComposer();
 loadLinkPreviews();
 // The editors' mentions, hashtags and paste clean-up, before the shell arms the comment editor.
 loadMentions();
 loadEditorPaste();
 loadAttachments();
+// Private chat: the widget page, then the conversations page that opens it.
+loadChatWidget();
+loadChatConversations();
 // The real-time script, then the start-up script, then the high-density step and the header's logo.
 loadRealtimeScript();
 loadStartupScript();

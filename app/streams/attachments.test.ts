@@ -54,6 +54,11 @@ const answer200 = (path: string): UploadResult => ({
   response: JSON.stringify({ code: 200, absoluteFilePath: `"${path}"` }),
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The shared name list as the composer sends it. */
+const namesText = () => globals.postArtifacts.join(",");
+const setNames = (text: string) => {
+  globals.postArtifacts = text === "" ? [] : text.split(",");
+};
 
 beforeEach(() => {
   document.body.innerHTML = SHELL;
@@ -75,7 +80,7 @@ beforeEach(() => {
   deviceStorage.set("sessionId", "s-1");
   globalspace.artifactFor = "newPost";
   globalspace.maxNumberOfFiles = 4;
-  globalspace.postArtifacts = "";
+  setNames("");
   loadAttachments();
 });
 
@@ -138,7 +143,7 @@ describe("picking and uploading", () => {
 
   it("names a video only once stored, under its stored name, with the video image", async () => {
     captureSuccess([{ fullPath: "file:///v/clip.mp4", name: "clip.mp4", size: 10 }]);
-    expect(globalspace.postArtifacts).toBe("");
+    expect(namesText()).toBe("");
     transfers[0]?.answer(answer200("/store/1001%3Aclip-7.mp4"));
     await flush();
     expect(el<HTMLInputElement>("postArtifactsList").value).toBe("1001clip-7.mp4");
@@ -163,13 +168,13 @@ describe("picking and uploading", () => {
     },
     { name: "a failed transfer", end: (t: Transfer) => t.fail(), alert: UNABLE_TO_UPLOAD },
   ])("$name takes the picture's name out again and frees the controls", async ({ end, alert }) => {
-    globalspace.postArtifacts = "old.jpg";
+    setNames("old.jpg");
     onSuccess("file:///p/new.jpg");
     transfers[0]?.progress({ loaded: 10, total: 100 });
     end(transfers[0] as Transfer);
     await flush();
     expect(alerts()).toEqual([alert]);
-    expect(globalspace.postArtifacts).toBe("old.jpg");
+    expect(namesText()).toBe("old.jpg");
     expect(el<HTMLInputElement>("postArtifactsList").value).toBe("old.jpg");
     expect(thumbs()).toHaveLength(0);
     expect(el<HTMLButtonElement>("postSubmit").disabled).toBe(false);
@@ -213,9 +218,9 @@ describe("deleting", () => {
     { list: "a", name: "a", left: "" },
     { list: "a,b", name: "x", left: "a,b" },
   ])("$name out of $list", ({ list, name, left }) => {
-    globalspace.postArtifacts = list;
+    setNames(list);
     removeName(name);
-    expect(globalspace.postArtifacts).toBe(left);
+    expect(namesText()).toBe(left);
     expect(el<HTMLInputElement>("postArtifactsList").value).toBe(left);
   });
 
@@ -237,15 +242,15 @@ describe("deleting", () => {
     expect(phone.log.confirms[0]?.[0]).toBe("Are you sure you want to delete?");
     expect(phone.log.confirms[0]?.[2]).toBe("Ok,Cancel");
     expect(sent[0]?.get("filepath")).toBe("/store/ab.jpg");
-    expect(globalspace.postArtifacts).toBe("");
+    expect(namesText()).toBe("");
     vi.unstubAllGlobals();
   });
 
   it("the handler removes the thumbnail whatever the answer", () => {
     el("postArtifacts").innerHTML = '<li class="dlist" data-file="x.jpg" data-value="/s/x.jpg"></li>';
-    globalspace.postArtifacts = "x.jpg";
+    setNames("x.jpg");
     removeArtifactHandler({ status: "error" }, thumbs()[0] as HTMLElement);
     expect(thumbs()).toHaveLength(0);
-    expect(globalspace.postArtifacts).toBe("");
+    expect(namesText()).toBe("");
   });
 });

@@ -7,7 +7,7 @@ import { showAlert, showConfirmation } from "../frame/dialogs.ts";
 import { bytesToSize, takeVideo } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { sendFile, sendRequest } from "../frame/requests.ts";
-import { globalspace } from "../frame/state.ts";
+import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
@@ -16,13 +16,6 @@ import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { bindDismiss, closeModal, openModal } from "../platform/modal.ts";
 import { onReset } from "../platform/resets.ts";
-
-declare module "../frame/state.ts" {
-  interface GlobalSpace {
-    /** The attached files' names joined by ",", shared by the composer and the comment. */
-    postArtifacts?: string;
-  }
-}
 
 export const UPLOAD_PATH = "/restpost/fileUpload_V4";
 export const REMOVE_PATH = "/restpost/removeArtifacts";
@@ -62,15 +55,13 @@ export function currentTarget(): UploadTarget | undefined {
   return key ? uploadTargets[key] : undefined;
 }
 
-function names(): string[] {
-  const list = globalspace.postArtifacts ?? "";
-  return list === "" ? [] : list.split(",");
-}
+/** The attachment name list, shared by the composers and the comment (the frame's `postArtifacts`). */
+const names = (): string[] => [...globals.postArtifacts];
 
 function writeNames(list: string[], target = currentTarget()): void {
-  globalspace.postArtifacts = list.join(",");
+  globals.postArtifacts = list.filter((name) => name !== "");
   const field = target ? byId<HTMLInputElement>(target.field) : null;
-  if (field) field.value = globalspace.postArtifacts;
+  if (field) field.value = globals.postArtifacts.join(",");
 }
 
 function addName(name: string, target?: UploadTarget): void {

@@ -25,13 +25,21 @@ const COVER_MS = 500;
 const EDITOR_MARGIN_PX = 47;
 
 const guard = new RequestGuard(postActionDeadlineMs);
-/** Counts the forms loaded, so an answer for a form since reloaded leaves the new one alone. */
+/** Counts the composer forms loaded (any composer), so an answer for a form since reloaded leaves the new one alone. */
 let loaded = 0;
 
-const form = () => byId<HTMLFormElement>("newPostForm");
-const editor = () => byId("postEditDiv");
+/** A new composer form is going in: answers for the one before are dropped from now on. */
+export function nextComposerTurn(): number {
+  return ++loaded;
+}
 
-function setField(name: string, value: string): void {
+/** The current composer form's turn, to compare with the turn a request started in. */
+export const composerTurn = (): number => loaded;
+
+export const form = () => byId<HTMLFormElement>("newPostForm");
+export const editor = () => byId("postEditDiv");
+
+export function setField(name: string, value: string): void {
   const field = form()?.elements.namedItem(name);
   if (field instanceof HTMLInputElement) field.value = value;
 }
@@ -44,7 +52,7 @@ export function loadPostPage(type?: string): void {
   globalspace.at_mention_postEditDiv = [];
   globalspace.artifactFor = "newPost";
   globals.postArtifacts = [];
-  loaded++;
+  nextComposerTurn();
   guard.release();
   my.utils.plane_renderViewTo(`renderscript/${kind}`, { data: {} }, "newpost_page", () => {
     globalspace.maxNumberOfFiles = kind === "post" ? 4 : 1;
@@ -55,13 +63,16 @@ export function loadPostPage(type?: string): void {
   armComposer(kind);
 }
 
-/** The new form's editor and buttons; each binding replaces the one of an earlier form. */
-function armComposer(kind: ComposerKind): void {
+/**
+ * A composer form's editor: the "@" and "#" lookups, the paste clean-up of the tag set, the key release's
+ * preview check, and the footer on focus. Each binding replaces the one of an earlier form.
+ */
+export function armEditor(tagSet: string): HTMLElement | null {
   const box = editor();
   const newForm = form();
-  if (!box || !newForm) return;
+  if (!box || !newForm) return null;
   callFeature("initializationForHashtagsAtMentions", box);
-  callFeature("bindPastEvent", box, "stream");
+  callFeature("bindPastEvent", box, tagSet);
   bindOnce(newForm, "submit", (event) => event.preventDefault(), "composerSubmit");
   bindOnce(box, "keyup", (event) => {
     postTextEnter(event as KeyboardEvent, box);
@@ -72,6 +83,12 @@ function armComposer(kind: ComposerKind): void {
     box.classList.remove("placeholder");
     show("postfooter");
   });
+  return box;
+}
+
+/** The new form's editor and buttons; each binding replaces the one of an earlier form. */
+function armComposer(kind: ComposerKind): void {
+  if (!armEditor("stream")) return;
   bindOnce("postSubmit", "click", () => postTap(kind));
   bindOnce("postCloseBtn", "click", () => closeTap(kind));
   bindOnce("eventicon", "click", () => switchKind("event"));
@@ -100,16 +117,20 @@ function postTap(kind: ComposerKind): void {
 
 const editorText = (): string => (editor()?.textContent ?? "").replace(/[\s\u00a0]+/g, " ").trim();
 
-function showDescriptionLabel(): void {
-  const label = byId("postEditDiv-error");
+/** Shows a field's label, which fades out over 5000 ms; a text given replaces the label's own. */
+export function showFieldLabel(id: string, text?: string): void {
+  const label = byId(id);
   if (!label) return;
+  if (text !== undefined) label.textContent = text;
   label.classList.add("error", "tavixerrorclass");
   show(label);
   fadeOut(label, FADE_MS);
 }
 
+const showDescriptionLabel = () => showFieldLabel("postEditDiv-error");
+
 /** An editor holding a chip is not empty, whatever its text. */
-function hasContent(): boolean {
+export function hasContent(): boolean {
   return editorText() !== "" || editor()?.querySelector(".at_mention, .hashtag") != null;
 }
 
@@ -146,13 +167,7 @@ export function doNewPost(): void {
     return;
   }
   if (guard.busy) return;
-  setField("postArtifactsList", globals.postArtifacts.join(","));
-  setField("Mentions", mentionIds(box));
-  setField("HashTags", getHashTags(box));
-  setField("description", getEditorText(box));
-  setField("WebUrls", typeof globalspace.weburls === "string" ? globalspace.weburls.trim() : "");
-  setField("IsWebSnippetExist", String(globalspace.IsWebSnippetExistForPost ?? ""));
-  const formData = encodeComposerForm(newForm);
+  const formData = prepareComposerForm(newForm, box);
   performance.measure("composer:prepare", { start: started, end: performance.now() });
   const turn = loaded;
   scrollPleaseWait();
@@ -169,7 +184,22 @@ export function doNewPost(): void {
   );
 }
 
-function showRefusal(message: string): void {
+/**
+ * The hidden fields at submit (the attachment names, then Mentions, HashTags, description, WebUrls and
+ * IsWebSnippetExist in that order) and the whole form encoded.
+ */
+export function prepareComposerForm(newForm: HTMLFormElement, box: HTMLElement): string {
+  setField("postArtifactsList", globals.postArtifacts.join(","));
+  setField("Mentions", mentionIds(box));
+  setField("HashTags", getHashTags(box));
+  setField("description", getEditorText(box));
+  setField("WebUrls", typeof globalspace.weburls === "string" ? globalspace.weburls.trim() : "");
+  setField("IsWebSnippetExist", String(globalspace.IsWebSnippetExistForPost ?? ""));
+  return encodeComposerForm(newForm);
+}
+
+/** Shows a refusal in the form's `postSubmit-error` for 5000 ms. */
+export function showRefusal(message: string): void {
   const box = byId("postSubmit-error");
   if (!box) return;
   box.textContent = message;
@@ -177,19 +207,32 @@ function showRefusal(message: string): void {
   fadeOut(box, FADE_MS);
 }
 
-export function doNewPostHandler(answer: ServerAnswer | unknown): void {
-  scrollPleaseWaitClose();
-  if (!isRecord(answer) || answer.status !== "success") {
-    const error = isRecord(answer) && isRecord(answer.error) ? answer.error.msg : undefined;
-    const msg = isRecord(answer) && typeof answer.msg === "string" ? answer.msg : undefined;
-    showRefusal(typeof error === "string" && error !== "" ? error : (msg ?? NOT_SENT_MESSAGE));
-    return;
-  }
+/** The text of a refusing answer (`msg` of `error`, else `msg`, else the fallback); undefined for a success. */
+export function refusalOf(answer: unknown, fallback: string, readsMsg = true): string | undefined {
+  if (isRecord(answer) && answer.status === "success") return undefined;
+  const error = isRecord(answer) && isRecord(answer.error) ? answer.error.msg : undefined;
+  if (typeof error === "string" && error !== "") return error;
+  const msg = readsMsg && isRecord(answer) && typeof answer.msg === "string" ? answer.msg : undefined;
+  return msg ?? fallback;
+}
+
+/** A sent post's end: no attachments, no preview held. */
+export function forgetSentPost(): void {
   globals.postArtifacts = [];
   globalspace.IsWebSnippetExistForPost = 0;
   globalspace.weburls = "";
   empty("snippet_main");
   hide("snippet_main");
+}
+
+export function doNewPostHandler(answer: ServerAnswer | unknown): void {
+  scrollPleaseWaitClose();
+  const refusal = refusalOf(answer, NOT_SENT_MESSAGE);
+  if (refusal !== undefined) {
+    showRefusal(refusal);
+    return;
+  }
+  forgetSentPost();
   loadPostPage("post");
   callFeature("getLatestPosts");
   hide("atmention_popup_all");
@@ -333,7 +376,7 @@ export function disablee(): void {
   coverTimer = setTimeout(() => cover.remove(), COVER_MS);
 }
 
-function fitEditor(): void {
+export function fitEditor(): void {
   const box = editor();
   if (box) box.style.width = `${window.innerWidth - EDITOR_MARGIN_PX}px`;
 }
@@ -362,6 +405,7 @@ export function loadComposer(): void {
   // One resize handler however often the event and poll forms load.
   if (!resizeBound) {
     window.addEventListener("resize", () => {
+      // The plain post form keeps its width; the event, poll and consult forms follow the window.
       if (byId("newPostForm")?.dataset.kind !== "post") fitEditor();
     });
     resizeBound = true;

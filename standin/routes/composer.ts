@@ -51,24 +51,26 @@ export function useUploadLookup(lookup: UploadLookup = fromUploads): void {
   lookupUpload = lookup;
 }
 
-const refusal = (msg: string) => ({ status: "error", error: { msg } });
+export const refusal = (msg: string) => ({ status: "error", error: { msg } });
 
 const text = (value: unknown): string => idText(value)?.trim() ?? "";
 
 /** The description's visible text: tags and entities left out. */
-const visibleText = (html: string): string =>
+export const visibleText = (html: string): string =>
   html
     .replace(/<[^>]*>/g, "")
     .replace(/&nbsp;|&#160;/g, " ")
     .trim();
 
-function readFormData(raw: unknown): URLSearchParams | undefined {
+/** A composer's `formData`: its fields, or undefined when it is no composer form (no `hide`, no `description`). */
+export function readFormData(raw: unknown): URLSearchParams | undefined {
   if (typeof raw !== "string" || raw === "") return undefined;
   const fields = new URLSearchParams(raw);
   return fields.has("hide") && fields.has("description") ? fields : undefined;
 }
 
-const hexId = (n: number, prefix: string): string => `${prefix}${n.toString(16).padStart(24 - prefix.length, "0")}`;
+export const hexId = (n: number, prefix: string): string =>
+  `${prefix}${n.toString(16).padStart(24 - prefix.length, "0")}`;
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
@@ -85,6 +87,35 @@ function dateParts(prefix: string, value: string): Entry {
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export const NOT_YOUR_UPLOAD = "An attachment is not one of your uploads.";
+
+/** The named uploads as `Resource` records, or undefined when one is not the member's stored upload. */
+export function attachmentsOf(
+  memberId: string,
+  fields: URLSearchParams,
+): { Uri: string; Extension: string }[] | undefined {
+  const names = (fields.get("postArtifactsList") ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  const resources = names.map((name) => lookupUpload(memberId, name));
+  return resources.every((r) => r !== undefined) ? resources : undefined;
+}
+
+/** The demo member record of an id (empty when unknown). */
+export const memberOf = (memberId: string): Entry => world().members.find((m) => text(m.UserId) === memberId) ?? {};
+
+/** The link the form names and its demo page when the form says a preview is held. */
+export function previewOf(fields: URLSearchParams): { link: string; page: SnippetPage | undefined } {
+  const link = (fields.get("WebUrls") ?? "").trim();
+  const held = (fields.get("IsWebSnippetExist") ?? "").trim() === "1";
+  return { link, page: held ? own(world().pages, link) : undefined };
+}
+
+/** The entry's preview fields for a held preview. */
+export const previewFields = (link: string, page: SnippetPage | undefined): Entry =>
+  page ? { WebUrls: { ...page, WebLink: link.startsWith("www.") ? `http://${link}` : link, Weburl: link } } : {};
 
 function createPost(request: StandinRequest): unknown {
   if (state.controls.streamFail === CREATE_POST) return refusal("Please try again later.");
@@ -110,17 +141,11 @@ function createPost(request: StandinRequest): unknown {
     if (field("EndDate") < field("StartDate")) return refusal("The end date is before the start date.");
     if (field("Location") === "") return refusal("Location is required");
   }
-  const names = field("postArtifactsList")
-    .split(",")
-    .map((name) => name.trim())
-    .filter((name) => name !== "");
-  const resources = names.map((name) => lookupUpload(memberId, name));
-  if (resources.some((r) => r === undefined)) return refusal("An attachment is not one of your uploads.");
+  const resources = attachmentsOf(memberId, fields);
+  if (!resources) return refusal(NOT_YOUR_UPLOAD);
 
-  const { members, pages } = world();
-  const member = members.find((m) => text(m.UserId) === memberId) ?? {};
-  const link = field("WebUrls");
-  const page = field("IsWebSnippetExist") === "1" ? own(pages, link) : undefined;
+  const member = memberOf(memberId);
+  const { link, page } = previewOf(fields);
   const n = world().next++;
   const postType = kind === "event" ? 2 : kind === "survey" ? 3 : 1;
   const entry: Entry = {
@@ -148,7 +173,7 @@ function createPost(request: StandinRequest): unknown {
     PostCompleteText: description,
     ArtifactIcon: "",
     IsWebSnippetExist: page ? 1 : 0,
-    ...(page ? { WebUrls: { ...page, WebLink: link.startsWith("www.") ? `http://${link}` : link, Weburl: link } } : {}),
+    ...previewFields(link, page),
     ...(resources.length > 0 ? { Resource: resources.length === 1 ? resources[0] : resources } : {}),
     IsFollowingPost: 0,
     FollowCount: 0,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { reset, state } from "../state.ts";
-import { CURBSIDE, consultOf, routes } from "./curbside.ts";
+import { useUploadLookup } from "./composer.ts";
+import { CREATE_CONSULT, CURBSIDE, consultOf, routes } from "./curbside.ts";
 import { routes as detailRoutes } from "./detail.ts";
 import type { StandinRequest } from "./types.ts";
 import { routes as weblinkRoutes } from "./weblinks.ts";
@@ -84,6 +85,72 @@ describe("the stand-in's curbside consults", () => {
     const answer = ask(routes, "/restpost/getCurbsideCategories", {});
     expect(answer.status).toBe("success");
     expect((answer.data as Entry[]).map((c) => c.CurbsideCategory)).toContain("Cardiology");
+  });
+});
+
+describe("asking a curbside consult", () => {
+  const CONSULT =
+    "subject=Syncope+in+a+runner&category=1&hide=post&hide=&postArtifactsList=&description=%3Cul%3E%3Cli%3EHR+38%3C%2Fli%3E%3C%2Ful%3E" +
+    "&Mentions=&HashTags=HR+38&WebUrls=&IsWebSnippetExist=0";
+  const create = (form: FormRecord, memberId = "1001") =>
+    routes[CREATE_CONSULT].handle({
+      path: CREATE_CONSULT,
+      query: new URLSearchParams(),
+      form,
+      raw: "",
+      memberId,
+      startSession: () => "",
+      endSession() {},
+    }) as { status: string; error?: { msg: string } };
+  const head = () => (ask(routes, CURBSIDE, { Page: "1" }).stream as Entry[])[0];
+
+  beforeEach(() => useUploadLookup());
+
+  it("puts the session member's consult at the head of the list, with its category and uploads", () => {
+    useUploadLookup((member, name) =>
+      member === "1002" && name === "ecg.jpg" ? { Uri: "/uploads/ecg.jpg", Extension: "jpg" } : undefined,
+    );
+    const formData = CONSULT.replace("postArtifactsList=", "postArtifactsList=ecg.jpg");
+    expect(create({ formData }, "1002").status).toBe("success");
+    expect(head()).toMatchObject({
+      Title: "Syncope in a runner",
+      PostText: "<ul><li>HR 38</li></ul>",
+      CurbsideConsultCategory: "Cardiology",
+      CurbsideCategoryId: "1",
+      FirstUserId: 1002,
+      FirstUserDisplayName: "Dr. Paul Pending",
+      IsPromoted: 0,
+      Resource: { Uri: "/uploads/ecg.jpg", Extension: "jpg" },
+    });
+    expect(consultOf(head().PostId)?.Title).toBe("Syncope in a runner");
+  });
+
+  it.each([
+    ["an empty subject", { formData: CONSULT.replace("Syncope+in+a+runner", "+++") }, "Subject is required"],
+    ["an unknown category", { formData: CONSULT.replace("category=1", "category=99") }, "Category is required"],
+    ["no category", { formData: CONSULT.replace("category=1", "category=") }, "Category is required"],
+    [
+      "an empty description",
+      { formData: CONSULT.replace(/description=[^&]*/, "description=%3Cp%3E%26nbsp%3B%3C%2Fp%3E") },
+      "Post description is required",
+    ],
+    [
+      "an attachment that is not the member's upload",
+      { formData: CONSULT.replace("postArtifactsList=", "postArtifactsList=other.jpg") },
+      "An attachment is not one of your uploads.",
+    ],
+    ["a formData that does not parse", { formData: "subject=x" }, "The consult could not be read."],
+    ["no formData", {}, "The consult could not be read."],
+    ["another member as the actor", { formData: CONSULT, userId: "1002" }, "You can only ask as yourself."],
+  ])("refuses %s with status error and a message, adding nothing", (_name, form, msg) => {
+    const before = head()._id;
+    expect(create(form)).toEqual({ status: "error", error: { msg } });
+    expect(head()._id).toBe(before);
+  });
+
+  it("refuses on the test control", () => {
+    state.controls.streamFail = CREATE_CONSULT;
+    expect(create({ formData: CONSULT }).status).toBe("error");
   });
 });
 

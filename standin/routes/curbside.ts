@@ -2,9 +2,23 @@
 // empty list). A later page is answered only when the request sends back the `streamIdList` the page before
 // it gave. The demo list holds a promoted consult, an ad card and a consult repeated across the first page
 // boundary, as the app must cope with. Test controls: `listsFail` / `listsEmpty` naming the path.
+// A consult the session's member asks heads the list from then on; it is refused (status "error" and a
+// message) for an empty subject or description, an unknown category, an attachment that is not one of the
+// member's uploads, a `formData` that does not parse, and on demand (`streamFail` naming its path).
 
 import { pageAnswer } from "../paging.ts";
 import { area, idText, loadData, state } from "../state.ts";
+import {
+  attachmentsOf,
+  hexId,
+  memberOf,
+  NOT_YOUR_UPLOAD,
+  previewFields,
+  previewOf,
+  readFormData,
+  refusal,
+  visibleText,
+} from "./composer.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
 type Entry = Record<string, unknown>;
@@ -13,12 +27,15 @@ interface CurbsideData {
   pageSize: number;
   stream: Entry[];
   categories: { id: string; name: string }[];
+  /** The number of the next consult asked here. */
+  next?: number;
 }
 
 export const CURBSIDE = "/restcurbsidepost/Getcurbsideposts_V3";
 const CATEGORIES = "/restpost/getCurbsideCategories";
+export const CREATE_CONSULT = "/restpost/mobileCreateCurbsidePost";
 
-const data = () => area<CurbsideData>("curbside", () => loadData<CurbsideData>("curbside"));
+const data = () => area<CurbsideData>("curbside", () => ({ ...loadData<CurbsideData>("curbside"), next: 1 }));
 
 const refused = (message: string) => ({ status: "failure", message });
 const idOf = (value: unknown): string =>
@@ -40,7 +57,71 @@ function pageOf(request: StandinRequest): unknown {
   return pageAnswer(request, { entries, pageSize, idOf: (entry) => idOf(entry._id) });
 }
 
+function createConsult(request: StandinRequest): unknown {
+  if (state.controls.streamFail === CREATE_CONSULT) return refusal("Please try again later.");
+  const memberId = request.memberId ?? "";
+  const claimed = request.form.userId;
+  if (claimed !== undefined && (idText(claimed)?.trim() ?? "") !== memberId)
+    return refusal("You can only ask as yourself.");
+  const fields = readFormData(request.form.formData);
+  const kind = fields?.getAll("hide")[0];
+  if (!fields || kind !== "post") return refusal("The consult could not be read.");
+  const subject = (fields.get("subject") ?? "").trim();
+  if (subject === "") return refusal("Subject is required");
+  const category = data().categories.find((c) => c.id === (fields.get("category") ?? "").trim());
+  if (!category) return refusal("Category is required");
+  const description = fields.get("description") ?? "";
+  if (visibleText(description) === "") return refusal("Post description is required");
+  const resources = attachmentsOf(memberId, fields);
+  if (!resources) return refusal(NOT_YOUR_UPLOAD);
+
+  const member = memberOf(memberId);
+  const name = String(member.DisplayName ?? "");
+  const picture = String(member.profile70x70 ?? "") || "images/avatar.png";
+  const { link, page } = previewOf(fields);
+  const n = data().next ?? 1;
+  data().next = n + 1;
+  const entry: Entry = {
+    _id: hexId(n, "cc0"),
+    PostId: hexId(n, "cc1"),
+    CategoryType: 1,
+    PostType: 5,
+    NetworkId: { $id: "5f1a2b3c4d5e6f7a8b9c0a01" },
+    CreatedOn: { sec: Math.floor(Date.now() / 1000) },
+    IsPromoted: 0,
+    AddSocialActions: 1,
+    DisableComments: 0,
+    FirstUserId: Number(memberId),
+    FirstUserDisplayName: name,
+    FirstUserProfilePic: picture,
+    OriginalUserId: Number(memberId),
+    OriginalUserDisplayName: name,
+    OriginalUserProfilePic: picture,
+    PostTypeString: "asked a curbside consult",
+    PostOn: "Just now",
+    Title: subject,
+    PostText: description,
+    PostCompleteText: description,
+    CurbsideConsultCategory: category.name,
+    CurbsideCategoryId: category.id,
+    ArtifactIcon: "",
+    IsWebSnippetExist: page ? 1 : 0,
+    ...previewFields(link, page),
+    ...(resources.length > 0 ? { Resource: resources.length === 1 ? resources[0] : resources } : {}),
+    IsFollowingPost: 0,
+    FollowCount: 0,
+    IsLoved: 0,
+    LoveCount: 0,
+    IsCommented: 0,
+    CommentCount: 0,
+    Comments: [],
+  };
+  data().stream.unshift(entry);
+  return { status: "success", data: { PostId: entry.PostId } };
+}
+
 export const routes: Routes = {
+  [CREATE_CONSULT]: { handle: createConsult },
   [CURBSIDE]: { handle: pageOf },
   [CATEGORIES]: {
     handle: () => ({
