@@ -9,12 +9,14 @@ import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
 import { loadRegistrationScreens } from "./signin/registrationScreens.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadComposer } from "./streams/composer.ts";
+import { loadCommonEvents } from "./streams/commonEvents.ts";
 import { loadCurbsideStream } from "./streams/curbsideStream.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadQuickLinks } from "./streams/quickLinks.ts";
+import { loadSearch } from "./streams/search.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 const HOOK_LOADERS: Record<string, () => void> = {
@@ -31,6 +33,8 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
+  "summary popups": loadCommonEvents,
+  search: loadSearch,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

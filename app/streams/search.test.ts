@@ -1,0 +1,325 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { getMiniProfile } from "../frame/helpers.ts";
+import { provide } from "../frame/registry.ts";
+import { globals, globalspace } from "../frame/state.ts";
+import { deviceStorage, runStorage } from "../frame/storage.ts";
+import { loadCommonEvents } from "./commonEvents.ts";
+import { loadNews } from "./news.ts";
+import {
+  getSearchUserData,
+  getUsersForSearch,
+  getUsersForSearchResponse,
+  loadSearch,
+  mobileSearch,
+  Search,
+  searchHandler,
+} from "./search.ts";
+import { answered, entry, type Sent, stubServer, useStreamPage } from "./stream.fixture.ts";
+
+useStreamPage();
+
+interface Emitted {
+  event: string;
+  args: unknown[];
+}
+
+let emitted: Emitted[];
+let listeners: Map<string, (...args: unknown[]) => void>;
+let calls: string[];
+
+function connect(): void {
+  emitted = [];
+  listeners = new Map();
+  globals.nodeConnection = {
+    emit: (event: string, ...args: unknown[]) => emitted.push({ event, args }),
+    on: (event: string, listener: (...args: never[]) => void) =>
+      listeners.set(event, listener as (...args: unknown[]) => void),
+  };
+}
+
+beforeEach(() => {
+  connect();
+  calls = [];
+  deviceStorage.set("userId", "1001");
+  runStorage.set("userId", "1001");
+  provide("getPostDetailedPage", (postId, categoryType, postType) =>
+    calls.push(`detail ${postId} ${categoryType} ${postType}`),
+  );
+  provide("gotoDetailPage", (entryBlock) => calls.push(`goto ${entryBlock.id}`));
+  provide("getGroupDetail", (groupId) => calls.push(`group ${groupId}`));
+  loadNews();
+  loadCommonEvents();
+  loadSearch();
+});
+
+const body = () => document.getElementById("search_body") as HTMLElement;
+const searchFor = (text: string) => {
+  (document.getElementById("SearchTextboxBt") as HTMLInputElement).value = text;
+  Search();
+};
+const lastSearch = () => emitted.filter((e) => e.event === "mobileSearch").at(-1)?.args[0] as Record<string, unknown>;
+
+const answer = (overrides: Record<string, unknown> = {}) => ({
+  status: "success",
+  Users: { userExist: "yes", searchText: "cardio" },
+  isPostExist: 0,
+  iscurbsideCategoryExist: 0,
+  isNewsExist: 0,
+  isHashtagsExist: 0,
+  isGroupsExist: 0,
+  isSubGroupsExist: 0,
+  isCurbsideCategoryExist: 0,
+  posts: [],
+  news: [],
+  groups: [],
+  Categories: [],
+  ...overrides,
+});
+
+describe("starting a search", () => {
+  it("sends page 1 with the five flags true, then later pages with the stored text", () => {
+    searchFor("  cardio ");
+    expect(lastSearch()).toEqual({
+      search: "cardio",
+      mobileOffset: 1,
+      mobilePageLength: 5,
+      userSearch: true,
+      loginUserId: "1001",
+      isPostExist: true,
+      isNewsExist: true,
+      isGroupsExist: true,
+      isCurbsideCategoryExist: true,
+      timezoneName: expect.any(String),
+    });
+    expect(document.getElementById("search_page")?.classList.contains("ui-page-active")).toBe(true);
+    searchHandler(answer({ isPostExist: 2, posts: [entry()] }));
+    (document.getElementById("SearchTextboxBt") as HTMLInputElement).value = "edited";
+    mobileSearch();
+    expect(lastSearch()).toMatchObject({
+      search: "cardio",
+      mobileOffset: 2,
+      userSearch: false,
+      isPostExist: true,
+      isNewsExist: false,
+      isGroupsExist: false,
+      isCurbsideCategoryExist: false,
+    });
+  });
+
+  it("a blank text sends nothing, empties the results and still reports the search", async () => {
+    const sent = stubServer();
+    body().innerHTML = "<div>old</div>";
+    searchFor("   ");
+    await answered();
+    expect(emitted.filter((e) => e.event === "mobileSearch")).toEqual([]);
+    expect(body().innerHTML).toBe("");
+    expect(document.getElementById("projectspinner")?.style.display).toBe("none");
+    const reports = sent.filter((s: Sent) => s.path === "/restEngagement/trackSearchEngagementAction");
+    expect(reports.map((r) => [r.body.get("searchText"), r.body.get("searchType")])).toEqual([["", ""]]);
+  });
+
+  it("without a connection nothing is sent and the spinner hides", () => {
+    globals.nodeConnection = "undefined";
+    searchFor("cardio");
+    expect(emitted).toEqual([]);
+    expect(body().children).toHaveLength(0);
+    expect(document.getElementById("projectspinner")?.style.display).toBe("none");
+  });
+});
+
+describe("a results page", () => {
+  beforeEach(() => searchFor("cardio"));
+
+  const cases: [string, Record<string, unknown>, { row: boolean; text: string | null }][] = [
+    ["members only", {}, { row: true, text: null }],
+    [
+      "no members, news",
+      { Users: { userExist: "no", searchText: "cardio" }, isNewsExist: 1, news: [{ _id: { $id: "n1" }, Title: "T" }] },
+      { row: false, text: null },
+    ],
+    [
+      "nothing at all on page 1",
+      { Users: { userExist: "no", searchText: "cardio" } },
+      { row: false, text: "No Data Found" },
+    ],
+  ];
+  it.each(cases)("%s", (_name, overrides, expected) => {
+    searchHandler(JSON.stringify(answer(overrides)));
+    expect(body().querySelectorAll(".searchusersrow")).toHaveLength(expected.row ? 1 : 0);
+    expect(body().querySelector(".nodata")?.textContent ?? null).toBe(expected.text);
+  });
+
+  it("an empty later page ends the pulls with the end text", () => {
+    searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
+    mobileSearch();
+    searchHandler(answer({ Users: { userExist: "no", searchText: "cardio" } }));
+    expect(globalspace.search_isDataExist).toBe(false);
+    expect(document.getElementById("search_scroller_loading")?.textContent).toBe("That's all folks!");
+    expect(body().querySelectorAll(".stream_title")).not.toHaveLength(0);
+  });
+
+  it("drops an answer for another search, and unreadable answers, leaving the results as they were", () => {
+    searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
+    const before = body().innerHTML;
+    for (const bad of [
+      answer({ Users: { userExist: "yes", searchText: "onco" }, isPostExist: 1, posts: [entry({ _id: "e2" })] }),
+      "{not json",
+      { Users: {} },
+      answer({ isPostExist: 1, posts: "x" }),
+      answer({ status: "failure" }),
+    ]) {
+      expect(() => searchHandler(bad)).not.toThrow();
+    }
+    expect(body().innerHTML).toBe(before);
+    expect(globalspace.userSearch).toBe(false);
+  });
+
+  const posts: [string, Record<string, unknown>, string[], string[]][] = [
+    ["a post", { CategoryType: 1, PostType: 1 }, [".stream_title", ".mobilesocialactiondiv"], []],
+    ["an event", { CategoryType: 1, PostType: 2, Title: "Dinner" }, [".stream_title"], []],
+    ["a group post outside iframes", { CategoryType: 3, PostType: 1, IsIFrameMode: 0 }, [".groupstreamcontent"], []],
+    ["a game", { CategoryType: 9, PostType: 12 }, [], [".stream_title"]],
+    ["a promoted card", { CategoryType: 13, PostType: 1 }, [], [".stream_title"]],
+    ["a job", { CategoryType: 15, PostType: 1 }, [], [".stream_title"]],
+    ["a category 10 post", { CategoryType: 10, PostType: 4 }, [".stream_title"], [".groupstreamcontent"]],
+  ];
+  it.each(posts)("%s", (_name, fields, shown, missing) => {
+    searchHandler(answer({ isPostExist: 1, posts: [entry(fields)] }));
+    const post = body().querySelector('[id="stream_e1"]');
+    for (const part of shown) expect(post?.querySelector(part), part).not.toBeNull();
+    for (const part of missing) expect(body().querySelector(part), part).toBeNull();
+  });
+
+  it("result posts do not raise the home stream's mark", () => {
+    globalspace.latestPostDate = "1000";
+    searchHandler(answer({ isPostExist: 1, posts: [entry({ CreatedOn: { sec: 1767222000 } })] }));
+    expect(globalspace.latestPostDate).toBe("1000");
+  });
+
+  it("two video news results each get their own player", () => {
+    const video = (id: string) => ({
+      _id: { $id: id },
+      IsVideo: 1,
+      PublisherSourceUrl: `https://v.example.org/${id}.mp4`,
+    });
+    searchHandler(answer({ isNewsExist: 2, news: [video("n1"), video("n2")] }));
+    expect(body().querySelectorAll("video")).toHaveLength(2);
+  });
+
+  it("result buttons open the detail with frompage search instead of acting", async () => {
+    const sent = stubServer();
+    searchHandler(answer({ isPostExist: 1, posts: [entry({ IsLoved: 0, AddSocialActions: 1 })] }));
+    const post = body().querySelector('[id="stream_e1"]') as HTMLElement;
+    (post.querySelector(".streamFollowUnFollow") as HTMLElement).click();
+    (post.querySelector(".streamLove") as HTMLElement).click();
+    await answered();
+    expect(calls).toEqual(["detail p1 1 1", "detail p1 1 1"]);
+    expect(globalspace.frompage).toBe("search");
+    expect(globalspace.streamId).toBe("e1");
+    expect(sent.filter((s) => s.path.includes("Follow") || s.path.includes("Love"))).toEqual([]);
+  });
+
+  it("the comment button also readies the comment footer", () => {
+    searchHandler(answer({ isPostExist: 1, posts: [entry({ DisableComments: 0 })] }));
+    (body().querySelector(".streamComment") as HTMLElement).click();
+    expect(calls).toEqual(["detail p1 1 1"]);
+    expect((document.getElementById("postIdForComment") as HTMLInputElement).value).toBe("p1");
+    expect(document.getElementById("commentfooter")?.style.display).not.toBe("none");
+  });
+
+  it("a group card's follow opens the group detail only while not followed", () => {
+    const group = (id: string, isFollowing: number) => ({
+      group: { _id: { $id: id }, GroupName: "Residents Lounge", GroupMembers: 4, PostIds: [] },
+      isFollowing,
+    });
+    searchHandler(answer({ isGroupsExist: 2, groups: [group("g1", 0), group("g2", 1)] }));
+    for (const button of body().querySelectorAll<HTMLElement>(".searchGroupFollow")) button.click();
+    expect(calls).toEqual(["group g1"]);
+    expect(globalspace.frompage).toBe("search");
+  });
+});
+
+describe("the member list", () => {
+  beforeEach(() => {
+    searchFor("cardio");
+    searchHandler(answer());
+  });
+
+  const hits = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      userId: from + i,
+      displayName: `Dr. ${from + i}`,
+      postCount: 1,
+      followersCount: 2,
+    }));
+  const rows = () => document.querySelectorAll("#searchuser_body .searchuserrow");
+  const respond = (answerValue: unknown) => listeners.get("getUsersForSearchResponse")?.(answerValue);
+
+  it("opens from the members row and pages by ten on the page's connection", () => {
+    (body().querySelector(".searchusersrow") as HTMLElement).click();
+    expect(document.getElementById("searchuser_page")?.classList.contains("ui-page-active")).toBe(true);
+    respond(JSON.stringify(hits(1, 10)));
+    getSearchUserData();
+    respond(hits(11, 3));
+    expect(rows()).toHaveLength(13);
+    getSearchUserData();
+    respond(-1);
+    expect(rows()).toHaveLength(13);
+    expect(document.getElementById("searchuser_scroller_loading")?.textContent).toBe("That's all folks!");
+    expect(emitted.filter((e) => e.event === "getUsersForSearch").map((e) => e.args[0])).toEqual([
+      { search: "cardio", mobileOffset: 0, mobilePageLength: 10 },
+      { search: "cardio", mobileOffset: 10, mobilePageLength: 10 },
+      { search: "cardio", mobileOffset: 20, mobilePageLength: 10 },
+    ]);
+  });
+
+  it("a reopened list starts again at offset 0 and replaces its rows; 0 and bad answers add nothing", () => {
+    getUsersForSearch();
+    getUsersForSearchResponse(hits(1, 4));
+    getUsersForSearch();
+    getUsersForSearchResponse(hits(50, 2));
+    expect(rows()).toHaveLength(2);
+    for (const nothing of [0, "0", "{x", { a: 1 }]) getUsersForSearchResponse(nothing);
+    expect(rows()).toHaveLength(2);
+  });
+
+  it("once shown, its member summary serves every member summary: no spinner, no follow button", async () => {
+    const sent = stubServer({
+      "/restuser/getMiniProfile": {
+        status: "success",
+        data: {
+          tinyUserCollection: { DisplayName: "Dr. Paul Pending", profile70x70: "p.png", AboutMe: "<b>hi</b>" },
+          userProfileCollection: { userId: "1002", followers: 3, postCollectionCount: 1 },
+        },
+      },
+    });
+    getUsersForSearch();
+    getUsersForSearchResponse([{ userId: 1002, displayName: "Dr. Paul Pending" }]);
+    (rows()[0] as HTMLElement).click();
+    expect(document.getElementById("projectspinner")?.style.display).not.toBe("block");
+    await answered();
+    expect(sent.filter((s) => s.path === "/restuser/getMiniProfile").map((s) => s.body.toString())).toEqual([
+      "userid=1002&loggedUserId=1001",
+    ]);
+    expect(document.getElementById("Global_Model_Title")?.textContent).toBe("Profile summary");
+    const content = document.getElementById("Global_Model_Popup_Content") as HTMLElement;
+    expect(content.querySelector(".miniprofileabout")?.textContent).toBe("<b>hi</b>");
+    expect(content.querySelector("#followerscntb_1002")?.textContent).toBe("3");
+    expect(content.querySelector(".summaryfollow, .social_follow, .social_follow_inactive")).toBeNull();
+    // A name elsewhere now opens the same summary.
+    getMiniProfile("1002", "stream_e1");
+    await answered();
+    expect(sent.filter((s) => s.path === "/restuser/getMiniProfile")).toHaveLength(2);
+  });
+
+  it("a failed summary answer shows the not-available text", async () => {
+    stubServer({ "/restuser/getMiniProfile": { status: "failure" } });
+    getUsersForSearch();
+    getUsersForSearchResponse([{ userId: 1002 }]);
+    getMiniProfile("1002");
+    await answered();
+    expect(document.getElementById("Global_Model_Popup_Content")?.textContent?.trim()).toBe(
+      "This User  not available, please try again.",
+    );
+  });
+});
