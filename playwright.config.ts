@@ -31,6 +31,8 @@ export default defineConfig({
       VELMORA_NODE_URL: nodeURL,
       VELMORA_AD_LIBRARY_URL: "/standin/adtag.js",
       VELMORA_AD_UNIT_PREFIX: "/1234/velmora",
+      // A sender number, so the phone tests register for push notices on Android too.
+      VELMORA_PUSH_SENDER_ID: "123456789012",
     },
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,

@@ -53,6 +53,9 @@ export const curationName: string = env.VELMORA_CURATION_NAME || "Curated News";
 export const adLibraryURL: string = env.VELMORA_AD_LIBRARY_URL || "";
 /** The ad account's network and site path, starting with "/", that each ad unit path begins with. */
 export const adUnitPrefix: string = env.VELMORA_AD_UNIT_PREFIX || "";
+/** The push service's sender number (12 digits) Android and Fire OS register with; without it they skip
+ * push registration and the app works without push notices. */
+export const pushSenderID: string = env.VELMORA_PUSH_SENDER_ID || "";
 /** Milliseconds between new-stories checks, sent as `storiesTime`. */
 export const postIntervalTime = 25000;
 /** Milliseconds between survey autosaves. */

@@ -4,19 +4,18 @@
 
 import { describe, expect, it } from "vitest";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
+import { loadNotifications } from "./messaging/notifications.ts";
 import { bindCommunityScreens } from "./signin/communityLink.ts";
 import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
 import { loadRegistrationScreens } from "./signin/registrationScreens.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadComposer } from "./streams/composer.ts";
-import { loadCommonEvents } from "./streams/commonEvents.ts";
 import { loadCurbsideStream } from "./streams/curbsideStream.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadQuickLinks } from "./streams/quickLinks.ts";
-import { loadSearch } from "./streams/search.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 const HOOK_LOADERS: Record<string, () => void> = {
@@ -33,8 +32,7 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
-  "summary popups": loadCommonEvents,
-  search: loadSearch,
+  notifications: loadNotifications,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

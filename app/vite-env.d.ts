@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VELMORA_CURATION_NAME?: string;
   readonly VELMORA_AD_LIBRARY_URL?: string;
   readonly VELMORA_AD_UNIT_PREFIX?: string;
+  readonly VELMORA_PUSH_SENDER_ID?: string;
 }
 
 declare module "*.eta?template" {

@@ -49,7 +49,6 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
   const media = { pictures: [] as Media[], videos: [] as Media[] };
   let ready = false;
   const readyListeners: (() => void)[] = [];
-  let noticeListener: ((notice: unknown) => void) | undefined;
   const state = {
     connectionType: options.connectionType ?? "wifi",
     appVersion: options.appVersion === undefined ? "3.4.1" : options.appVersion,
@@ -135,13 +134,21 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
       log.browser.push({ url, target, options: opts });
       return { close() {} };
     },
+    // The push plug-in: records the options; iOS gets its token through the success callback, Android and
+    // Fire OS through a "registered" event to the function the options name.
     push: {
-      register: async (opts: Record<string, unknown>) => {
+      register: (
+        success: (result: unknown) => void,
+        _failure: (error: unknown) => void,
+        opts: Record<string, unknown>,
+      ) => {
         log.push.push(opts);
-        return { token: "fake-push-token" };
-      },
-      onNotice: (listener: (notice: unknown) => void) => {
-        noticeListener = listener;
+        const ecb = String(opts.ecb ?? "");
+        if (ecb === "onNotificationAPN") setTimeout(() => success("fake-push-token"), 0);
+        else {
+          setTimeout(() => success("OK"), 0);
+          setTimeout(() => pushEvent(ecb, { event: "registered", regid: "fake-push-token" }), 0);
+        }
       },
     },
     analytics: {
@@ -159,6 +166,12 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
     },
   };
 
+  // A push event handed to the app's global function of that name, as the plug-in does.
+  const pushEvent = (ecb: string, event: unknown) => {
+    if (ecb !== "onNotification" && ecb !== "onNotificationAPN") return;
+    (window as unknown as Record<string, ((e: unknown) => void) | undefined>)[ecb]?.(event);
+  };
+
   const fireReady = () => {
     ready = true;
     for (const listener of readyListeners.splice(0)) listener();
@@ -172,7 +185,7 @@ function fakeBridgeScript(options: FakeBridgeOptions): void {
       secure: readSecure,
       fire: (name: string, detail?: unknown) => document.dispatchEvent(new CustomEvent(name, { detail })),
       openLink: (url: string) => (window as unknown as { handleOpenURL?: (u: string) => void }).handleOpenURL?.(url),
-      notice: (notice: unknown) => noticeListener?.(notice),
+      pushEvent,
       fireReady,
       media,
     },
@@ -236,6 +249,17 @@ export function openLink(page: Page, url: string): Promise<void> {
   return page.evaluate((u) => {
     (window as unknown as { __fake: { openLink(u: string): void } }).__fake.openLink(u);
   }, url);
+}
+
+/** Delivers a push event as the plug-in does: "android" to `onNotification`, "ios" to `onNotificationAPN`. */
+export function deliverPush(page: Page, kind: "android" | "ios", event: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([k, e]) => {
+      const fake = (window as unknown as { __fake: { pushEvent(ecb: string, e: unknown): void } }).__fake;
+      fake.pushEvent(k === "ios" ? "onNotificationAPN" : "onNotification", e);
+    },
+    [kind, event] as const,
+  );
 }
 
 /** Queues what the next camera or gallery pick (a file URI) or video capture gives. */

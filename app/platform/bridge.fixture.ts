@@ -2,7 +2,15 @@
 // answers as a ready Android phone on wifi would, and records what the app asked of it. A test changes
 // an answer through the options, or replaces a member outright through `overrides`.
 
-import type { DeviceFacts, PhoneBridge, PickedMedia, PushNotice, UploadResult } from "./bridge.ts";
+import type {
+  AndroidPushEvent,
+  DeviceFacts,
+  IosPushEvent,
+  PhoneBridge,
+  PickedMedia,
+  PushOptions,
+  UploadResult,
+} from "./bridge.ts";
 import { onReset } from "./resets.ts";
 
 export interface BridgeLog {
@@ -13,7 +21,8 @@ export interface BridgeLog {
   trackerIds: string[];
   views: string[];
   uploads: { file: PickedMedia; url: string; fields: Record<string, string>; headers?: Record<string, string> }[];
-  pushRegistrations: Parameters<PhoneBridge["push"]["register"]>[0][];
+  /** The options of each push registration. */
+  pushRegistrations: PushOptions[];
 }
 
 export interface FakeBridgeOptions {
@@ -30,6 +39,9 @@ export interface FakeBridgeOptions {
   readyAtOnce?: boolean;
   /** Tracked views throw, as a broken analytics plugin does. */
   failingAnalytics?: boolean;
+  /** How push registrations end: the iOS token handed to the success callback (default "push-token"),
+   * or an error handed to the failure callback, or an exception thrown by the register call. */
+  push?: { token?: unknown; error?: unknown; throws?: Error };
   /** Members replaced as they are. */
   overrides?: Partial<PhoneBridge>;
 }
@@ -41,8 +53,10 @@ export interface FakeBridge {
   secrets: Record<string, string>;
   /** Sends the device-ready notice to the listeners waiting for it (and makes the bridge ready). */
   ready(): void;
-  /** Delivers a push notice to the app's listeners. */
-  notify(notice: PushNotice): void;
+  /** Delivers an Android or Fire OS push event to the app's `onNotification`. */
+  notify(event: AndroidPushEvent): void;
+  /** Delivers an iOS push notice to the app's `onNotificationAPN`. */
+  notifyIos(event: IosPushEvent): void;
 }
 
 export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
@@ -59,7 +73,6 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const secrets: Record<string, string> = { ...options.secrets };
   let isReady = options.readyAtOnce ?? true;
   const readyListeners: (() => void)[] = [];
-  const noticeListeners: ((notice: PushNotice) => void)[] = [];
   const cancelled = () => Promise.reject(new Error("cancelled"));
 
   const bridge: PhoneBridge = {
@@ -89,12 +102,12 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       return { close() {} };
     },
     push: {
-      register: async (registration) => {
+      register: (success, failure, registration) => {
         log.pushRegistrations.push(registration);
-        return { token: "push-token" };
-      },
-      onNotice: (listener) => {
-        noticeListeners.push(listener);
+        const outcome = options.push ?? {};
+        if (outcome.throws) throw outcome.throws;
+        if (outcome.error !== undefined) failure(outcome.error);
+        else success(registration.ecb === "onNotificationAPN" ? (outcome.token ?? "push-token") : "OK");
       },
     },
     analytics: {
@@ -124,8 +137,11 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       isReady = true;
       for (const listener of readyListeners.splice(0)) listener();
     },
-    notify(notice) {
-      for (const listener of noticeListeners) listener(notice);
+    notify(event) {
+      window.onNotification?.(event);
+    },
+    notifyIos(event) {
+      window.onNotificationAPN?.(event);
     },
   };
 }

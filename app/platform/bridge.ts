@@ -2,7 +2,7 @@
 // `window.phoneBridge` and fires its device-ready notice; without it the app runs in desktop mode.
 // Event-style notices (offline, online, resume, pause, back key, keyboard, universal links) arrive as
 // DOM events on `document`, with the names in `BridgeEvents`; links of the app's URL scheme are handed
-// to `window.handleOpenURL`.
+// to `window.handleOpenURL`, and push events to the window functions the registration names.
 
 export const BridgeEvents = {
   offline: "offline",
@@ -45,16 +45,47 @@ export interface UploadResult {
   response: string;
 }
 
-export interface PushRegistration {
-  /** "Android"/"Fire OS": the registration id; iOS: the device token. */
-  token: string;
+/** The push plug-in's options on Android and Fire OS: the push service's sender number, and the name of
+ * the app's global function that takes every event. */
+export interface AndroidPushOptions {
+  senderID: string;
+  ecb: "onNotification";
 }
 
-export interface PushNotice {
-  /** The notice's payload as the push service delivers it. */
-  payload: Record<string, unknown>;
-  /** True when the member tapped the notice (the app was in the background). */
-  tapped: boolean;
+/** The push plug-in's options on iOS; the notices go to the global function named by `ecb`. */
+export interface IosPushOptions {
+  badge: "true";
+  sound: "true";
+  alert: "true";
+  ecb: "onNotificationAPN";
+}
+
+export type PushOptions = AndroidPushOptions | IosPushOptions;
+
+/** An Android or Fire OS event of the push plug-in. Every field comes from outside and is checked. */
+export interface AndroidPushEvent {
+  /** "registered", "message", "error" or another word. */
+  event?: unknown;
+  /** With "registered": the registration id. */
+  regid?: unknown;
+  /** True when the notice came while the app was in the foreground. */
+  foreground?: unknown;
+  coldstart?: unknown;
+  /** The app's data in the notice (`actionType`, `v1`). */
+  payload?: unknown;
+  /** With "error": the error text. */
+  msg?: unknown;
+}
+
+/** An iOS notice: the app's data (`actionType`, `v1`) at the top level, beside the notice's own fields. */
+export interface IosPushEvent {
+  alert?: unknown;
+  /** 0 (number or text) when the notice was tapped while the app was in the background. */
+  foreground?: unknown;
+  badge?: unknown;
+  actionType?: unknown;
+  v1?: unknown;
+  [field: string]: unknown;
 }
 
 export interface InAppBrowser {
@@ -94,15 +125,12 @@ export interface PhoneBridge {
   openInAppBrowser(url: string, target: string, options: string): InAppBrowser;
 
   push: {
-    /** Registers with the push service; Android and Fire OS need the sender id. */
-    register(options: {
-      senderId?: string;
-      badge?: boolean;
-      sound?: boolean;
-      alert?: boolean;
-    }): Promise<PushRegistration>;
-    /** Listens for arriving and tapped notices. */
-    onNotice(listener: (notice: PushNotice) => void): void;
+    /**
+     * Registers with the push service. `success` gets the result (iOS: the device token; Android and Fire
+     * OS: nothing useful, the token comes as the "registered" event); `failure` gets the error. Events go
+     * to the window's function named by `options.ecb` (`onNotification` or `onNotificationAPN`).
+     */
+    register(success: (result: unknown) => void, failure: (error: unknown) => void, options: PushOptions): void;
   };
 
   analytics: {
@@ -123,6 +151,10 @@ declare global {
     phoneBridge?: PhoneBridge;
     /** Called by the bridge for links of the app's URL scheme. */
     handleOpenURL?: (url: string) => void;
+    /** Called by the push plug-in with every Android and Fire OS event. */
+    onNotification?: (event: AndroidPushEvent) => void;
+    /** Called by the push plug-in with every iOS notice. */
+    onNotificationAPN?: (event: IosPushEvent) => void;
   }
 }
 
