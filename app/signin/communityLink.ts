@@ -172,8 +172,9 @@ const ITEM_VIEWS: Record<"news" | "game" | "job" | "post", ItemView> = {
   news: {
     endpoint: "/restpost/renderPostDetailed",
     body: (t) => ({ postId: t.postId, categoryType: t.categoryId, postType: t.postType, userId: "" }),
-    template: "renderscript/outsideNewsDetail",
-    helperViews: [],
+    // The shell's news detail with its parts; the hooks it needs come with the community views.
+    template: "renderscript/newsDetailPage",
+    helperViews: ["newsHeaderTitle", "newsContentScript", "websnippet"],
     record: (answer) => answer,
     readable: hasItemList,
   },
