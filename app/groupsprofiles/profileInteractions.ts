@@ -1,0 +1,80 @@
+// The Interactions tab of a member's profile: the member's activity, page by page through the frame's
+// paged-list loader. Entries act as every post entry does; a swipe to the left opens the entry's detail,
+// whose swipe back returns to the profile with the list as it was.
+
+import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { getCollectionDataForMobile } from "../frame/lists.ts";
+import { callFeature, isProvided, provide } from "../frame/registry.ts";
+import { registerHook } from "../frame/renderer.ts";
+import { END_OF_LIST } from "../frame/scroll.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
+import { bindOnce, byId, empty } from "../platform/dom.ts";
+import { GestureEvents, gestureStart } from "../platform/gestures.ts";
+import { changePage } from "../platform/pages.ts";
+import { memberIdOf } from "./memberIds.ts";
+import { showTabArea } from "./profile.ts";
+
+export const INTERACTIONS_PATH = "/restuser/GetUserInteractions";
+export const interactionsList: readonly string[] = ["artifactviewScript"];
+
+/** The tap on the Interactions tab: the list from page 1, whatever another list has out. */
+export function getUserInteractions(profileId: unknown): void {
+  const id = memberIdOf(profileId);
+  if (id === undefined) return;
+  listState(`profile_${id}`).set("page", 0);
+  showTabArea(id, "interactions");
+  empty(`profileinteractions_${id}`);
+  // Another list's page still out must not keep this tab empty; its answer is still taken.
+  globals.isDuringAjax = false;
+  getProfieInteractions(id);
+}
+
+/** Loads the next page of the member's activity. */
+export function getProfieInteractions(profileId: unknown): void {
+  const id = memberIdOf(profileId);
+  // The loader sends nothing while another page is out: the pull guard must not stay raised for it.
+  if (id === undefined || globals.isDuringAjax) {
+    globals.pullup = 0;
+    return;
+  }
+  getCollectionDataForMobile(
+    `${INTERACTIONS_PATH}?profileId=${encodeURIComponent(id)}`,
+    `profile_${id}`,
+    `profileinteractions_${id}`,
+    true,
+    interactionsList,
+    "profileInteractionsStream",
+    END_OF_LIST,
+    true,
+    () => profileInteractionRenderHandler(null, id),
+  );
+}
+
+/** A swipe to the left on an entry that may open: its detail, which returns here. */
+function openEntry(event: Event): void {
+  const entry = gestureStart(event)?.closest<HTMLElement>(".mobstream");
+  if (!entry || entry.classList.contains("no_swipe")) return;
+  globalspace.streamId = (entry.dataset.streamId ?? "").trim();
+  byId("detail_body")?.replaceChildren();
+  byId("detailPullup")?.replaceChildren();
+  scrollPleaseWait();
+  changePage("postDetail_page", { transition: "slide" });
+  if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
+  else setTimeout(scrollPleaseWaitClose, 0);
+  // Set after the detail asked: the detail's own opener names the groups tile's stream while it is current.
+  globalspace.frompage = "profileStream";
+}
+
+/** After each rendered page: details open from here and return here. */
+export function profileInteractionRenderHandler(_data: unknown, id: string): void {
+  globalspace.frompage = "profileStream";
+  const area = byId(`profileinteractions_${id}`);
+  if (area) bindOnce(area, GestureEvents.swipeLeft, openEntry, "interactionSwipe");
+  scrollPleaseWaitClose();
+}
+
+/** Registers the list and its entries' actions; once per page load. */
+export function loadProfileInteractions(): void {
+  provide("getProfieInteractions", getProfieInteractions);
+  registerHook("profileInteraction", (entry) => callFeature("bindEventsForStream", entry.id));
+}
