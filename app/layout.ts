@@ -13,6 +13,11 @@ import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
+import { loadFollowLists } from "./groupsprofiles/followLists.ts";
+import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
+import { loadMemberSummary } from "./groupsprofiles/memberSummary.ts";
+import { loadProfile } from "./groupsprofiles/profile.ts";
+import { loadProfileInteractions } from "./groupsprofiles/profileInteractions.ts";
 import { loadNotifications } from "./messaging/notifications.ts";
 import { loadPushNotices } from "./messaging/pushNotices.ts";
 import { byId } from "./platform/dom.ts";
@@ -54,6 +59,12 @@ loadLinkPreviews();
 loadMentions();
 loadEditorPaste();
 loadAttachments();
+// Member profiles: the summary card and follow, the member pages, the CV, the activity and follow lists.
+loadMemberSummary();
+loadProfile();
+loadMemberCv();
+loadProfileInteractions();
+loadFollowLists();
 // The notification centre and push notices.
 loadNotifications();
 loadPushNotices();

@@ -4,6 +4,11 @@
 
 import { describe, expect, it } from "vitest";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
+import { loadFollowLists } from "./groupsprofiles/followLists.ts";
+import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
+import { loadMemberSummary } from "./groupsprofiles/memberSummary.ts";
+import { loadProfile } from "./groupsprofiles/profile.ts";
+import { loadProfileInteractions } from "./groupsprofiles/profileInteractions.ts";
 import { loadNotifications } from "./messaging/notifications.ts";
 import { bindCommunityScreens } from "./signin/communityLink.ts";
 import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
@@ -32,6 +37,11 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
+  "member summary": loadMemberSummary,
+  "member pages": loadProfile,
+  "member CV": loadMemberCv,
+  "member activity": loadProfileInteractions,
+  "follow lists": loadFollowLists,
   notifications: loadNotifications,
 };
 

@@ -367,7 +367,14 @@ export const LIST_PAGES = {
   },
   profile: {
     perMember: true,
-    pullUp: { loader: "getProfieInteractions", load: ({ member }) => callFeature("getProfieInteractions", member) },
+    // A pull pages the member's activity only while its tab is in front (the profile holds no pull guard).
+    pullUp: {
+      loader: "getProfieInteractions",
+      load: ({ member, release }) => {
+        if (isVisible(`profileinteractions_${member}`)) callFeature("getProfieInteractions", member);
+        else release();
+      },
+    },
     returnFromDetail: { origin: "profileStream", target: "history", emptyDetail: true },
   },
   followers: {
