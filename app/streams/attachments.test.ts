@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { pageHideStep } from "../frame/navigation.ts";
 import { callFeature } from "../frame/registry.ts";
 import { SESSION_HEADER } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { type FakeBridge, usePhoneBridge } from "../platform/bridge.fixture.ts";
 import type { UploadProgress, UploadResult } from "../platform/bridge.ts";
+import { isVisible } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import {
   captureSuccess,
   loadAttachments,
   onSuccess,
+  refreshProgressBar,
   removeArtifactHandler,
   removeName,
   UNABLE_TO_UPLOAD,
@@ -207,6 +210,64 @@ describe("picking and uploading", () => {
   it("is the capture entry of the frame", () => {
     callFeature("captureSuccess", [{ fullPath: "file:///v/c.mp4", name: "c.mp4", size: 1 }]);
     expect(phone.log.uploads).toHaveLength(1);
+  });
+});
+
+describe("the source picker and the progress bar", () => {
+  it.each([
+    { artifactFor: "newPost", holder: "progressbarDiv", bar: "upload_progressbar", other: "upload_progressbarCmmt" },
+    {
+      artifactFor: "postDetailComment",
+      holder: "progressbarCmmtDiv",
+      bar: "upload_progressbarCmmt",
+      other: "upload_progressbar",
+    },
+  ])(
+    "refreshProgressBar resets only the $artifactFor bar to 0% and hides it",
+    ({ artifactFor, holder, bar, other }) => {
+      for (const id of ["upload_progressbar", "upload_progressbarCmmt"]) {
+        Object.assign(el(id), { textContent: "57%" }).style.width = "57%";
+        (el(id).parentElement as HTMLElement).style.display = "";
+      }
+      globalspace.artifactFor = artifactFor;
+      refreshProgressBar();
+      expect([el(bar).style.width, el(bar).textContent, isVisible(holder)]).toEqual(["0%", "0%", false]);
+      expect([el(other).style.width, el(other).textContent]).toEqual(["57%", "57%"]);
+    },
+  );
+
+  it("refreshProgressBar with no target changes no bar", () => {
+    globalspace.artifactFor = "";
+    el("upload_progressbar").textContent = "40%";
+    refreshProgressBar();
+    expect(el("upload_progressbar").textContent).toBe("40%");
+  });
+
+  it("the comment's attach icon targets the comment, empties its names field and opens the picker with its strip", () => {
+    el<HTMLInputElement>("artifactsForComment").value = "old.jpg";
+    el("upload_progressbarCmmt").textContent = "99%";
+    el("progressbarCmmtDiv").style.display = "";
+    el("artifactUploadWindow").style.display = "none";
+    el("commentArtifactUploadIcon").click();
+    expect(globalspace.artifactFor).toBe("postDetailComment");
+    expect(el<HTMLInputElement>("artifactsForComment").value).toBe("");
+    expect(el<HTMLDialogElement>("ProfilePic_Popup").open).toBe(true);
+    expect(isVisible("artifactUploadWindow")).toBe(true);
+    expect(isVisible("artifactUploadWindowCmmt")).toBe(true);
+    expect([el("upload_progressbarCmmt").textContent, isVisible("progressbarCmmtDiv")]).toEqual(["0%", false]);
+  });
+
+  const shown = (id: string) => el(id).style.display !== "none" && !el(id).hidden;
+  it.each([
+    { to: "postDetail_page", kept: true },
+    { to: "stream_page", kept: false },
+  ])("a page hide to $to keeps the source buttons: $kept; the attach icon shows them again", ({ to, kept }) => {
+    el("artifactUploadWindow").style.display = "";
+    pageHideStep({ from: null, to: Object.assign(document.createElement("div"), { id: to }) });
+    expect(shown("artifactUploadWindow")).toBe(kept);
+    el("artifactUploadIcon").click();
+    expect(shown("artifactUploadWindow")).toBe(true);
+    expect(el<HTMLDialogElement>("ProfilePic_Popup").open).toBe(true);
   });
 });
 
