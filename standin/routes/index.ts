@@ -11,7 +11,7 @@ import * as editor from "./editor.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
 import * as news from "./news.ts";
-import * as profiles from "./profiles.ts";
+import * as notifications from "./notifications.ts";
 import * as realtime from "./realtime.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
@@ -48,8 +48,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   // The curbside consults (and their categories) and the quick links, paged like the demo lists.
   curbside,
   weblinks,
-  // Member summaries, profiles, activity and follow lists (after the shell: its interim summary gives way).
-  profiles,
+  // The notification centre and push notices of the session's member.
+  notifications,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));

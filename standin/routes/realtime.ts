@@ -3,11 +3,13 @@
 // server itself; these handlers answer. A connection without a member (the pre-login page) may send
 // browse records but gets no member's data.
 //
-// Controls: `unreadCount` (the count answered; default from the data file), `clientIP` (what
+// Controls: `unreadCount` (the count answered; default: the member's unread demo notifications, else from
+// the data file), `clientIP` (what
 // /common/GetClientIP answers, "" to make the app ask the echo service) and `echoIP`.
 
 import { randomBytes } from "node:crypto";
 import { area, idText, loadData, state } from "../state.ts";
+import { unreadNotificationCount } from "./notifications.ts";
 import type { Routes, SocketContext, SocketHandlers } from "./types.ts";
 
 interface RealtimeData {
@@ -46,6 +48,9 @@ const recordId = () => randomBytes(12).toString("hex");
 function unreadCount(memberId: string): number {
   const chosen = state.controls.unreadCount;
   if (typeof chosen === "number") return chosen;
+  // A member with demo notifications is told how many of them are unread.
+  const unread = unreadNotificationCount(memberId);
+  if (unread !== undefined) return unread;
   const counts = realtime().data.unreadNotifications;
   return counts[memberId] ?? counts.default ?? 0;
 }
