@@ -71,7 +71,7 @@ describe("the unread notifications", () => {
   it.each([
     ["another member's notification", () => idsOf(ask(UNREAD, {}, PAUL))[0]],
     ["an unknown id", () => "6b2c3d4e5f6a7b8cffffffff"],
-    ["no id", () => undefined],
+    ["no id", () => ""],
   ])("marking %s read fails and changes nothing", (_case, id) => {
     expect(ask(READ, { notificationId: id() })).toEqual({ status: "failure" });
     expect([unreadNotificationCount(DANA), unreadNotificationCount(PAUL)]).toEqual([3, 2]);
@@ -80,7 +80,7 @@ describe("the unread notifications", () => {
 
 describe("the history", () => {
   it("pages Dana's 25 notifications by page index and size, then answers an empty page", () => {
-    const pages = [0, 1, 2, 3].map((startLimit) => ask(HISTORY, { userId: DANA, startLimit, pageSize: 10 }));
+    const pages = [0, 1, 2, 3].map((startLimit) => ask(HISTORY, { userId: DANA, startLimit: String(startLimit), pageSize: "10" }));
     expect(pages.map((p) => [p.totalCount, p.notificationCount, (p.data as unknown[]).length])).toEqual([
       [25, 10, 10],
       [25, 10, 10],
@@ -101,7 +101,7 @@ describe("the history", () => {
   });
 
   it("names items the detail, news and game demo data hold", () => {
-    const all = ask(HISTORY, { startLimit: 0, pageSize: 50 }).data as Answer[];
+    const all = ask(HISTORY, { startLimit: "0", pageSize: "50" }).data as Answer[];
     const gameIds = JSON.stringify(loadData("links"));
     for (const n of all) {
       const postId = (n.PostId as { $id: string }).$id;
