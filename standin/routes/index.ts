@@ -10,11 +10,13 @@ import * as detail from "./detail.ts";
 import * as editor from "./editor.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
+import * as liveUpdates from "./liveUpdates.ts";
 import * as news from "./news.ts";
 import * as notifications from "./notifications.ts";
 import * as realtime from "./realtime.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
+import * as search from "./search.ts";
 import * as settings from "./settings.ts";
 import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
@@ -48,6 +50,9 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   // The curbside consults (and their categories) and the quick links, paged like the demo lists.
   curbside,
   weblinks,
+  // The header search, the hashtag and category summaries and the item reload; the live feed updates.
+  search,
+  liveUpdates,
   // The notification centre and push notices of the session's member.
   notifications,
 ];

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FormRecord } from "../form.ts";
+import { reset, state } from "../state.ts";
+import {
+  CATEGORY_FOLLOW,
+  CATEGORY_PROFILE,
+  HASHTAG_FOLLOW,
+  HASHTAG_PROFILE,
+  memberPage,
+  routes,
+  searchPage,
+  socket,
+} from "./search.ts";
+import type { SocketContext, StandinRequest } from "./types.ts";
+
+type Answer = Record<string, unknown> & { status?: unknown; data?: Record<string, unknown> & unknown[] };
+
+function ask(path: string, form: FormRecord, memberId = "1001"): Answer {
+  const request: StandinRequest = {
+    path,
+    query: new URLSearchParams(),
+    form,
+    raw: "",
+    memberId,
+    startSession: () => "",
+    endSession() {},
+  };
+  return routes[path].handle(request) as Answer;
+}
+
+const first = (asked: Partial<Record<string, unknown>> = {}) => ({
+  search: "cardio",
+  mobileOffset: 1,
+  mobilePageLength: 5,
+  userSearch: true,
+  isPostExist: true,
+  isNewsExist: true,
+  isGroupsExist: true,
+  isCurbsideCategoryExist: true,
+  ...asked,
+});
+
+beforeEach(reset);
+
+describe("the stand-in's search", () => {
+  it("answers five per kind with the counts and the echoed text, members only while asked for", () => {
+    const page = searchPage("1001", first({ search: " Cardio " }));
+    expect(page.Users).toEqual({ userExist: "yes", searchText: " Cardio " });
+    for (const kind of ["posts", "news", "Categories"] as const) {
+      expect((page[kind] as unknown[]).length).toBeGreaterThan(0);
+      expect((page[kind] as unknown[]).length).toBeLessThanOrEqual(5);
+    }
+    expect(page.isPostExist).toBe((page.posts as unknown[]).length);
+    expect(page.iscurbsideCategoryExist).toBe((page.Categories as unknown[]).length);
+    expect((page.posts as Record<string, unknown>[]).map((p) => p._id)).toContain("6a0b1c2d3e4f5a6b0000002c");
+    const later = searchPage("1001", first({ mobileOffset: 2, userSearch: false }));
+    expect((later.Users as Record<string, unknown>).userExist).toBe("no");
+  });
+
+  it("a kind the request no longer asks for is left out, and a page past the end is empty", () => {
+    const page = searchPage("1001", first({ isNewsExist: false, isPostExist: "false" }));
+    expect(page.news).toEqual([]);
+    expect(page.posts).toEqual([]);
+    const far = searchPage("1001", first({ mobileOffset: 50 }));
+    expect([far.isPostExist, far.isNewsExist, far.isGroupsExist, far.isCurbsideCategoryExist]).toEqual([0, 0, 0, 0]);
+  });
+
+  it("the member list pages by ten: a list, -1 past the end, 0 when nobody matches", () => {
+    const rows = memberPage({ search: "dr.", mobileOffset: 0 });
+    expect(Array.isArray(rows) && rows.length).toBe(8);
+    expect(memberPage({ search: "dr.", mobileOffset: 10 })).toBe(-1);
+    expect(memberPage({ search: "nobody-like-this", mobileOffset: 0 })).toBe(0);
+    const paul = memberPage({ search: "paul", mobileOffset: 0 });
+    expect(paul).toEqual([expect.objectContaining({ userId: 1002, displayName: "Dr. Paul Pending" })]);
+  });
+
+  it("answers on the connection for the handshake's member, whatever the record claims", () => {
+    const heard: unknown[][] = [];
+    const context: SocketContext = { memberId: "1001", emit: (event, ...args) => heard.push([event, ...args]) };
+    socket.mobileSearch(context, { ...first(), loginUserId: "1002" });
+    socket.getUsersForSearch(context, { search: "paul", mobileOffset: 0, mobilePageLength: 10 });
+    socket.mobileSearch({ ...context, memberId: "" }, first());
+    socket.mobileSearch(context, "not a record");
+    expect(heard.map((h) => h[0])).toEqual(["mobileSearchResponse", "getUsersForSearchResponse"]);
+    expect(JSON.parse(String(heard[0][1])).status).toBe("success");
+  });
+});
+
+describe("hashtag and category summaries and follows", () => {
+  it("a tag's summary, and follow then unfollow moving the count by one each", () => {
+    const before = ask(HASHTAG_PROFILE, { hashTagName: "cardiology", loggedUserId: "1001" });
+    expect(before.status).toBe("success");
+    const tag = before.data as unknown as Record<string, unknown>;
+    expect(tag).toMatchObject({ HashTagName: "cardiology", IsUserFollowing: false });
+    expect(tag.NumberOfPosts).toBeGreaterThanOrEqual(1);
+    const id = (tag.HashTagId as { $id: string }).$id;
+    const follow = (actionType: string, memberId = "1001") =>
+      ask(HASHTAG_FOLLOW, { actionType, hashTagId: id, loggedUserId: memberId }, memberId).status;
+    expect([follow("follow"), follow("follow")]).toEqual(["success", "failure"]);
+    const after = ask(HASHTAG_PROFILE, { hashTagName: "cardiology", loggedUserId: "1001" }).data as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(after).toMatchObject({ IsUserFollowing: true, FollowersCount: Number(tag.FollowersCount) + 1 });
+    expect(follow("unfollow")).toBe("success");
+    const back = ask(HASHTAG_PROFILE, { hashTagName: "cardiology", loggedUserId: "1001" }).data as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(back.FollowersCount).toBe(tag.FollowersCount);
+  });
+
+  it.each([
+    ["another member as the asker", HASHTAG_PROFILE, { hashTagName: "cardiology", loggedUserId: "1002" }],
+    ["an unknown tag", HASHTAG_PROFILE, { hashTagName: "nosuchtag", loggedUserId: "1001" }],
+    ["an unknown category", CATEGORY_PROFILE, { categoryId: "99", loggedUserId: "1001" }],
+    [
+      "a category follow for another member",
+      CATEGORY_FOLLOW,
+      { categoryId: "1", actionType: "follow", loggedUserId: "1002" },
+    ],
+    ["an unknown action", CATEGORY_FOLLOW, { categoryId: "1", actionType: "like", loggedUserId: "1001" }],
+  ])("%s answers failure", (_name, path, form) => {
+    expect(ask(path, form).status).toBe("failure");
+  });
+
+  it("a category's summary counts its consults and keeps each member's follow", () => {
+    const summary = ask(CATEGORY_PROFILE, { categoryId: "1", loggedUserId: "1001" });
+    expect(summary.data?.[0]).toMatchObject({ CategoryId: "1", CategoryName: "Cardiology", IsUserFollowing: false });
+    expect(ask(CATEGORY_FOLLOW, { categoryId: "1", actionType: "follow", loggedUserId: "1001" }).status).toBe(
+      "success",
+    );
+    const other = ask(CATEGORY_PROFILE, { categoryId: "1", loggedUserId: "1002" }, "1002").data?.[0];
+    expect(other).toMatchObject({
+      IsUserFollowing: false,
+      FollowersCount: Number((summary.data as unknown as Record<string, unknown>[])[0].FollowersCount) + 1,
+    });
+  });
+});
+
+describe("the item reload", () => {
+  it("answers the entry by its list template, live posts included", () => {
+    const entry = ask("/restpost/getStreamById_V3", { streamId: "6a0b1c2d3e4f5a6b00000001", htmlPage: "homeStream" });
+    expect((entry as unknown as Record<string, unknown>[])[0]._id).toBe("6a0b1c2d3e4f5a6b00000001");
+    expect(ask("/restpost/getStreamById_V3", { streamId: "missing", htmlPage: "homeStream" }).status).toBe("failure");
+    state.controls.livePosts = 1;
+    const live = ask("/restpost/getStreamById_V3", { streamId: "6a0b1c2d3e4f5a6b00000101", htmlPage: "homeStream" });
+    expect(Array.isArray(live)).toBe(true);
+  });
+});
