@@ -103,6 +103,19 @@ export function attachmentsOf(
   return resources.every((r) => r !== undefined) ? resources : undefined;
 }
 
+const VIDEO_EXTENSIONS = ["mp4", "mov", "flv", "mp3"];
+
+/** How an entry shows its uploads: the first one's picture (the video image for a clip) and the records. */
+export function artifactFields(resources: { Uri: string; Extension: string }[]): Entry {
+  const [first] = resources;
+  if (!first) return { ArtifactIcon: "" };
+  return {
+    ArtifactIcon: VIDEO_EXTENSIONS.includes(first.Extension) ? "images/video_img.png" : first.Uri,
+    IsMultiPleResources: resources.length === 1 ? 1 : 0,
+    Resource: resources.length === 1 ? first : resources,
+  };
+}
+
 /** The demo member record of an id (empty when unknown). */
 export const memberOf = (memberId: string): Entry => world().members.find((m) => text(m.UserId) === memberId) ?? {};
 
@@ -171,10 +184,9 @@ function createPost(request: StandinRequest): unknown {
     PostOn: "Just now",
     PostText: description,
     PostCompleteText: description,
-    ArtifactIcon: "",
     IsWebSnippetExist: page ? 1 : 0,
     ...previewFields(link, page),
-    ...(resources.length > 0 ? { Resource: resources.length === 1 ? resources[0] : resources } : {}),
+    ...artifactFields(resources),
     IsFollowingPost: 0,
     FollowCount: 0,
     IsLoved: 0,

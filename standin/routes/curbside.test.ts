@@ -121,6 +121,7 @@ describe("asking a curbside consult", () => {
       FirstUserDisplayName: "Dr. Paul Pending",
       IsPromoted: 0,
       Resource: { Uri: "/uploads/ecg.jpg", Extension: "jpg" },
+      ArtifactIcon: "/uploads/ecg.jpg",
     });
     expect(consultOf(head().PostId)?.Title).toBe("Syncope in a runner");
   });

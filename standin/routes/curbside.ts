@@ -9,6 +9,7 @@
 import { pageAnswer } from "../paging.ts";
 import { area, idText, loadData, state } from "../state.ts";
 import {
+  artifactFields,
   attachmentsOf,
   hexId,
   memberOf,
@@ -100,14 +101,14 @@ function createConsult(request: StandinRequest): unknown {
     PostTypeString: "asked a curbside consult",
     PostOn: "Just now",
     Title: subject,
+    CurbsideConsultTitle: subject,
     PostText: description,
     PostCompleteText: description,
     CurbsideConsultCategory: category.name,
     CurbsideCategoryId: category.id,
-    ArtifactIcon: "",
     IsWebSnippetExist: page ? 1 : 0,
     ...previewFields(link, page),
-    ...(resources.length > 0 ? { Resource: resources.length === 1 ? resources[0] : resources } : {}),
+    ...artifactFields(resources),
     IsFollowingPost: 0,
     FollowCount: 0,
     IsLoved: 0,
