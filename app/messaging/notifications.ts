@@ -217,6 +217,7 @@ export function getAllNotificationByUserId(): void {
 }
 
 export function getAllNotificationByUserIdHandler(raw: unknown): void {
+  const started = performance.now();
   scrollPleaseWaitClose();
   const answer = parseAnswer<unknown>(raw);
   if (!isRecord(answer) || !Array.isArray(answer.data)) {
@@ -235,6 +236,8 @@ export function getAllNotificationByUserIdHandler(raw: unknown): void {
     );
     globalspace.notificationhistory_page = page + 1;
     makeOrRefreshScroll();
+    // Render, insert and bind of one page, for the bench.
+    performance.measure("notifications:historyPage", { start: started, end: performance.now() });
   } else if (total > 0) {
     setText(LOADING_MARK, NO_MORE_NOTIFICATIONS);
     show(LOADING_MARK);
