@@ -23,6 +23,8 @@ interface HashTag {
 interface SearchData {
   hashtags: HashTag[];
   categoryFollowers: Record<string, number>;
+  /** What each member's profile says they work on; the member search looks through it with the names. */
+  memberInterests: Record<string, string>;
 }
 
 interface SearchArea {
@@ -144,7 +146,14 @@ function groupRecords(memberId: string, needle: string): Entry[] {
 }
 
 const memberMatches = (person: Person, needle: string) =>
-  matches(needle, person.DisplayName, person.FirstName, person.LastName, person.Specialty);
+  matches(
+    needle,
+    person.DisplayName,
+    person.FirstName,
+    person.LastName,
+    person.Specialty,
+    world().data.memberInterests[person.UserId] ?? "",
+  );
 
 /** One results page of the search, five per kind the request still asks for. */
 export function searchPage(memberId: string, request: Entry): Entry {

@@ -1,0 +1,129 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { phoneContext } from "./fakeBridge.ts";
+import { ACTIVE, signInToShell } from "./members.ts";
+import { receivedEvents, resetStandin } from "./standin.ts";
+
+// Dana's post with "#cardiology" mentioning Paul (standin/data/stream.json); Paul is member 1002.
+const DANA_POST = "6a0b1c2d3e4f5a6b0000002c";
+const PAUL = "1002";
+
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+const popup = (page: Page) => page.locator("#Global_Model_Popup");
+
+/** A phone drops a tap within 500 ms of the one before. */
+async function tap(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  await target.click();
+}
+
+async function closePopup(page: Page): Promise<void> {
+  await tap(page, popup(page).locator('[data-dismiss="modal"]'));
+  await expect(popup(page)).toBeHidden();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.locator("#searchicon").click();
+  await expect(page.locator("#SearchTextboxBt")).toBeVisible();
+  await page.locator("#SearchTextboxBt").fill(text);
+  await page.locator("#SearchTextboxBt").press("Enter");
+  await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
+  await expect(page.locator("#search_body .searchusersrow")).toHaveText(`Users with ${text}`);
+}
+
+/** Pulls the results to their bottom until the search says there is no more. */
+async function pullToEnd(page: Page): Promise<number> {
+  for (let pull = 0; pull < 10; pull++) {
+    const asked = (await receivedEvents(page.request, "mobileSearch")).length;
+    await page.evaluate(() => {
+      const wrapper = document.getElementById("search_wrapper") as HTMLElement;
+      wrapper.scrollTop = wrapper.scrollHeight;
+      wrapper.dispatchEvent(new Event("scroll"));
+    });
+    await expect.poll(async () => (await receivedEvents(page.request, "mobileSearch")).length).toBeGreaterThan(asked);
+    await expect(page.locator("#projectspinner")).toBeHidden();
+    await page.waitForTimeout(300);
+    if ((await page.locator("#search_scroller_loading").textContent()) === "That's all folks!") return pull + 1;
+  }
+  throw new Error("the search never ended");
+}
+
+async function hashtagSummary(page: Page): Promise<{ count: string; label: string }> {
+  await expect(page.locator("#Global_Model_Title")).toHaveText("Hashtag summary");
+  return {
+    count: (await byId(page, "hashtagfollowersCount").textContent()) ?? "",
+    label: ((await byId(page, "HashTagIdFollow").textContent()) ?? "").trim(),
+  };
+}
+
+const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
+  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
+  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
+];
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+for (const [device, contextFor] of devices) {
+  test(`on a ${device} Dana searches, follows a hashtag, opens the members and Paul's summary everywhere`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await contextFor(browser, baseURL ?? "");
+    const page = await context.newPage();
+    await signInToShell(page, ACTIVE);
+    await search(page, "cardio");
+
+    // Mixed results: posts (Dana's tagged post among them), consults and news.
+    const post = page.locator(`#search_body [id="stream_${DANA_POST}"]`);
+    await expect(post).toBeVisible();
+    await expect(page.locator("#search_body .curbsidestream").first()).toBeVisible();
+    const pulls = await pullToEnd(page);
+    expect(pulls).toBeGreaterThanOrEqual(1);
+
+    // The hashtag: follow raises the count by one, unfollow restores it, also after reopening.
+    await tap(page, post.locator(".hashtag b").first());
+    const first = await hashtagSummary(page);
+    expect(first.label).toBe("Follow");
+    await tap(page, byId(page, "HashTagIdFollow"));
+    await expect(byId(page, "hashtagfollowersCount")).toHaveText(String(Number(first.count) + 1));
+    await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
+    await closePopup(page);
+    await tap(page, post.locator(".hashtag b").first());
+    await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
+    expect((await hashtagSummary(page)).count).toBe(String(Number(first.count) + 1));
+    await tap(page, byId(page, "HashTagIdFollow"));
+    await expect(byId(page, "hashtagfollowersCount")).toHaveText(first.count);
+    await closePopup(page);
+    await tap(page, post.locator(".hashtag b").first());
+    expect(await hashtagSummary(page)).toEqual(first);
+    await closePopup(page);
+
+    // The member list and Paul's summary: no follow button.
+    await tap(page, page.locator("#search_body .searchusersrow").first());
+    await expect(page.locator("#searchuser_page")).toHaveClass(/ui-page-active/);
+    const paul = page.locator(`#searchuser_body .searchuserrow[data-user-id="${PAUL}"]`);
+    await expect(paul).toBeVisible();
+    await tap(page, paul);
+    await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
+    await expect(popup(page).locator(".miniprofilename")).toHaveText("Dr. Paul Pending");
+    await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);
+    await closePopup(page);
+
+    // Back on the home stream, Paul's name opens the same summary.
+    await page.waitForTimeout(600);
+    await page.locator("#logoheader").click();
+    await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+    await page.waitForTimeout(600);
+    await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
+    await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
+    await expect(page.locator("#projectspinner")).toBeHidden();
+    await tap(page, page.locator(`#stream_body .userprofilename[data-id="${PAUL}"]`).first());
+    await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
+    await expect(popup(page).locator(".minisearchprofile .miniprofilename")).toHaveText("Dr. Paul Pending");
+    await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);
+    await context.close();
+  });
+}
