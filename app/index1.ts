@@ -3,6 +3,7 @@
 // (signin/onDemand.ts). At document ready touch-moves are blocked (scroll views scroll, pages do not) and
 // the app starts.
 
+import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { loadCommonServices } from "./frame/common.ts";
 import { popcenter } from "./frame/dialogs.ts";
 import { addHighDensityStyles } from "./frame/highDensity.ts";
@@ -29,6 +30,8 @@ window.addEventListener("resize", popcenter);
 loadRegistrationScript();
 loadSigninScript();
 loadOpenedLinks();
+// The job detail's hooks: a job link shows the detail read-only, without its save controls.
+loadJobDetailView();
 bindPreloginPage(setupLoginForm);
 // Last of the scripts: the browse record.
 loadTrackingScript();

@@ -2,6 +2,8 @@
 // the feature scripts (each registers itself), the real-time script, the dashboard script after the
 // markup, and last the shell script, which starts the app while the page is still loading.
 
+import { loadCareers } from "./careers/careers.ts";
+import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
@@ -59,6 +61,9 @@ loadLinkPreviews();
 loadMentions();
 loadEditorPaste();
 loadAttachments();
+// The careers screens, and the job detail's view, which the pre-login page shows too.
+loadJobDetailView();
+loadCareers();
 // Member profiles: the summary card and follow, the member pages, the CV, the activity and follow lists.
 loadMemberSummary();
 loadProfile();

@@ -3,6 +3,8 @@
 // register hooks, as the pages and chunks run them.
 
 import { describe, expect, it } from "vitest";
+import { loadCareers } from "./careers/careers.ts";
+import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -37,6 +39,9 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
+  // The job detail's view is also on the pre-login page; the careers screens are the shell's.
+  "job detail view": loadJobDetailView,
+  careers: loadCareers,
   "member summary": loadMemberSummary,
   "member pages": loadProfile,
   "member CV": loadMemberCv,

@@ -20,7 +20,8 @@ const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
   strike: CHIP_ATTRIBUTES,
   p: CHIP_ATTRIBUTES,
   pre: CHIP_ATTRIBUTES,
-  span: CHIP_ATTRIBUTES,
+  // A job description's read-more control (`careerpostdetail`) names its job in `data-id`.
+  span: [...CHIP_ATTRIBUTES, "data-id"],
   div: CHIP_ATTRIBUTES,
   br: CHIP_ATTRIBUTES,
   ul: CHIP_ATTRIBUTES,

@@ -149,7 +149,7 @@ const ITEM_VIEWS: Record<"news" | "game" | "job" | "post", ItemView> = {
   job: {
     endpoint: "/restCareers/renderPostDetailForCareer",
     body: (t) => ({ postId: t.postId, categoryType: t.categoryId, postType: t.postType, userId: "", id: t.postId }),
-    template: "renderscript/outsideJobDetail",
+    template: "renderscript/careerDetailPage",
     helperViews: [],
     record: (answer) => answer.data,
     readable: hasItemList,

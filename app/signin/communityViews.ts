@@ -60,6 +60,7 @@ export function loadCommunityViews(): void {
         "../renderscript/newsHeaderTitle.eta",
         "../renderscript/newsContentScript.eta",
         "../renderscript/websnippet.eta",
+        "../renderscript/careerDetailPage.eta",
       ],
       {
         query: "?template",

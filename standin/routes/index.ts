@@ -4,6 +4,7 @@
 import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
+import * as careers from "./careers.ts";
 import * as composer from "./composer.ts";
 import * as curbside from "./curbside.ts";
 import * as detail from "./detail.ts";
@@ -50,6 +51,9 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   // The curbside consults (and their categories) and the quick links, paged like the demo lists.
   curbside,
   weblinks,
+  // The job list, job details (after the links: a signed-in member's job is the careers one), saved jobs,
+  // preferences and saved searches.
+  careers,
   // The header search, the hashtag and category summaries and the item reload; the live feed updates.
   search,
   liveUpdates,
