@@ -80,7 +80,9 @@ describe("the unread notifications", () => {
 
 describe("the history", () => {
   it("pages Dana's 25 notifications by page index and size, then answers an empty page", () => {
-    const pages = [0, 1, 2, 3].map((startLimit) => ask(HISTORY, { userId: DANA, startLimit: String(startLimit), pageSize: "10" }));
+    const pages = [0, 1, 2, 3].map((startLimit) =>
+      ask(HISTORY, { userId: DANA, startLimit: String(startLimit), pageSize: "10" }),
+    );
     expect(pages.map((p) => [p.totalCount, p.notificationCount, (p.data as unknown[]).length])).toEqual([
       [25, 10, 10],
       [25, 10, 10],
