@@ -117,10 +117,20 @@ describe("pullUpAction", () => {
     globalspace.groupId = "g7";
     globalspace[`${name}_isDataExist`] = true;
     document.body.insertAdjacentHTML("beforeend", getInfiniteScrollLoader(`${name}_scroller`));
+    // A member's activity pages only while its tab area shows.
+    document.body.insertAdjacentHTML("beforeend", '<div id="profileinteractions_42"></div>');
     pullUpAction(name);
     expect(calls).toEqual([expected]);
     expect(globals.pullup).toBe(1);
     expect(isVisible(`${name}_scroller_loading`)).toBe(true);
+  });
+
+  it("a member's activity loads nothing and drops the flag while another tab of the profile is in front", () => {
+    globalspace.profile_42_isDataExist = true;
+    document.body.insertAdjacentHTML("beforeend", '<div id="profileinteractions_42" style="display:none"></div>');
+    pullUpAction("profile_42");
+    expect(calls).toEqual([]);
+    expect(globals.pullup).toBe(0);
   });
 
   it("reports the scroll of the groups list before loading it", () => {

@@ -208,7 +208,7 @@ export function GetUserProfileHandler(answer: unknown, profId: unknown, mark?: s
     if (!el) continue;
     if (shownTabs.includes(tab)) {
       show(el);
-      el.style.width = `${100 / shownTabs.length}%`;
+      el.style.width = `${Math.floor(10000 / shownTabs.length) / 100}%`;
     } else hide(el);
   }
   if (withCv) loadUserCVandDetails({ ...part(value.userCVData), profId: id });
