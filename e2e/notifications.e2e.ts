@@ -164,3 +164,37 @@ test.describe("as a phone with push notices", () => {
     await context.close();
   });
 });
+
+test.describe("as an iPhone with push notices", () => {
+  test("registers with the iOS options, uploads the token it is handed and opens the centre from a tapped notice", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await phoneContext(browser, { baseURL, platform: "iOS" });
+    const page = await context.newPage();
+    await resetStandin(page.request);
+    await signInToShell(page);
+    await expect
+      .poll(async () => (await bridgeLog(page)).push)
+      .toEqual([{ badge: "true", sound: "true", alert: "true", ecb: "onNotificationAPN" }]);
+    await expect
+      .poll(async () =>
+        (await receivedRequests(page.request, TOKEN)).map((r) => new URLSearchParams(r.body).get("pushToken")),
+      )
+      .toEqual(["fake-push-token"]);
+    await settle(page);
+    // Without its text the notice opens nothing.
+    await deliverPush(page, "ios", { foreground: "0", actionType: "notification" });
+    await page.waitForTimeout(300);
+    await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+    await deliverPush(page, "ios", {
+      alert: "3 new notifications",
+      foreground: "0",
+      badge: 3,
+      actionType: "notification",
+    });
+    await expect(page.locator("#notifications_page")).toHaveClass(/ui-page-active/);
+    await expect.poll(async () => (await receivedRequests(page.request, TAPPED)).length).toBe(1);
+    await context.close();
+  });
+});
