@@ -250,7 +250,10 @@ describe("the swipe", () => {
     ["6", true, false, false, true],
     ["6", false, false, false, false],
     ["6", true, true, false, true],
+    ["6", false, true, false, false],
     ["12", true, false, false, true],
+    ["12", false, false, false, false],
+    ["12", true, true, false, true],
     ["12", false, true, false, false],
   ])(
     "an entry of kind %s, unread %s, guard set %s: opens %s, marks read %s",
