@@ -12,36 +12,47 @@ export const PASTE_TAG_SETS: Record<string, readonly string[]> = {
   curbside: ["p", "pre", "span", "i", "b", "li", "ul", "u", "strike", "ol"],
 };
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", "\u00a0": "&nbsp;" };
+/**
+ * A start tag with its attributes: the name, then any run of attributes with quoted or bare values. Used
+ * only to drop the attributes before the parse (the rebuilt markup keeps none): an element carrying
+ * handlers or styles costs the parser many times a bare one.
+ */
+const START_TAG =
+  /<([A-Za-z][^\t\n\f\r />]*)(?:[\t\n\f\r ]+[^\t\n\f\r "'>/=]+(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r "'=<>`]+))?|[\t\n\f\r ]*\/)*[\t\n\f\r ]*>/g;
+
+/** One document without a window, reused: what is parsed into it runs no script, no handler and loads nothing. */
+let inertDocument: Document | undefined;
 
 /**
- * The allowed elements, without any attribute, and every text (escaped, runs of white space made one
- * space) of the parsed tree, as markup; other elements leave their content, comments leave nothing.
+ * The allowed elements, without any attribute, and every text (runs of white space made one space) of the
+ * parsed tree, built as nodes of this page; other elements leave their content, comments leave nothing.
  */
-function cleanMarkup(node: Node, allowed: ReadonlySet<string>, out: string[]): void {
+function rebuild(node: Node, allowed: ReadonlySet<string>, into: Node): void {
   for (let child = node.firstChild; child; child = child.nextSibling) {
     if (child.nodeType === Node.TEXT_NODE) {
-      out.push((child.nodeValue ?? "").replace(/\s+/g, " ").replace(/[&<>\u00a0]/g, (c) => ESCAPES[c] ?? c));
+      into.appendChild(document.createTextNode((child.nodeValue ?? "").replace(/\s+/g, " ")));
     } else if (child.nodeType === Node.ELEMENT_NODE) {
       const name = (child as Element).localName.toLowerCase();
-      const kept = allowed.has(name);
-      if (kept) out.push(`<${name}>`);
-      cleanMarkup(child, allowed, out);
-      if (kept) out.push(`</${name}>`);
+      if (allowed.has(name)) {
+        const kept = document.createElement(name);
+        rebuild(child, allowed, kept);
+        into.appendChild(kept);
+      } else rebuild(child, allowed, into);
     }
   }
 }
 
 /** The pasted markup kept to the allowed tags, as a fragment of this page. */
 export function cleanPaste(html: string, allowed: readonly string[]): DocumentFragment {
-  // A parsed document of its own runs no script and loads nothing; the page only gets the rebuilt markup,
-  // which holds nothing but the allowed bare tags and escaped text.
-  const parsed = new DOMParser().parseFromString(html, "text/html");
-  const out: string[] = [];
-  cleanMarkup(parsed.body, new Set(allowed.map((t) => t.toLowerCase())), out);
-  const template = document.createElement("template");
-  template.innerHTML = out.join("");
-  return template.content;
+  // The parse happens in a document of its own with no window, so nothing in it runs or loads; the page
+  // only gets new elements of the allowed names and text nodes, never a parsed node.
+  inertDocument ??= document.implementation.createHTMLDocument("");
+  const body = inertDocument.body;
+  body.innerHTML = html.replace(START_TAG, "<$1>");
+  const fragment = document.createDocumentFragment();
+  rebuild(body, new Set(allowed.map((t) => t.toLowerCase())), fragment);
+  body.textContent = "";
+  return fragment;
 }
 
 /** The HTML text kept to the allowed tags, without attributes, comments or other tags (their text stays). */

@@ -181,6 +181,19 @@ describe("paste clean-up", () => {
     { html: '<img src="x" onerror="alert(1)">pic', stream: "pic", curbside: "pic" },
     { html: "a<!-- note -->b", stream: "ab", curbside: "ab" },
     { html: "<b>wide\n\n   gap</b>", stream: "<b>wide gap</b>", curbside: "<b>wide gap</b>" },
+    // Attributes of every form go, whatever their quoted values hold.
+    { html: "<p title=\"a>b\" data-x='<i>' hidden>q</p>", stream: "<p>q</p>", curbside: "<p>q</p>" },
+    {
+      html: '<b class=x onmouseover=y()>u</b><br/><i\nid="n"\n>v</i>',
+      stream: "<b>u</b><i>v</i>",
+      curbside: "<b>u</b><i>v</i>",
+    },
+    { html: '<p id="a"onclick="x()">glued</p>', stream: "<p>glued</p>", curbside: "<p>glued</p>" },
+    {
+      html: "&lt;b&gt;not a tag&lt;/b&gt; &amp; <script>x()</script>",
+      stream: "&lt;b&gt;not a tag&lt;/b&gt; &amp; x()",
+      curbside: "&lt;b&gt;not a tag&lt;/b&gt; &amp; x()",
+    },
   ];
   it.each(
     cases.flatMap((c) =>
