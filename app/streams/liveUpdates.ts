@@ -141,6 +141,11 @@ const entryIdOf = (entry: Record<string, unknown>): string => {
 /** The list's body, where its entries are looked up (never page-wide: search shows the same ids). */
 const bodyOf = (list: string) => byId(`${list}_body`);
 
+/** The element of that id inside the holder. */
+function inside(holder: HTMLElement, id: string): HTMLElement | null {
+  return holder.querySelector<HTMLElement>(`[id="${id.replace(/["\\]/g, "\\$&")}"]`);
+}
+
 /** The entries not shown yet in the list, each once. */
 export function newEntries(list: string, entries: Record<string, unknown>[]): Record<string, unknown>[] {
   const prefix = listPage(list)?.entryPrefix ?? "";
@@ -167,7 +172,7 @@ export function insertLive(page: string, answer: unknown, after?: string): void 
   if (!feed || !template || !body) return;
   const entries = newEntries(feed.list, liveEntries(answer));
   if (entries.length === 0) return;
-  const anchor = after ? [...body.querySelectorAll<HTMLElement>(`[id="${CSS.escape(after)}"]`)][0] : undefined;
+  const anchor = after ? inside(body, after) : null;
   let target = body.id;
   let mode: "prepend" | "replace" = "prepend";
   if (anchor) {
@@ -348,7 +353,8 @@ export function getStreamByIdHandler(answer: unknown, input: Record<string, unkn
   const htmlPage = String(input.htmlPage ?? "");
   const divId = String(input.divId ?? "");
   const list = listOfEntry(htmlPage, divId);
-  const old = list ? bodyOf(list)?.querySelector<HTMLElement>(`[id="${CSS.escape(divId)}"]`) : null;
+  const body = list ? bodyOf(list) : null;
+  const old = body ? inside(body, divId) : null;
   if (!old || htmlPage === "") return;
   // The fresh rendering goes right after the old block, which leaves only once the new one is there.
   const mark = document.createElement("div");
