@@ -19,7 +19,8 @@ function pageAnswer(page) {
   return { status: "success", stream, streamIdList: "through-1" };
 }
 
-export default async function news({ baseURL, browser, signInAs }) {
+/** One fresh load of the news page: the loader's time on its answer and the players that started. */
+async function loadOnce({ baseURL, browser, signInAs }) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await signInAs(page, MEMBER);
@@ -39,9 +40,26 @@ export default async function news({ baseURL, browser, signInAs }) {
     () => [...document.querySelectorAll("#news_body video")].filter((v) => !v.paused || v.autoplay).length,
   );
   await context.close();
-  if (time === undefined || started !== 0) throw new Error(`news bench: measured ${time}, ${started} players started`);
+  if (time === undefined) throw new Error("news bench: the page was not measured");
+  return { time, started };
+}
+
+// One page is one sample, so a single load mostly measures the machine: the median of a few fresh loads.
+const LOADS = 5;
+
+export default async function news(ctx) {
+  const loads = [];
+  for (let n = 0; n < LOADS; n++) loads.push(await loadOnce(ctx));
+  const started = Math.max(...loads.map((l) => l.started));
+  if (started !== 0) throw new Error(`news bench: ${started} players started`);
   return [
-    { figure: `news: a page of ${PAGE_SIZE} video entries, ms`, value: time, unit: "ms", digits: 2, budget: "16 ms" },
+    {
+      figure: `news: a page of ${PAGE_SIZE} video entries, ms (median of ${LOADS} loads)`,
+      value: ctx.median(loads.map((l) => l.time)),
+      unit: "ms",
+      digits: 2,
+      budget: "16 ms",
+    },
     { figure: "news: players started by themselves", value: started, unit: "" },
   ];
 }
