@@ -16,6 +16,7 @@ import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
+import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
 import { loadMemberSummary } from "./groupsprofiles/memberSummary.ts";
 import { loadProfile } from "./groupsprofiles/profile.ts";
@@ -70,6 +71,8 @@ loadProfile();
 loadMemberCv();
 loadProfileInteractions();
 loadFollowLists();
+// The groups: the list, a group's page with its stream and composer, followers, media and the summary.
+loadGroups();
 // The notification centre and push notices.
 loadNotifications();
 loadPushNotices();

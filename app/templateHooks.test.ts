@@ -7,6 +7,7 @@ import { loadCareers } from "./careers/careers.ts";
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
+import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
 import { loadMemberSummary } from "./groupsprofiles/memberSummary.ts";
 import { loadProfile } from "./groupsprofiles/profile.ts";
@@ -47,6 +48,7 @@ const HOOK_LOADERS: Record<string, () => void> = {
   "member CV": loadMemberCv,
   "member activity": loadProfileInteractions,
   "follow lists": loadFollowLists,
+  groups: loadGroups,
   notifications: loadNotifications,
 };
 

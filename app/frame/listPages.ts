@@ -331,7 +331,9 @@ export const LIST_PAGES = {
       section: "groups",
       title: "Group Detail",
       backArrow: "backarrowiconicon",
-      holders: ["groupdetail_content"],
+      // The group's content, the stream's header and the group composer, above the stream.
+      holders: ["groupdetail_content", "groupdetail_stream_header", "groupnewpost_page"],
+      pullDown: true,
     },
     pullUp: inGroup("getGroupStream"),
     engagementName: "GroupStream",

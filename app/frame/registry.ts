@@ -48,6 +48,8 @@ export interface FeatureHooks {
   doNewComment(): void;
   /** Binds a rendered entry's actions (mode "class": the entries of that class, without the flag). */
   bindEventsForStream(elementId: string, mode?: string): void;
+  /** A helper-view list of the stream entries by its list's name ("groupStream"), for lists of other features. */
+  streamHelperViews(list: string): readonly string[] | undefined;
   /** Binds the shared taps (names, mentions, group links, link previews) inside an element. */
   commonEvents(divId: string): void;
   /** The video player in a holder, never starting by itself. */
@@ -60,6 +62,12 @@ export interface FeatureHooks {
     autoStart?: boolean,
   ): void;
   loadPostPage(type: string): void;
+  /** The post composer's forms in another page's holder, with that page's own steps (the group page's). */
+  loadComposerForm(type: string, variant: ComposerVariant): void;
+  /** Fills the open composer form's hidden fields and gives the whole form encoded (none without a form). */
+  prepareComposerForm(): string | undefined;
+  /** Counts the composer forms loaded; an answer for a form since replaced is dropped. */
+  composerTurn(): number;
   loadCurbPostPage(): void;
   keyboardOn(): void;
   keyboardOff(): void;
@@ -88,6 +96,8 @@ export interface FeatureHooks {
   getGroups(nextPage: boolean): void;
   /** Opens a group's page by its id (a member's profile opens a followed group). */
   getGroupDetail(groupId: string): void;
+  /** Opens a group's page by its id: every opener (list, search, profile, summary) sets `frompage` first. */
+  callGroupDetail(groupId: string): void;
   getGroupStream(groupId: string): void;
   /** After each render of group stream entries (also pushed and reloaded ones). */
   groupStreamRenderHandler(): void;
@@ -146,6 +156,20 @@ export interface FeatureHooks {
   renderPostDetailForCareer(jobId: string): void;
   bindEventsForCareers(entryId: string, flag: unknown): void;
   callSearchForJobsResponse(...args: unknown[]): void;
+}
+
+/** Where another page's composer renders the post forms, and what its buttons do there. */
+export interface ComposerVariant {
+  /** The holder the form goes into. */
+  holder: string;
+  /** The holders of the other composers, emptied first (one composer form exists at a time). */
+  emptied: readonly string[];
+  /** After rendering (and the page's scroll view). */
+  rendered(): void;
+  /** A plain post with content, and a valid event or poll: send it. */
+  submit(): void;
+  /** Loads that page's composer of a kind (the kind icons, and Close on an event or poll). */
+  reload(kind: string): void;
 }
 
 export type HookName = keyof FeatureHooks;

@@ -13,6 +13,7 @@ import { ajaxRequest } from "./requests.ts";
 import { loadInternalDivScroll, manageScroll } from "./scroll.ts";
 import { logout } from "./signout.ts";
 import { app } from "./startup.ts";
+import { globalspace } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import {
   endGroupVisit,
@@ -103,7 +104,8 @@ function markDashboardShown(): void {
 
 export function shellPageShow({ to }: PageChange): void {
   trackScreenView(to.id);
-  if (to.id === "groupdetail_page") {
+  // A group being opened starts its visit once its answer names the group and its menus.
+  if (to.id === "groupdetail_page" && globalspace.groupVisitOnAnswer !== true) {
     startGroupVisit();
   }
   if (to.id === "dashboard_page") {

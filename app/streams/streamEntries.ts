@@ -189,6 +189,8 @@ function promotedCard(link: HTMLElement): void {
 /** Registers the entry parts' scripts and the entry functions other features call; once per page load. */
 export function loadStreamEntries(): void {
   provide("bindEventsForStream", bindEventsForStream);
+  // The group stream's own list, for the group pages.
+  provide("streamHelperViews", (list) => (list === "groupStream" ? groupStreamList : undefined));
   provide("commonEvents", commonEvents);
   provide("playAVideoAudio", playAVideoAudio);
   registerHook("streamEntry", homeStreamEntry);

@@ -9,6 +9,7 @@ import * as composer from "./composer.ts";
 import * as curbside from "./curbside.ts";
 import * as detail from "./detail.ts";
 import * as editor from "./editor.ts";
+import * as groups from "./groups.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
 import * as liveUpdates from "./liveUpdates.ts";
@@ -59,6 +60,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   liveUpdates,
   // The notification centre and push notices of the session's member.
   notifications,
+  // The groups list, group pages, streams, followers, media and group posts (after the shell's summary).
+  groups,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
@@ -69,6 +72,9 @@ merged["/restuser/newRegistrationMobile"] = registration.withBailOutLinks(merged
 merged["/restuser/VerifyAccountMobile"] = registration.withVerificationLinks(merged["/restuser/VerifyAccountMobile"]);
 // Reset links mailed by the recovery area are answered there; every accepted reset link carries a proof.
 merged["/Restuser/MobileNewResetPassword"] = recovery.withResetProof(merged["/Restuser/MobileNewResetPassword"]);
+// A group's own entries open and reload as group posts; every other post as its area answers it.
+merged[groups.POST_DETAIL] = groups.withGroupPosts(merged[groups.POST_DETAIL]);
+merged[groups.STREAM_BY_ID] = groups.withGroupEntries(merged[groups.STREAM_BY_ID]);
 
 export const routes: Routes = guardRoutes(merged);
 export const socketHandlers: SocketHandlers = guardSocketHandlers(
