@@ -15,6 +15,7 @@ import * as lists from "./lists.ts";
 import * as liveUpdates from "./liveUpdates.ts";
 import * as news from "./news.ts";
 import * as notifications from "./notifications.ts";
+import * as profiles from "./profiles.ts";
 import * as realtime from "./realtime.ts";
 import * as recovery from "./recovery.ts";
 import * as registration from "./registration.ts";
@@ -62,6 +63,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   notifications,
   // The groups list, group pages, streams, followers, media and group posts (after the shell's summary).
   groups,
+  // Member summaries, profiles, activity and follow lists (after the shell: its interim summary gives way).
+  profiles,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
