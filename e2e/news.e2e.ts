@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
@@ -114,3 +118,51 @@ for (const view of [
     });
   });
 }
+
+test.describe("news in a build without the ad setting", () => {
+  let dist = "";
+  test.beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), "velmora-noads-"));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      VELMORA_OUT_DIR: dist,
+      VELMORA_NODE_URL: `http://127.0.0.1:${process.env.E2E_NODE_PORT ?? 9014}`,
+    };
+    delete env.VELMORA_AD_LIBRARY_URL;
+    delete env.VELMORA_AD_UNIT_PREFIX;
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { env, cwd: join(import.meta.dirname, "..") });
+  });
+  test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  test("a feed-source detail asks for no script, defines no slot and reports nothing", async ({ page, baseURL }) => {
+    // The pages and their assets come from that build; the stand-in answers everything else.
+    const origin = new URL(baseURL ?? "").origin;
+    const served: string[] = [];
+    await page.route("**/*", async (route) => {
+      const url = new URL(route.request().url());
+      const file = join(dist, decodeURIComponent(url.pathname));
+      const own = url.origin === origin && route.request().method() === "GET" && file.startsWith(dist);
+      if (own && existsSync(file) && statSync(file).isFile()) {
+        served.push(url.pathname);
+        await route.fulfill({ path: file });
+      } else await route.continue();
+    });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await resetStandin(page.request);
+    await signInToShell(page);
+    await openNews(page);
+    await swipeLeft(page, `newsstream_${FEED}`);
+    await expect(byId(page, `postdetail_${FEED_POST}`)).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(served).toContain("/layout.html");
+    expect(scripts.filter((path) => !path.startsWith("/assets/"))).toEqual([]);
+    await expect(page.locator("#detail_body .newsad")).toHaveCount(3);
+    await expect(page.locator("#detail_body .newsad iframe")).toHaveCount(0);
+    expect(await page.evaluate(() => "adtagCalls" in window)).toBe(false);
+    const adReports = (await reports(page)).filter((r) => String(r.get("action") ?? "").startsWith("ZRLNewsDetailAd"));
+    expect(adReports).toEqual([]);
+  });
+});
