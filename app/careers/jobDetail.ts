@@ -74,8 +74,11 @@ export function renderPostDetailForCareerHandler(data: unknown): void {
 
 // ---- the action popup ----
 
+/** An id as a quoted attribute selector's value (ids come from the server). */
+const idSelector = (id: string) => `[id="${id.replace(/["\\]/g, "\\$&")}"]`;
+
 const inActivePage = (id: string): HTMLElement | null =>
-  (activePage() ?? document).querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+  (activePage() ?? document).querySelector<HTMLElement>(idSelector(id));
 
 function hidePointers(): void {
   for (const pointer of document.querySelectorAll<HTMLElement>(".popmenupointer")) hide(pointer);
@@ -142,9 +145,7 @@ export function cardOf(cardElementId: string): { id: string; page: CardPage } {
 const cardElement = (id: string, page: CardPage) =>
   byId(page === "detail" ? `careerJob_detail_${id}` : `careerJob_${id}`);
 const control = (kind: "SaveJob" | "CancelJob", id: string, page: CardPage) =>
-  cardElement(id, page)?.querySelector<HTMLElement>(
-    `[id="${CSS.escape(`${page === "detail" ? "detail_" : ""}${kind}_${id}`)}"]`,
-  );
+  cardElement(id, page)?.querySelector<HTMLElement>(idSelector(`${page === "detail" ? "detail_" : ""}${kind}_${id}`));
 
 export function saveOrCancelJob(id: string, status: 0 | 1, page: CardPage): void {
   scrollPleaseWait();
