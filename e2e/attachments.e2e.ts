@@ -104,5 +104,16 @@ test("on a phone two pictures and a video upload with the session, one is delete
     .toContain("File is too large,max file upload size is 10 MB");
   await expect(thumbs).toHaveCount(2);
   await expect(page.locator("#postArtifactsList")).toHaveValue(`ward.jpg,${videoName}`);
+
+  // The post names exactly the files stored, and the stand-in takes it with them.
+  await tap(page, page.locator("#postEditDiv"));
+  await page.keyboard.type("Wound day 3", { delay: 10 });
+  await tap(page, page.locator("#postSubmit"));
+  await expect(page.locator("#postEditDiv")).toHaveText("");
+  const [sent] = await receivedRequests(request, "/restpost/mobileCreatePost");
+  expect(new URLSearchParams(new URLSearchParams(sent?.body).get("formData") ?? "").get("postArtifactsList")).toBe(
+    `ward.jpg,${videoName}`,
+  );
+  await expect(page.locator("#postArtifacts li.dlist")).toHaveCount(0);
   await context.close();
 });
