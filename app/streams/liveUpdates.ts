@@ -166,6 +166,7 @@ let markerCount = 0;
 
 /** Puts live entries into a feed: at the top of its body, or right after an entry of that body. */
 export function insertLive(page: string, answer: unknown, after?: string): void {
+  const started = performance.now();
   const feed = LIVE_FEEDS[page];
   const template = feed ? listPage(feed.list)?.entryTemplate : undefined;
   const body = feed ? bodyOf(feed.list) : null;
@@ -196,6 +197,8 @@ export function insertLive(page: string, answer: unknown, after?: string): void 
   );
   // The mark is gone once replaced; it stays only when nothing was rendered.
   if (anchor) byId(target)?.remove();
+  // Repeats left out, rendered, bound and the marks raised, for the bench.
+  performance.measure?.("live:insert", { start: started, end: performance.now() });
 }
 
 export function getMobileLatestPostResponse(answer: unknown): void {

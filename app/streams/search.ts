@@ -167,6 +167,7 @@ let blockCount = 0;
 
 /** One results page, as the real-time server answers it (a record or its JSON text). */
 export function searchHandler(answer: unknown): void {
+  const started = performance.now();
   scrollPleaseWaitClose();
   try {
     const parsed = parseAnswer(answer);
@@ -180,6 +181,8 @@ export function searchHandler(answer: unknown): void {
     globalspace.userSearch = false;
     if (Object.values(flags).some(Boolean)) renderResultsPage(parsed);
     else showNoMoreResults();
+    // Parse, render, bind, for the bench.
+    performance.measure?.("search:page", { start: started, end: performance.now() });
   } catch (error) {
     console.log("searchHandler: answer not shown", error);
   } finally {

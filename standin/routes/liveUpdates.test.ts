@@ -52,6 +52,12 @@ describe("latest posts", () => {
   });
 });
 
+it("the bench's control answers every latest-posts request with posts under its ids", () => {
+  state.controls.latestIds = ["x1", "x2"];
+  socket.getMobileLatestCurbPost(connection(), "0", "1001", 1);
+  expect((heard[0][1] as { _id: string }[]).map((e) => e._id)).toEqual(["x1", "x2"]);
+});
+
 describe("the new-stories timer", () => {
   const settings = (key: string, pageName = "stream") =>
     JSON.stringify({ storiesTime: 1000, uniquekey: key, pageName, groupId: "" });

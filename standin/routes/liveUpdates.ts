@@ -5,7 +5,8 @@
 //
 // Test controls: `livePosts: n` puts the first n demo posts of Rita's (standin/data/search.json) at the
 // head of the home stream, newer than every other entry; `storiesTime: ms` runs every new-stories timer
-// started afterwards at that interval instead of the one the app asks for.
+// started afterwards at that interval instead of the one the app asks for; `latestIds: [...]` (the bench)
+// answers every latest-posts request with demo posts cycled under those ids, newest first.
 
 import { area, idText, loadData, state } from "../state.ts";
 import { addStreamEntry, entryAsSeen } from "./stream.ts";
@@ -139,10 +140,23 @@ export const badgeRequests = () => live().badgeRequests;
 
 const forMember = (context: SocketContext) => context.memberId !== "";
 
+/** The bench's latest posts: demo posts under the given ids, newer than every demo entry. */
+function benchPosts(ids: unknown[]): Entry[] {
+  const posts = live().stream.filter((e) => Number(e.CategoryType) === 1);
+  return ids.map((id, i) => ({
+    ...posts[i % posts.length],
+    _id: String(id),
+    PostId: `post-${String(id)}`,
+    CreatedOn: { sec: 1767400000 - i },
+  }));
+}
+
 function latest(feed: string) {
   return (context: SocketContext, mark: unknown) => {
     if (!forMember(context)) return;
-    context.emit("getMobileLatestPostResponse", newerThan(feed, mark, context.memberId));
+    const bench = state.controls.latestIds;
+    const answer = Array.isArray(bench) ? benchPosts(bench) : newerThan(feed, mark, context.memberId);
+    context.emit("getMobileLatestPostResponse", answer);
   };
 }
 

@@ -10,6 +10,7 @@ import {
   routes,
   searchPage,
   socket,
+  syntheticPage,
 } from "./search.ts";
 import type { SocketContext, StandinRequest } from "./types.ts";
 
@@ -72,6 +73,15 @@ describe("the stand-in's search", () => {
     expect(memberPage({ search: "nobody-like-this", mobileOffset: 0 })).toBe(0);
     const paul = memberPage({ search: "paul", mobileOffset: 0 });
     expect(paul).toEqual([expect.objectContaining({ userId: 1002, displayName: "Dr. Paul Pending" })]);
+  });
+
+  it("the bench's control: five of each kind under fresh ids for its pages, nothing after", () => {
+    const kinds = (page: Record<string, unknown>) =>
+      ["posts", "news", "groups", "Categories"].map((kind) => (page[kind] as unknown[]).length);
+    const second = syntheticPage(first({ mobileOffset: 2 }), 3);
+    expect(kinds(second)).toEqual([5, 5, 5, 5]);
+    expect(new Set((second.posts as Record<string, unknown>[]).map((p) => p._id)).size).toBe(5);
+    expect(kinds(syntheticPage(first({ mobileOffset: 4 }), 3))).toEqual([0, 0, 0, 0]);
   });
 
   it("answers on the connection for the handshake's member, whatever the record claims", () => {

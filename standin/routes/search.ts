@@ -4,9 +4,12 @@
 // kept, the search engagement records, and the item reload of one entry. Every answer is for the member of
 // the session or handshake: a `loggedUserId` naming another member, and an unknown tag or category,
 // answer "failure".
+//
+// Test control (the bench): `searchPages: n` answers any search with five results of each kind on each of
+// its first n pages (demo entries cycled under fresh ids) and nothing after.
 
 import { allPeople, followersOf, type Person } from "../people.ts";
-import { area, idText, loadData } from "../state.ts";
+import { area, idText, loadData, state } from "../state.ts";
 import { consultOf } from "./curbside.ts";
 import { livePostsShown } from "./liveUpdates.ts";
 import { entryAsSeen } from "./stream.ts";
@@ -129,9 +132,10 @@ const newsRecord = (entry: Entry): Entry => ({
   Comments: entry.CommentCount,
 });
 
-function groupRecords(memberId: string, needle: string): Entry[] {
+/** The groups whose name or description match; every group without a text. */
+function groupRecords(memberId: string, needle?: string): Entry[] {
   return Object.entries(world().groups)
-    .filter(([, g]) => matches(needle, g.GroupName, g.GroupDescription))
+    .filter(([, g]) => needle === undefined || matches(needle, g.GroupName, g.GroupDescription))
     .map(([id, g]) => ({
       group: {
         _id: { $id: id },
@@ -191,6 +195,47 @@ export function searchPage(memberId: string, request: Entry): Entry {
   return {
     status: "success",
     Users: { userExist: users ? "yes" : "no", searchText },
+    isPostExist: posts.length,
+    iscurbsideCategoryExist: consults.length,
+    isNewsExist: news.length,
+    isHashtagsExist: 0,
+    isGroupsExist: groups.length,
+    isSubGroupsExist: 0,
+    isCurbsideCategoryExist: consults.length,
+    posts,
+    news,
+    groups,
+    Categories: consults,
+  };
+}
+
+/** A page of the bench's search: five of each kind under fresh ids for each of the first `pages` pages. */
+export function syntheticPage(request: Entry, pages: number): Entry {
+  const pageNo = Math.max(1, Math.floor(Number(request.mobileOffset)) || 1);
+  const w = world();
+  const five = <T>(list: T[], fresh: (entry: T, n: number) => Entry): Entry[] =>
+    pageNo > pages || list.length === 0
+      ? []
+      : Array.from({ length: SEARCH_PAGE_LENGTH }, (_, i) => {
+          const n = (pageNo - 1) * SEARCH_PAGE_LENGTH + i;
+          return fresh(list[n % list.length], n);
+        });
+  const posts = five(
+    w.stream.filter((e) => [1, 2, 3].includes(Number(e.CategoryType))),
+    (e, n) => ({ ...e, _id: `searchpost${n}`, PostId: `searchpostid${n}` }),
+  );
+  const news = five(w.news, (e, n) => ({ ...newsRecord(e), _id: { $id: `searchnews${n}` } }));
+  const groups = five(groupRecords(""), (g, n) => ({
+    ...g,
+    group: { ...(g.group as Entry), _id: { $id: `searchgroup${n}` } },
+  }));
+  const consults = five(
+    w.curbside.stream.filter((e) => e.CategoryType !== 13),
+    (e, n) => ({ ...consultRecord(e), _id: `searchconsult${n}` }),
+  );
+  return {
+    status: "success",
+    Users: { userExist: pageNo === 1 ? "yes" : "no", searchText: request.search },
     isPostExist: posts.length,
     iscurbsideCategoryExist: consults.length,
     isNewsExist: news.length,
@@ -363,7 +408,9 @@ export const socket: SocketHandlers = {
   mobileSearch(context, request) {
     const asked = record(request);
     if (!asked || context.memberId === "") return;
-    context.emit("mobileSearchResponse", JSON.stringify(searchPage(context.memberId, asked)));
+    const bench = Number(state.controls.searchPages);
+    const answer = bench > 0 ? syntheticPage(asked, bench) : searchPage(context.memberId, asked);
+    context.emit("mobileSearchResponse", JSON.stringify(answer));
   },
   getUsersForSearch(context, request) {
     const asked = record(request);
