@@ -255,6 +255,8 @@ export function followUnfollowCategory(categoryId: string, _unused?: unknown): v
 /** What the summaries register when the module loads: their follow buttons' hooks and the tap entry. */
 export function loadCommonEvents(): void {
   provide("commonEvents", commonEvents);
+  provide("getHashTagProfile", getHashTagProfile);
+  provide("getMiniCurbsideCategoryProfile", getMiniCurbsideCategoryProfile);
   registerHook("hashTagFollow", (button) =>
     bindOnce(button, "click", () => followUnfollowHashTagStream(data(button, "hashTagId")), "summaryFollow"),
   );

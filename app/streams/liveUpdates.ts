@@ -81,9 +81,14 @@ const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 
 /** "_" and nine base-36 characters, from the platform's cryptographic source. */
 export function newOldKey(): string {
-  const bytes = new Uint8Array(9);
-  crypto.getRandomValues(bytes);
-  return `_${[...bytes].map((b) => BASE36[b % 36]).join("")}`;
+  let key = "_";
+  const bytes = new Uint8Array(16);
+  while (key.length < 10) {
+    crypto.getRandomValues(bytes);
+    // Bytes from 252 up are skipped, so each of the 36 characters is equally likely.
+    for (const b of bytes) if (b < 252 && key.length < 10) key += BASE36[b % 36];
+  }
+  return key;
 }
 
 function ensureOldKey(): string {
