@@ -12,6 +12,8 @@ import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
 import { loadMemberSummary } from "./groupsprofiles/memberSummary.ts";
 import { loadProfile } from "./groupsprofiles/profile.ts";
 import { loadProfileInteractions } from "./groupsprofiles/profileInteractions.ts";
+import { loadChatConversations } from "./messaging/chatConversations.ts";
+import { loadChatWidget } from "./messaging/chatWidget.ts";
 import { loadNotifications } from "./messaging/notifications.ts";
 import { bindCommunityScreens } from "./signin/communityLink.ts";
 import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
@@ -50,6 +52,8 @@ const HOOK_LOADERS: Record<string, () => void> = {
   "follow lists": loadFollowLists,
   groups: loadGroups,
   notifications: loadNotifications,
+  "chat widget": loadChatWidget,
+  "chat conversations": loadChatConversations,
 };
 
 const SOURCES = import.meta.glob<string>(["./renderscript/*.eta", "./views/*.eta", "./*.html"], {

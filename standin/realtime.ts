@@ -6,7 +6,8 @@ import type { Server as HttpServer } from "node:http";
 import { createServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import { guard } from "./guard.ts";
-import { socketHandlers } from "./routes/index.ts";
+import { presenceHandlers, socketHandlers } from "./routes/index.ts";
+import type { SocketContext } from "./routes/types.ts";
 import { sessionMatches, state } from "./state.ts";
 
 function cookieSession(cookie: string | undefined): string | undefined {
@@ -52,11 +53,34 @@ export function createRealtimeServer(options: RealtimeServerOptions = {}): { htt
     );
     next(accepted ? undefined : new Error("Session not recognised"));
   });
+  // Each member's live connections, so an area can reach the other member of a conversation.
+  const connections = new Map<string, Set<Socket>>();
+  const presence = (where: string, step: () => void) => guard(`presence ${where}`, step, () => undefined);
   io.on("connection", (socket) => {
     const query = { ...socket.handshake.query };
     const { member, session } = handshakeOf(socket);
     const memberId = member ?? "";
-    const context = { memberId, emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args) };
+    const context: SocketContext = {
+      memberId,
+      emit: (event: string, ...args: unknown[]) => void socket.emit(event, ...args),
+      connectionId: socket.id,
+      emitToMember(target, event, ...args) {
+        for (const other of connections.get(target) ?? []) if (other !== socket) other.emit(event, ...args);
+      },
+      isConnected: (target) => (connections.get(target)?.size ?? 0) > 0,
+    };
+    if (memberId !== "") {
+      const own = connections.get(memberId) ?? new Set<Socket>();
+      own.add(socket);
+      connections.set(memberId, own);
+      for (const handlers of presenceHandlers) presence("connect", () => handlers.connected?.(context));
+      socket.on("disconnect", () => {
+        own.delete(socket);
+        if (own.size === 0 && connections.get(memberId) === own) connections.delete(memberId);
+        for (const handlers of presenceHandlers)
+          presence("disconnect", () => handlers.disconnected?.(context, own.size));
+      });
+    }
     socket.onAny((event: string, ...args: unknown[]) =>
       guard(
         `event ${JSON.stringify(typeof event === "string" ? event.slice(0, 60) : typeof event)}`,

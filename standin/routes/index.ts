@@ -5,6 +5,7 @@ import { guardRoutes, guardSocketHandlers } from "../guard.ts";
 
 import * as appStatus from "./appStatus.ts";
 import * as careers from "./careers.ts";
+import * as chat from "./chat.ts";
 import * as composer from "./composer.ts";
 import * as curbside from "./curbside.ts";
 import * as detail from "./detail.ts";
@@ -24,11 +25,11 @@ import * as settings from "./settings.ts";
 import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
 import * as stream from "./stream.ts";
-import type { Routes, SocketHandlers } from "./types.ts";
+import type { PresenceHandlers, Routes, SocketHandlers } from "./types.ts";
 import * as uploads from "./uploads.ts";
 import * as weblinks from "./weblinks.ts";
 
-const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
+const areas: { routes?: Routes; socket?: SocketHandlers; presence?: PresenceHandlers }[] = [
   shell,
   appStatus,
   realtime,
@@ -65,6 +66,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers }[] = [
   groups,
   // Member summaries, profiles, activity and follow lists (after the shell: its interim summary gives way).
   profiles,
+  // Private chat: conversations, messages and presence (after the frame's events: it answers the pending senders).
+  chat,
 ];
 
 const merged: Routes = Object.assign({}, ...areas.map((a) => a.routes ?? {}));
@@ -83,3 +86,5 @@ export const routes: Routes = guardRoutes(merged);
 export const socketHandlers: SocketHandlers = guardSocketHandlers(
   Object.assign({}, ...areas.map((a) => a.socket ?? {})),
 );
+/** The areas' steps at each member connection's opening and closing. */
+export const presenceHandlers: readonly PresenceHandlers[] = areas.flatMap((a) => (a.presence ? [a.presence] : []));

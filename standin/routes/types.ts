@@ -36,6 +36,18 @@ export interface SocketContext {
   /** The member the connection's handshake was accepted for. */
   memberId: string;
   emit(event: string, ...args: unknown[]): void;
+  /** This connection's own id (one member may have several connections). */
+  connectionId?: string;
+  /** Sends to every live connection of a member but this one. */
+  emitToMember?(memberId: string, event: string, ...args: unknown[]): void;
+  /** Whether the member has a live connection. */
+  isConnected?(memberId: string): boolean;
+}
+
+/** Steps an area takes when a member's connection opens, and when it closes (`remaining`: the member's others). */
+export interface PresenceHandlers {
+  connected?(context: SocketContext): void;
+  disconnected?(context: SocketContext, remaining: number): void;
 }
 
 /**
