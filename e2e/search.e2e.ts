@@ -49,6 +49,20 @@ async function pullToEnd(page: Page): Promise<number> {
   throw new Error("the search never ended");
 }
 
+/** A swipe from right to left (or back) across the element. */
+async function swipe(page: Page, target: ReturnType<Page["locator"]>, leftwards: boolean): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element is not shown");
+  const y = box.y + Math.min(box.height / 2, 10);
+  const [from, to] = leftwards ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
 async function hashtagSummary(page: Page): Promise<{ count: string; label: string }> {
   await expect(page.locator("#Global_Model_Title")).toHaveText("Hashtag summary");
   return {
@@ -100,6 +114,17 @@ for (const [device, contextFor] of devices) {
     await tap(page, post.locator(".hashtag b").first());
     expect(await hashtagSummary(page)).toEqual(first);
     await closePopup(page);
+
+    // A swipe to the left opens the post's detail; the swipe back returns to the results as they were.
+    const blocks = await page.locator("#search_body .searchpage").count();
+    await swipe(page, post.locator(".postcontent").first(), true);
+    await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
+    await expect(page.locator('#detail_body [id="postdetail_7c1d2e3f4a5b6c7d0000002c"]')).toBeVisible();
+    await expect(page.locator("#projectspinner")).toBeHidden();
+    await swipe(page, page.locator("#detail_body .postdetail").first(), false);
+    await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
+    await expect(page.locator("#search_body .searchpage")).toHaveCount(blocks);
+    await expect(post).toBeVisible();
 
     // The member list and Paul's summary: no follow button.
     await tap(page, page.locator("#search_body .searchusersrow").first());

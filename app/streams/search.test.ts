@@ -219,6 +219,16 @@ describe("a results page", () => {
     expect(sent.filter((s) => s.path.includes("Follow") || s.path.includes("Love"))).toEqual([]);
   });
 
+  it("a detail opened from the results returns to them, also after the groups tile was used", () => {
+    provide("getPostDetailedPage", () => {
+      if (globalspace.dashboardPage === "groups") globalspace.frompage = "groupstream";
+    });
+    globalspace.dashboardPage = "groups";
+    searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
+    (body().querySelector(".streamFollowUnFollow") as HTMLElement).click();
+    expect(globalspace.frompage).toBe("search");
+  });
+
   it("the comment button also readies the comment footer", () => {
     searchHandler(answer({ isPostExist: 1, posts: [entry({ DisableComments: 0 })] }));
     (body().querySelector(".streamComment") as HTMLElement).click();

@@ -255,6 +255,8 @@ function openResultDetail(el: HTMLElement): void {
   globalspace.streamId = streamId;
   changePage("postDetail_page", { transition: "none" });
   callFeature("getPostDetailedPage", postId, categoryType, postType);
+  // The opener may name the group stream as the origin while the groups tile is the last one used.
+  globalspace.frompage = "search";
 }
 
 /** A swipe to the left on a result: its detail, with a slide. */
@@ -267,6 +269,7 @@ function swipeResultToDetail(entry: HTMLElement): void {
   changePage("postDetail_page", { transition: "slide" });
   if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
   else setTimeout(scrollPleaseWaitClose, 0);
+  globalspace.frompage = "search";
 }
 
 /** A group card opens the group detail, through the groups feature. */
