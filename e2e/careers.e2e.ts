@@ -242,3 +242,17 @@ test("before sign-in a job link shows the job read-only", async ({ browser, base
   await expect(job.locator(".careerpopup")).toBeHidden();
   await context.close();
 });
+
+test("after sign-in a job link opens the job's detail with its save controls", async ({ page }) => {
+  await resetStandin(page.request);
+  await signInToShell(page);
+  // As a sign-in from an opened link leaves it.
+  await page.evaluate(() => sessionStorage.setItem("skuLogin", "true"));
+  await page.goto(`/layout.html?url=${encodeURIComponent("https://www.velmora.test/careers/job-4411?ref=mail")}`);
+  const job = byId(page, "careerJob_detail_job-4411");
+  await expect(job).toBeVisible();
+  await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
+  await tap(job.locator(".careerarrow"));
+  await tap(byId(page, "detail_SaveJob_job-4411"));
+  await expect(job.locator(".jobmark")).toHaveClass(/saved_job/);
+});
