@@ -5,7 +5,7 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
 import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
-import { provide } from "../frame/registry.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { queryString, sendRequest } from "../frame/requests.ts";
 import { deviceStorage } from "../frame/storage.ts";
@@ -59,11 +59,27 @@ function bindCardName(card: HTMLElement): void {
 
 // ---- Follow controls -----------------------------------------------------------------------------
 
-/** The follow controls of a member on screen: only controls, by their id compared as a value. */
-export function followControlsOf(memberId: string, scope: ParentNode = document): HTMLElement[] {
-  return [
-    ...scope.querySelectorAll<HTMLElement>(`.usersocialactions .${FOLLOWS}, .usersocialactions .${FOLLOW_ME}`),
-  ].filter((control) => memberIdOf(control.dataset.id) === memberId);
+/** The follow controls of a member on screen: only controls in a follow row, by their id compared as a value. */
+export function followControlsOf(memberId: string): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const className of [FOLLOWS, FOLLOW_ME]) {
+    for (const control of document.getElementsByClassName(className)) {
+      if (!(control instanceof HTMLElement) || memberIdOf(control.dataset.id) !== memberId) continue;
+      if (control.closest(".usersocialactions")) found.push(control);
+    }
+  }
+  return found;
+}
+
+/**
+ * Binds the flipped controls again, as `bindFollowUnfollowActivity` binds every control (same handler key),
+ * so the next tap does the opposite; only these changed, which keeps a flip fast with long lists on screen.
+ */
+function bindAgain(controls: Iterable<HTMLElement>): void {
+  for (const control of controls) {
+    const kind = control.classList.contains(FOLLOWS) ? "unfollow" : "follow";
+    bindOnce(control, "click", () => callFeature("userFollowUnfollowActions", control, kind), "memberFollow");
+  }
 }
 
 function setFollowing(control: HTMLElement, following: boolean): void {
@@ -108,17 +124,19 @@ export function userFollowUnfollowActions(control: HTMLElement, kind: "follow" |
   const following = kind === "follow";
   const controls = new Set([control, ...followControlsOf(memberId)]);
   const before = new Map([...controls].map((el) => [el, el.classList.contains(FOLLOWS)]));
+  // The spinner first: showing it reads the computed style, which after the flips would restyle every row.
+  scrollPleaseWait();
   const counted = ownCounts().length > 0;
   const countBefore = readCount(ownCounts()[0]);
   for (const el of controls) setFollowing(el, following);
   moveCounts(following ? 1 : -1);
   const moved = counted ? readCount(ownCounts()[0]) - countBefore : 0;
-  bindFollowUnfollowActivity("usersocialactions");
+  bindAgain(controls);
   pending.add(memberId);
   const undo = () => {
     for (const [el, was] of before) setFollowing(el, was);
     moveCounts(-moved);
-    bindFollowUnfollowActivity("usersocialactions");
+    bindAgain(before.keys());
     showAlert(FOLLOW_FAILED);
   };
   const done = (ok: boolean) => {
@@ -126,7 +144,6 @@ export function userFollowUnfollowActions(control: HTMLElement, kind: "follow" |
     scrollPleaseWaitClose();
     if (!ok) undo();
   };
-  scrollPleaseWait();
   // A ready query string travels without the envelope; the sender adds the session beside it.
   const body = queryString([
     ["userid", memberId],
