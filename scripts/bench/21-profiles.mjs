@@ -109,7 +109,10 @@ export default async ({ baseURL, browser, median, signInAs }) => {
   }, MEMBER);
   await page.locator(`#profile_${MEMBER}_tab`).click();
   await page.locator(`#followers_${MEMBER}_tab`).click();
-  await page.locator(`#followers_${MEMBER}_body .memberrow`).nth(ROWS - 1).waitFor();
+  await page
+    .locator(`#followers_${MEMBER}_body .memberrow`)
+    .nth(ROWS - 1)
+    .waitFor();
   const flips = [];
   for (let i = 0; i < TAPS; i++) {
     flips.push(
