@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { phoneContext } from "./fakeBridge.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
-import { receivedEvents, resetStandin } from "./standin.ts";
+import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
 // Dana's post with "#cardiology" mentioning Paul (standin/data/stream.json); Paul is member 1002.
 const DANA_POST = "6a0b1c2d3e4f5a6b0000002c";
@@ -125,6 +125,15 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
     await expect(page.locator("#search_body .searchpage")).toHaveCount(blocks);
     await expect(post).toBeVisible();
+
+    // A news result's follow button opens its detail instead of following; nothing is followed.
+    await tap(page, page.locator("#search_body .newsstream .searchFollow").first());
+    await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
+    await expect(page.locator("#detail_body .newsdetail")).toBeVisible();
+    await expect(page.locator("#projectspinner")).toBeHidden();
+    expect((await receivedRequests(page.request, "/restpost/userFollowPost")).length).toBe(0);
+    await swipe(page, page.locator("#detail_body .newsdetail").first(), false);
+    await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
 
     // The member list and Paul's summary: no follow button.
     await tap(page, page.locator("#search_body .searchusersrow").first());

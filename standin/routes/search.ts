@@ -115,8 +115,9 @@ const consultRecord = (entry: Entry): Entry => ({
   CommentCount: entry.CommentCount,
 });
 
+/** A news item as the search shows it: its id is the item's post id, which its detail opens by. */
 const newsRecord = (entry: Entry): Entry => ({
-  _id: { $id: idOf(entry._id) },
+  _id: { $id: idOf(entry.PostId) },
   CategoryType: entry.CategoryType,
   Type: entry.PostType,
   NetworkId: entry.NetworkId,
