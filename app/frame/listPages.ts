@@ -260,6 +260,7 @@ export const LIST_PAGES = {
     },
     pullUp: { loader: "getCareers" },
     engagementName: "Career",
+    entryPrefix: "careerJob_",
     returnFromDetail: { newStories: true, emptyDetail: true },
   },
   chatConversations: {
