@@ -155,9 +155,13 @@ describe("saved searches", () => {
       "Posted this week",
     ]);
     expect(ask("/restCareers/loadCareerSavedSearchCriterias", { UserId: "1002" }).status).toBe("failure");
-    expect(ask("/restCareers/saveSearchCriteriaTitle", { id: "crit-1001-1", title: "x", UserId: "1003" }).status).toBe(
-      "failure",
-    );
+    expect(
+      ask("/restCareers/saveSearchCriteriaTitle", { id: "crit-1001-1", title: "x", UserId: "1003" }).status,
+    ).not.toBe("success");
+    // A refused name says why in its status, which the app shows.
+    expect(
+      ask("/restCareers/saveSearchCriteriaTitle", { id: "crit-1001-1", title: "Seattle ICU", UserId: "1001" }),
+    ).toEqual({ status: "Name already used", message: "Name already used" });
     // Another member's saved search is not theirs to remove.
     expect(ask("/restCareers/removeJobCriteria", { id: "crit-1001-1" }, "", "1002").status).toBe("failure");
     expect(ask("/restCareers/removeJobCriteria", { id: "crit-1001-1" }).status).toBe("success");

@@ -246,14 +246,17 @@ function savedSearches(request: StandinRequest): unknown {
   return { status: "success", criterias: structuredClone(memberOf(request.memberId as string).searches) };
 }
 
+/** The naming's refusals carry their text as the status, which the app shows as it stands. */
+const namingRefused = (message: string) => ({ status: message, message });
+
 function nameSearch(request: StandinRequest): unknown {
-  if (actsForOther(request, "UserId")) return refused("You can only act for yourself.");
+  if (actsForOther(request, "UserId")) return namingRefused("You can only act for yourself.");
   const title = text(request.form.title);
-  if (title === "") return refused("Please Enter Criteria Name");
+  if (title === "") return namingRefused("Please Enter Criteria Name");
   const searches = memberOf(request.memberId as string).searches;
   const search = searches.find((s) => s.Id === text(request.form.id));
-  if (!search) return refused("Unknown criteria");
-  if (searches.some((s) => s !== search && s.FilterName === title)) return refused("Name already used");
+  if (!search) return namingRefused("These criteria are no longer there.");
+  if (searches.some((s) => s !== search && s.FilterName === title)) return namingRefused("Name already used");
   search.FilterName = title.slice(0, 40);
   return { status: "success" };
 }
