@@ -10,6 +10,7 @@ import { addHighDensityStyles } from "./frame/highDensity.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
 import { app, loadStartupScript } from "./frame/startup.ts";
+import { loadGameDescription } from "./games/gameDescription.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { changePage } from "./platform/pages.ts";
 import { setupLoginForm } from "./signin/login.ts";
@@ -30,6 +31,8 @@ window.addEventListener("resize", popcenter);
 loadRegistrationScript();
 loadSigninScript();
 loadOpenedLinks();
+// The read-only game detail of a community link: its description cut and pictures.
+loadGameDescription();
 // The job detail's hooks: a job link shows the detail read-only, without its save controls.
 loadJobDetailView();
 bindPreloginPage(setupLoginForm);

@@ -15,6 +15,7 @@ import { type CompiledTemplate, registerTemplates } from "./frame/renderer.ts";
 import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
+import { loadGames } from "./games/games.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -54,6 +55,8 @@ loadQuickLinks();
 loadPostDetail();
 loadNews();
 loadDetailComments();
+// The games: the wall, the detail with its questions, the ISI panels.
+loadGames();
 // The composer above the home stream, and the link previews of its editor and the comment editor.
 loadComposer();
 loadCurbsideComposer();

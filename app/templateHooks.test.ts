@@ -6,6 +6,8 @@ import { describe, expect, it } from "vitest";
 import { loadCareers } from "./careers/careers.ts";
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
+import { loadGameDescription } from "./games/gameDescription.ts";
+import { loadISIPanels } from "./games/isiPanels.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -42,6 +44,9 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
+  // Also on the pre-login page: the read-only game detail's description and pictures.
+  "game description": loadGameDescription,
+  "ISI panels": loadISIPanels,
   // The job detail's view is also on the pre-login page; the careers screens are the shell's.
   "job detail view": loadJobDetailView,
   careers: loadCareers,

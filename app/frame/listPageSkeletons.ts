@@ -69,18 +69,19 @@ export function skeletonMarkup(name: string, page: PageSkeleton, indent: string)
     `${i3}<div id="${name}Pullup" class="pullup"></div>`,
     `${i2}</div>`,
     `${i1}</div>`,
-    ...(page.isiPanel ? isiPanel(i1, page.isiPanel) : []),
+    ...(page.isiPanel ? isiPanel(i1, page.isiPanel, page.isiScroll) : []),
     `${indent}</div>`,
   ];
 }
 
 /** The hidden ISI panel of a list of game cards: its icon, its own scroll view and its content holder. */
-function isiPanel(indent: string, prefix: string): string[] {
+function isiPanel(indent: string, prefix: string, scroll = `${prefix}isi`): string[] {
   const p = escapeText(prefix);
+  const s = escapeText(scroll);
   return [
     `${indent}<div id="${p}ISI" class="isipanel" style="display: none">`,
     `${indent}  <span class="isiicon" aria-hidden="true"></span>`,
-    `${indent}  <div id="${p}isi_wrapper" class="scrollwrapper"><div id="${p}ISIContent"></div></div>`,
+    `${indent}  <div id="${s}_wrapper" class="scrollwrapper"><div id="${p}ISIContent"></div></div>`,
     `${indent}</div>`,
   ];
 }

@@ -38,6 +38,8 @@ export interface PageSkeleton {
   titleId?: true;
   /** The hidden ISI panel of game cards beside the scroll view: `<isi>ISI` with `<isi>isi_wrapper` and `<isi>ISIContent`. */
   isiPanel?: string;
+  /** The ISI panel's text scroll view, by its state key (default `<isi>isi`): `<key>_wrapper`. */
+  isiScroll?: string;
 }
 
 /** What a dashboard tile step may use besides the registry. */
@@ -311,6 +313,8 @@ export const LIST_PAGES = {
       backArrow: "dashboardPagesBack",
       swipeToDashboard: true,
       swipeLeftTarget: "postDetail_page",
+      isiPanel: "gameWall",
+      isiScroll: "gamewall",
     },
     tile: {
       engagementName: "Game",

@@ -66,8 +66,9 @@ export function loadCommonScroll(name: string): void {
   }
   const wrapper = byId(`${name}_wrapper`);
   if (!wrapper) return;
-  // The ISI panels of the games scroll without any action.
-  const onScrollEnd = name.includes("isi") ? undefined : (view: ScrollView) => listScrollEnd(name, view);
+  // The ISI panels of the games scroll without any action (the game wall's is named "gamewall").
+  const isiText = name.includes("isi") || name === "gamewall";
+  const onScrollEnd = isiText ? undefined : (view: ScrollView) => listScrollEnd(name, view);
   listState(name).set("scroll", new ScrollView(wrapper, { onScrollEnd }));
 }
 

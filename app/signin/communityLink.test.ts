@@ -5,7 +5,6 @@ import { activePage } from "../platform/pages.ts";
 import {
   bindCommunityScreens,
   checkForSKULoginHandler,
-  gameDescriptionLength,
   ITEM_UNREADABLE,
   NO_LONGER_ACTIVE,
   openPostDetailPageFromEmail,
@@ -144,7 +143,7 @@ const POST = {
 const GAME = {
   status: "success",
   data: {
-    gameBean: { highestScoreUserName: "Dr. Priya Nand" },
+    gameBean: { highestScoreUserName: "Dr. Priya Nand", gameScheduleId: { $id: "s1" } },
     gameDetails: {
       _id: { $id: "g1" },
       GameName: "Anatomy Sprint",
@@ -259,7 +258,10 @@ describe("the read-only item", () => {
         "a game leader's picture",
         { categoryId: 9, postId: "s1", gameId: "g1" },
         "/restGame/renderGameDetailed",
-        { status: "success", data: { ...GAME.data, gameBean: { highestScoreUserPicture: address } } },
+        {
+          status: "success",
+          data: { ...GAME.data, gameBean: { ...GAME.data.gameBean, highestScoreUserPicture: address } },
+        },
         ".gameleader img",
       ],
       [
@@ -283,29 +285,6 @@ describe("the read-only item", () => {
       const src = byId("outdetail_body")?.querySelector(selector)?.getAttribute("src") || null;
       expect([name, src]).toEqual([name, loaded]);
     }
-  });
-
-  it.each([
-    [320, 115],
-    [360, 115],
-    [361, 140],
-    [767, 140],
-    [768, 160],
-    [800, 180],
-    [1024, 250],
-    [1280, 300],
-    [1920, 320],
-    [319, undefined],
-  ])("a game's description at %i px shows %s characters", (width, length) => {
-    expect(gameDescriptionLength(width)).toBe(length);
-  });
-
-  it("cuts a game's description to the window's length and adds the More mark", async () => {
-    window.innerWidth = 360;
-    await openReadOnly({ categoryId: 9, postId: "s1", gameId: "g1" }, "/restGame/renderGameDetailed", GAME);
-    const box = byId("gameShortDesc");
-    expect(box?.textContent).toBe(`${"x".repeat(115)}... More`);
-    expect(byId("moreGameDescription")).not.toBeNull();
   });
 
   it("does nothing more when the server cannot read the link", async () => {

@@ -164,7 +164,8 @@ const ITEM_VIEWS: Record<"news" | "game" | "job" | "post", ItemView> = {
       scheduleId: t.postId,
       gameName: t.gameName,
     }),
-    template: "renderscript/outsideGameDetail",
+    // The shell's game template; its description cut and pictures come with the games' small module.
+    template: "renderscript/gameDetailPage",
     helperViews: [],
     record: (answer) => answer.data,
     readable: (answer) => isRecord(answer.data) && isRecord(answer.data.gameDetails),
@@ -373,32 +374,5 @@ function bindDetailTap(): void {
 /** Binds what the community screens need when the page loads, and registers the hooks of their views. */
 export function bindCommunityScreens(): void {
   registerHook("skuLoginForm", setUpSkuLoginForm);
-  registerHook("outsideGameDescription", shortenGameDescription);
   bindOnce("headerCommonMenu", "click", () => toggleCommunityScreens());
-}
-
-/** How many characters of a game's description show before "More", for a window width in px. */
-export function gameDescriptionLength(width: number): number | undefined {
-  const steps: [number, number][] = [
-    [1920, 320],
-    [1280, 300],
-    [1024, 250],
-    [800, 180],
-    [768, 160],
-    [361, 140],
-    [320, 115],
-  ];
-  return steps.find(([from]) => width >= from)?.[1];
-}
-
-/** Cuts the read-only game's description to the window's length and adds the "More" mark. */
-function shortenGameDescription(box: HTMLElement): void {
-  const limit = gameDescriptionLength(window.innerWidth);
-  const text = box.textContent ?? "";
-  if (limit === undefined || text.length <= limit) return;
-  const more = document.createElement("span");
-  more.id = "moreGameDescription";
-  more.className = "moreGameDescription";
-  more.textContent = " More";
-  box.replaceChildren(`${text.slice(0, limit)}...`, more);
 }

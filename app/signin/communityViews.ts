@@ -56,6 +56,7 @@ export function loadCommunityViews(): void {
         "../renderscript/skuLogin.eta",
         "../renderscript/outside*.eta",
         "../renderscript/postDetailPage.eta",
+        "../renderscript/gameDetailPage.eta",
         "../renderscript/newsDetailPage.eta",
         "../renderscript/newsHeaderTitle.eta",
         "../renderscript/newsContentScript.eta",

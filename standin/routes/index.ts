@@ -10,6 +10,7 @@ import * as composer from "./composer.ts";
 import * as curbside from "./curbside.ts";
 import * as detail from "./detail.ts";
 import * as editor from "./editor.ts";
+import * as games from "./games.ts";
 import * as groups from "./groups.ts";
 import * as links from "./links.ts";
 import * as lists from "./lists.ts";
@@ -54,6 +55,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers; presence?: PresenceHand
   // The curbside consults (and their categories) and the quick links, paged like the demo lists.
   curbside,
   weblinks,
+  // The game wall, game details, questions, saved answers and submits of the session's member.
+  games,
   // The job list, job details (after the links: a signed-in member's job is the careers one), saved jobs,
   // preferences and saved searches.
   careers,
@@ -78,6 +81,12 @@ merged["/restuser/newRegistrationMobile"] = registration.withBailOutLinks(merged
 merged["/restuser/VerifyAccountMobile"] = registration.withVerificationLinks(merged["/restuser/VerifyAccountMobile"]);
 // Reset links mailed by the recovery area are answered there; every accepted reset link carries a proof.
 merged["/Restuser/MobileNewResetPassword"] = recovery.withResetProof(merged["/Restuser/MobileNewResetPassword"]);
+// Games answer their own detail (before sign-in the link item), card reloads, follows, loves and comments.
+merged[games.GAME_DETAIL] = games.withGameDetail(merged[games.GAME_DETAIL]);
+merged["/restpost/getStreamById_V3"] = games.withGameCards(merged["/restpost/getStreamById_V3"]);
+merged["/restpost/userFollowPost"] = games.withGameActions(merged["/restpost/userFollowPost"], "follow");
+merged["/restpost/userLoveToPost"] = games.withGameActions(merged["/restpost/userLoveToPost"], "love");
+merged["/restpost/savePostComment_V3"] = games.withGameActions(merged["/restpost/savePostComment_V3"], "comment");
 // A group's own entries open and reload as group posts; every other post as its area answers it.
 merged[groups.POST_DETAIL] = groups.withGroupPosts(merged[groups.POST_DETAIL]);
 merged[groups.STREAM_BY_ID] = groups.withGroupEntries(merged[groups.STREAM_BY_ID]);

@@ -1,0 +1,158 @@
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
+import { signInToShell } from "./members.ts";
+import { receivedRequests, resetStandin } from "./standin.ts";
+
+// Games of standin/data/games.json: Anatomy Sprint (the linked demo game) is Dana's to play, ten questions.
+const ANATOMY_CARD = "gamesstream_9b1000000000000000000001";
+const ANATOMY = "64a1f0c2e4b0a1b2c3d4e5f9";
+const ANATOMY_SCHEDULE = "64a1f0c2e4b0a1b2c3d4e600";
+// The right letters of its ten questions; Dana gets the last one wrong.
+const RIGHT = ["B", "B", "A", "B", "B", "A", "B", "A", "B", "A"];
+const CHOSEN = [...RIGHT.slice(0, 9), "C"];
+const question = (n: number) => `9d1000000000000000001${String(n).padStart(3, "0")}`;
+const SAVE = "/restGame/saveAnswer";
+const SUBMIT = "/restGame/submitGame";
+const GAME_LINK = `velmora://app/games/${ANATOMY}/${ANATOMY_SCHEDULE}?mySKUID=1`;
+
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+
+/** A tap after the phone's click guard, on an element brought to the middle of its scroll view. */
+async function tap(target: Locator): Promise<void> {
+  await target.evaluate((el) => el.scrollIntoView({ block: "center" }));
+  await target.page().waitForTimeout(550);
+  await target.click();
+}
+
+async function openWall(page: Page): Promise<void> {
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  await page.waitForTimeout(600);
+  await tap(page.locator('#dashboard_scroller .tile[data-id="games"] button'));
+  await expect(page.locator("#games_body .gamewalllist")).toHaveCount(10);
+  await expect(page.locator("#projectspinner")).toBeHidden();
+}
+
+async function pullToBottom(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    const wrapper = document.getElementById("games_wrapper") as HTMLElement;
+    wrapper.scrollTop = wrapper.scrollHeight;
+    wrapper.dispatchEvent(new Event("scroll"));
+  });
+}
+
+const devices: { name: string; phone: boolean; context: (b: Browser, url: string) => Promise<BrowserContext> }[] = [
+  {
+    name: "desktop",
+    phone: false,
+    context: (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+  },
+  {
+    name: "phone",
+    phone: true,
+    context: (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" }),
+  },
+];
+
+test.describe.configure({ timeout: 120_000 });
+test.use({ actionTimeout: 10_000 });
+
+for (const device of devices) {
+  test(`on a ${device.name} Dana plays a game from the wall through to her points and the right answers`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await device.context(browser, baseURL ?? "");
+    const page = await context.newPage();
+    await resetStandin(page.request);
+    await signInToShell(page);
+    await openWall(page);
+    await pullToBottom(page);
+    await expect(page.locator("#games_body .gamewalllist")).toHaveCount(12);
+    await expect(byId(page, ANATOMY_CARD).locator(".game_button")).toHaveText("Play Now");
+
+    // A preview box opens the wall's sheet over its veil; the veil closes it.
+    await tap(byId(page, ANATOMY_CARD).locator(".isipreview .isicontent p").first());
+    await expect(page.locator(".gamewall_overlay")).toBeVisible();
+    await expect(byId(page, "gameWallISIContent")).toContainText("Important Safety Information");
+    await expect(page.locator("#gameWallISI .isiicon img.ISIMinus")).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await page.locator(".gamewall_overlay").click({ position: { x: 10, y: 10 } });
+    await expect(byId(page, "gameWallISI")).toBeHidden({ timeout: 5000 });
+    await expect(page.locator(".gamewall_overlay")).toBeHidden();
+
+    if (device.phone) {
+      // A link in a box opens once, in the bridge's in-app browser with its location bar.
+      await tap(byId(page, ANATOMY_CARD).locator('.isipreview a[href*="prescribing"]'));
+      await expect
+        .poll(async () => (await bridgeLog(page)).browser)
+        .toEqual([{ url: "https://example.org/prescribing-information", target: "_blank", options: "location=yes" }]);
+      await expect(page.locator(".gamewall_overlay")).toBeHidden();
+    }
+
+    // The title opens the detail, whose play screen comes at once.
+    await tap(byId(page, ANATOMY_CARD).locator(".game_title"));
+    await expect(byId(page, `postdetail_${ANATOMY}`)).toBeVisible();
+    await expect(page.locator("#gameQuestions .gamequestion")).toHaveCount(10);
+    await expect(page.locator("#projectspinner")).toBeHidden();
+    await expect(byId(page, "gamedetailISI")).toBeVisible();
+    const finish = byId(page, "submitGame");
+    await expect(finish).toBeDisabled();
+
+    for (const [index, letter] of CHOSEN.entries()) {
+      const id = question(index + 1);
+      await tap(byId(page, `question_${letter}_${id}`));
+      await expect.poll(async () => (await receivedRequests(page.request, SAVE)).length).toBe(index + 1);
+      const sent = new URLSearchParams((await receivedRequests(page.request, SAVE))[index].body);
+      expect([...sent.keys()].slice(0, 4)).toEqual(["gameId", "scheduleId", "questionId", "answer"]);
+      expect([sent.get("gameId"), sent.get("scheduleId"), sent.get("questionId"), sent.get("answer")]).toEqual([
+        ANATOMY,
+        ANATOMY_SCHEDULE,
+        id,
+        letter,
+      ]);
+      if (index < 9) await expect(finish).toBeDisabled();
+    }
+    await expect(finish).toBeEnabled();
+    await tap(finish);
+    await expect(page.locator("#gameQuestions .thankyoutitle")).toHaveText("Congratulations");
+    await expect(page.locator("#gameQuestions .totalpoints")).toHaveText("90");
+    await expect(page.locator("#gameQuestions .thankyougamename")).toHaveText("Anatomy Sprint");
+    expect(await receivedRequests(page.request, SUBMIT)).toHaveLength(1);
+
+    await tap(page.locator("#gameQuestions .viewCorrectAnswers"));
+    await expect(page.locator("#gameQuestions .gameView .gamequestion")).toHaveCount(10);
+    await expect(page.locator("#gameQuestions .rightanswer")).toHaveCount(10);
+    await expect(page.locator("#gameQuestions .wronganswer")).toHaveCount(1);
+    await expect(page.locator('#gameQuestions input[type="radio"]:not([disabled])')).toHaveCount(0);
+
+    // Back on the wall the card was fetched again: the game is Dana's to view now.
+    await tap(page.locator("#detail_body .gamedetailback"));
+    await expect(page.locator("#games_page")).toHaveClass(/ui-page-active/);
+    await expect(byId(page, ANATOMY_CARD).locator(".game_button")).toHaveText("View");
+    await expect(byId(page, "gamedetailISI")).toBeHidden();
+    await context.close();
+  });
+}
+
+test("before sign-in a game link shows the game read-only, and a tap asks the member to sign in", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await phoneContext(browser, { baseURL, platform: "Android", confirmAnswers: [2] });
+  const page = await context.newPage();
+  await resetStandin(page.request);
+  await page.goto("/index1.html");
+  await expect(page.locator("#loginform")).toBeVisible();
+  await openLink(page, GAME_LINK);
+  await expect(page.locator("#outsideDetailPage")).toBeVisible();
+  await expect(page.locator("#outdetail_body .game_title")).toHaveText("Anatomy Sprint");
+  await expect(page.locator("#outdetail_body #moreGameDescription")).toHaveText("More");
+  await expect(page.locator("#outdetail_body .gamestatusholder")).toBeHidden();
+  await page.waitForTimeout(600);
+  await page.locator("#outdetail_body .gameinfo").click();
+  await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
+  // Nothing of the game is played before sign-in.
+  expect(await receivedRequests(page.request, "/restGame/showGame")).toHaveLength(0);
+  await context.close();
+});
