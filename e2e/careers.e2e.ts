@@ -159,6 +159,11 @@ for (const device of devices) {
     await tap(byId(page, `CancelJob_${PARTNER}`));
     await page.waitForTimeout(500);
     expect((await receivedRequests(page.request, SAVE)).length).toBe(1);
+    if (device.phone) {
+      expect((await bridgeLog(page)).confirms.map((c) => [c.message, c.labels])).toEqual([
+        ["Are you sure you want to cancel save?", "Yes,No"],
+      ]);
+    }
 
     // "Learn More & Apply" on a partner job opens its apply page.
     await tap(byId(page, `careerJob_${PARTNER}`).locator(".careerapply"));
