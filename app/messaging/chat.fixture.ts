@@ -1,0 +1,77 @@
+// Test support for the chat screens: the shell's markup with the chat templates and hooks in place, a
+// signed-in member (Dana, 1001), a recording stand-in for the real-time connection, and list answers.
+
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
+import { registerTemplates } from "../frame/renderer.ts";
+import { loadShellMarkup } from "../frame/shell.fixture.ts";
+import { globals } from "../frame/state.ts";
+import { runStorage } from "../frame/storage.ts";
+import { changePage } from "../platform/pages.ts";
+import { loadChatConversations } from "./chatConversations.ts";
+import { loadChatWidget } from "./chatWidget.ts";
+
+const folder = join(import.meta.dirname, "..", "renderscript");
+const templates = Object.fromEntries(
+  readdirSync(folder)
+    .filter((name) => /^(chatwidget|chatMessage|conversationsList|findUsersList)\.eta$/.test(name))
+    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
+);
+
+export const OWN = "1001";
+
+/** Every event the page emitted, acknowledgement callbacks as "ack". */
+export type Emitted = unknown[][];
+
+/** Each test: the shell page on the dashboard, Dana signed in, a live connection that records what goes out. */
+export function useChatPage(): Emitted {
+  const emitted: Emitted = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    emitted.length = 0;
+    Object.assign(globals, { network: 1, deviceName: "PC" });
+    window.phoneBridge = undefined;
+    loadShellMarkup();
+    registerTemplates(templates);
+    runStorage.set("userId", OWN);
+    runStorage.set("displayName", "Dr. Dana Active");
+    runStorage.set("profilePicture", "https://pics.example/dana.png");
+    globals.nodeConnection = {
+      emit: (event: string, ...args: unknown[]) => {
+        emitted.push([event, ...args.map((a) => (typeof a === "function" ? "ack" : a))]);
+      },
+      on: () => undefined,
+    };
+    globals.senderIds = [];
+    changePage("dashboard_page", { transition: "none" });
+    loadChatWidget();
+    loadChatConversations();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  return emitted;
+}
+
+/** One row of either list. */
+export function row(id: number | string, name = `Dr. Member ${id}`, extra: Record<string, unknown> = {}) {
+  return {
+    userObj: {
+      UserId: id,
+      DisplayName: name,
+      profile70x70: `https://pics.example/${id}.png`,
+      ProfilePicture: `https://pics.example/${id}.png`,
+    },
+    userStatus: "loggedOut",
+    shortName: name,
+    ...extra,
+  };
+}
+
+/** An Inbox answer as the real-time server sends it: JSON text. */
+export const inbox = (data: unknown[], total = data.length, searchText = "") =>
+  JSON.stringify({ searchText, totalChatUsers: total, data });
+
+export const activeId = () => document.querySelector(".ui-page-active")?.id;
