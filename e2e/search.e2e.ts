@@ -4,7 +4,7 @@ import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
 // Dana's post with "#cardiology" mentioning Paul (standin/data/stream.json); Paul is member 1002.
-const DANA_POST = "6a0b1c2d3e4f5a6b0000002c";
+const DANA_POST = "6a0b1c2d3e4f5a6b0000002b";
 const PAUL = "1002";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
@@ -119,7 +119,7 @@ for (const [device, contextFor] of devices) {
     const blocks = await page.locator("#search_body .searchpage").count();
     await swipe(page, post.locator(".postcontent").first(), true);
     await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
-    await expect(page.locator('#detail_body [id="postdetail_7c1d2e3f4a5b6c7d0000002c"]')).toBeVisible();
+    await expect(page.locator('#detail_body [id="postdetail_7c1d2e3f4a5b6c7d0000002b"]')).toBeVisible();
     await expect(page.locator("#projectspinner")).toBeHidden();
     await swipe(page, page.locator("#detail_body .postdetail").first(), false);
     await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);

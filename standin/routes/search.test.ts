@@ -53,7 +53,7 @@ describe("the stand-in's search", () => {
     }
     expect(page.isPostExist).toBe((page.posts as unknown[]).length);
     expect(page.iscurbsideCategoryExist).toBe((page.Categories as unknown[]).length);
-    expect((page.posts as Record<string, unknown>[]).map((p) => p._id)).toContain("6a0b1c2d3e4f5a6b0000002c");
+    expect((page.posts as Record<string, unknown>[]).map((p) => p._id)).toContain("6a0b1c2d3e4f5a6b0000002b");
     const later = searchPage("1001", first({ mobileOffset: 2, userSearch: false }));
     expect((later.Users as Record<string, unknown>).userExist).toBe("no");
   });
