@@ -1,0 +1,210 @@
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { phoneContext } from "./fakeBridge.ts";
+import { signInToShell } from "./members.ts";
+import { receivedRequests, resetStandin } from "./standin.ts";
+
+// standin/data/groups.json: Dana follows 5 groups and not 6 others, pages of 4; "Residents Lounge" has five
+// custom menus, promoted entries, a promoted card, a poll, and a post with a picture and a pdf document.
+const LOUNGE = "5f1a2b3c4d5e6f7a8b9c0d1e";
+const WELLNESS = "5f1a2b3c4d5e6f7a8b9c0e08";
+const FOLLOWED = [
+  "Residents Lounge",
+  "Cardiology Journal Club",
+  "Harbor Heart Network",
+  "Echo Imaging Hub",
+  "Boston Fellows",
+];
+const OTHERS = [
+  "Pediatric Rounds",
+  "Sepsis Working Group",
+  "Global Health Forum",
+  "Wellness Corner",
+  "Medical Educators",
+  "Research Methods",
+];
+const MEDIA_POST = "6b1c2d3e4f5a6b7c10000004";
+
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+
+/** A tap; a phone drops a click that comes less than 500 ms after the one before. */
+async function tap(target: Locator): Promise<void> {
+  await target.page().waitForTimeout(550);
+  await target.click();
+}
+
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator("#projectspinner")).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+async function openTile(page: Page, name: string): Promise<void> {
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  await page.waitForTimeout(600);
+  await page.locator(`#dashboard_scroller .tile[data-id="${name}"] button`).click();
+  await expect(page.locator(`#${name}_page`)).toBeVisible();
+  await settle(page);
+}
+
+async function swipe(page: Page, target: ReturnType<Page["locator"]>, direction: "left" | "right"): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element is not shown");
+  const y = box.y + Math.min(box.height / 2, 10);
+  const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Scrolls a list's view to its end until it says it is over. */
+async function pageToEnd(page: Page, list: string): Promise<void> {
+  for (let pull = 0; pull < 6; pull++) {
+    await page.waitForTimeout(400);
+    await page.evaluate((name) => {
+      const wrapper = document.getElementById(`${name}_wrapper`) as HTMLElement;
+      wrapper.scrollTop = wrapper.scrollHeight;
+      wrapper.dispatchEvent(new Event("scroll"));
+    }, list);
+  }
+  await expect(page.locator(`#${list}_scroller_loading`)).toHaveText("That's all folks!");
+}
+
+const cardNames = (page: Page) => page.locator("#groups_body .groupcard .grouptitle").allTextContents();
+
+const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
+  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
+  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
+];
+
+for (const [device, contextFor] of devices) {
+  test.describe(`on a ${device}`, () => {
+    test("a member walks the groups: list, follow, a group's menus, stream, post, detail, media and back", async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await contextFor(browser, baseURL ?? "");
+      const page = await context.newPage();
+      await resetStandin(page.request);
+      await signInToShell(page);
+      await openTile(page, "groups");
+
+      // Her groups first, then the others, each once.
+      await expect(page.locator("#groups_body .groupcard")).toHaveCount(4);
+      await pageToEnd(page, "groups");
+      expect(await cardNames(page)).toEqual([...FOLLOWED, ...OTHERS]);
+
+      // A card's follow shows at once and is kept by the stand-in.
+      const count = byId(page, `i_${WELLNESS}`);
+      await expect(count).toHaveText("3");
+      await tap(byId(page, `groupFollowSpan_${WELLNESS}`));
+      await expect(count).toHaveText("4");
+      await expect(byId(page, `groupFollowSpan_${WELLNESS}`)).toHaveAttribute("data-action", "UnFollow");
+      const follows = await receivedRequests(page.request, "/restgroup/userFollowGroup");
+      expect(follows.map((r) => new URLSearchParams(r.body).get("actionType"))).toEqual(["Follow"]);
+
+      // The lounge's page: its menus as a moving carousel, its stream.
+      await tap(byId(page, `group_${LOUNGE}`).locator(".groupconversations"));
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      await expect(page.locator("#groupdetail_content .groupdetailname")).toHaveText("Residents Lounge");
+      await expect(page.locator("#groupmenucarousel .groupmenu")).toHaveCount(5);
+      await expect(page.locator("#groupmenucarousel .groupmenunext")).toBeVisible();
+      await expect(page.locator("#groupmenucarousel .groupmenutext").first()).toHaveText("Rotas");
+      const stream = page.locator("#groupdetail_body .groupstream");
+      await expect(stream.first()).toBeVisible();
+      await expect(page.locator("#groupdetail_body .no_swipe .promotedcard")).toHaveCount(1);
+      await expect(page.locator("#groupdetail_body .surveyArea")).toHaveCount(1);
+      const visits = await receivedRequests(page.request, "/restgroup/trackGroupSessionMobile");
+      expect(visits.map((r) => new URLSearchParams(r.body).get("groupId"))).toEqual([LOUNGE]);
+      expect(new URLSearchParams(visits[0].body).get("url")).toBe("https://example.org/rotas");
+
+      // A post to the group heads its stream.
+      // The editor grows as it takes the focus: the tap goes to its first line.
+      await page.waitForTimeout(550);
+      await page.locator("#postEditDiv").click({ position: { x: 10, y: 5 } });
+      await page.keyboard.type("Who is covering the Friday night float?", { delay: 10 });
+      await tap(page.locator("#postSubmit"));
+      await expect(stream.first()).toContainText("Who is covering the Friday night float?");
+      const posts = await receivedRequests(page.request, "/restgroup/mobileCreateGroupPost");
+      expect(new URLSearchParams(new URLSearchParams(posts[0].body).get("formData") ?? "").get("groupId")).toBe(LOUNGE);
+      await expect(page.locator("#postEditDiv")).toHaveText("");
+
+      // A post's detail and back to the group, the post reloaded in place.
+      const first = stream.first();
+      const firstId = await first.getAttribute("id");
+      await swipe(page, first.locator(".stream_title"), "left");
+      await expect(page.locator("#postDetail_page")).toBeVisible();
+      await settle(page);
+      await expect(page.locator("#detail_body")).toContainText("Who is covering the Friday night float?");
+      await swipe(page, page.locator("#detail_body .postdetailcontent, #detail_body > *").first(), "right");
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      await expect(byId(page, firstId ?? "")).toHaveCount(1);
+
+      // Media: a picture of a group post, opened as a group post, and back to the media list.
+      await tap(page.locator("#groupHeaderCommonMenu"));
+      await tap(page.locator("#group_media"));
+      await expect(page.locator("#groupmedia_page")).toBeVisible();
+      await settle(page);
+      await expect(page.locator("#groupmedia_body .groupmedia")).toHaveCount(1);
+      await swipe(page, page.locator("#groupmedia_body .groupmedia").first(), "left");
+      await expect(page.locator("#postDetail_page")).toBeVisible();
+      await settle(page);
+      const details = await receivedRequests(page.request, "/restpost/renderPostDetailed");
+      const asked = new URLSearchParams(details.at(-1)?.body ?? "");
+      expect([asked.get("postId"), asked.get("categoryType")]).toEqual([MEDIA_POST, "3"]);
+      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await expect(page.locator("#groupmedia_page")).toBeVisible();
+      await expect(page.locator("#groupmedia_body .groupmedia")).toHaveCount(1);
+
+      // Resources, then Followers; back to the group page by the menu's "Group Detail".
+      await tap(page.locator("#groupHeaderCommonMenu"));
+      await tap(page.locator("#group_resources"));
+      await expect(page.locator("#groupresources_body .groupmedianame")).toHaveText(["sepsis-guideline.pdf"]);
+      await tap(page.locator("#groupHeaderCommonMenu"));
+      await tap(page.locator("#group_followers"));
+      await expect(page.locator("#groupfollowers_body .groupfollower")).toHaveCount(7);
+      await tap(page.locator("#groupHeaderCommonMenu"));
+      await tap(page.locator("#group_conversations"));
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+
+      // The back arrow leads to the list it was opened from, the card refreshed.
+      await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+      await expect(page.locator("#groups_page")).toBeVisible();
+      await expect(page.locator("#groupHeaderCommonMenu")).toBeHidden();
+      await expect(byId(page, `group_${LOUNGE}`).locator(".groupconversations .socialcount")).toHaveText("8");
+      await context.close();
+    });
+
+    test("a group opened from the home stream's summary returns there, also after a post was viewed", async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await contextFor(browser, baseURL ?? "");
+      const page = await context.newPage();
+      await resetStandin(page.request);
+      await signInToShell(page);
+      await openTile(page, "stream");
+      const link = page.locator("#stream_body .grpIntro, #stream_body .groupNameMinProfile").first();
+      await link.scrollIntoViewIfNeeded();
+      await tap(link);
+      await expect(page.locator("#Global_Model_Popup")).toBeVisible();
+      await expect(page.locator("#Global_Model_Title")).toHaveText("Group Profile");
+      await expect(page.locator("#Global_Model_Popup .minigroupcount")).toHaveText(["7", "7", "0"]);
+      await tap(page.locator("#miniGrpPopUp"));
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
+      await swipe(page, entry.locator(".stream_title"), "left");
+      await expect(page.locator("#postDetail_page")).toBeVisible();
+      await settle(page);
+      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+      await expect(page.locator("#stream_page")).toBeVisible();
+      await context.close();
+    });
+  });
+}
