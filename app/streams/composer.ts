@@ -4,7 +4,7 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { getEditorText, getHashTags, postActionDeadlineMs } from "../frame/helpers.ts";
-import { callFeature, provide } from "../frame/registry.ts";
+import { type ComposerVariant, callFeature, provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
 import { queryString, type ServerAnswer } from "../frame/requests.ts";
@@ -47,6 +47,28 @@ export function setField(name: string, value: string): void {
 export function loadPostPage(type?: string): void {
   empty("groupnewpost_page");
   empty("curbnewpost_page");
+  renderComposer(type, "newpost_page", () => loadCommonScroll("stream"));
+  armComposer(type === "event" || type === "survey" ? type : "post");
+}
+
+/**
+ * Another page's composer of the same forms (the group page's): its holder, the composers it empties, and
+ * its own send and kind steps; everything else is the home composer's.
+ */
+export function loadComposerForm(type: string | undefined, variant: ComposerVariant): void {
+  for (const id of variant.emptied) empty(id);
+  renderComposer(type, variant.holder, variant.rendered);
+  armComposer(type === "event" || type === "survey" ? type : "post", variant);
+}
+
+/** The fields encoded for sending from the open form, or undefined without one. */
+function prepareOpenForm(): string | undefined {
+  const newForm = form();
+  const box = editor();
+  return newForm && box ? prepareComposerForm(newForm, box) : undefined;
+}
+
+function renderComposer(type: string | undefined, holder: string, rendered: () => void): void {
   const kind: ComposerKind = type === "event" || type === "survey" ? type : "post";
   globalspace.hashtag_postEditDiv = [];
   globalspace.at_mention_postEditDiv = [];
@@ -54,13 +76,12 @@ export function loadPostPage(type?: string): void {
   globals.postArtifacts = [];
   nextComposerTurn();
   guard.release();
-  my.utils.plane_renderViewTo(`renderscript/${kind}`, { data: {} }, "newpost_page", () => {
+  my.utils.plane_renderViewTo(`renderscript/${kind}`, { data: {} }, holder, () => {
     globalspace.maxNumberOfFiles = kind === "post" ? 4 : 1;
     if (kind === "event") validateEvent();
     if (kind === "survey") validateSurvey();
-    loadCommonScroll("stream");
+    rendered();
   });
-  armComposer(kind);
 }
 
 /**
@@ -87,31 +108,33 @@ export function armEditor(tagSet: string): HTMLElement | null {
 }
 
 /** The new form's editor and buttons; each binding replaces the one of an earlier form. */
-function armComposer(kind: ComposerKind): void {
+function armComposer(kind: ComposerKind, variant?: ComposerVariant): void {
   if (!armEditor("stream")) return;
-  bindOnce("postSubmit", "click", () => postTap(kind));
-  bindOnce("postCloseBtn", "click", () => closeTap(kind));
-  bindOnce("eventicon", "click", () => switchKind("event"));
-  bindOnce("surveyicon", "click", () => switchKind("survey"));
+  bindOnce("postSubmit", "click", () => postTap(kind, variant?.submit));
+  bindOnce("postCloseBtn", "click", () => closeTap(kind, variant?.reload));
+  bindOnce("eventicon", "click", () => switchKind("event", variant?.reload));
+  bindOnce("surveyicon", "click", () => switchKind("survey", variant?.reload));
   // The attach icon is served by the attachments' own delegated tap.
 }
 
-function switchKind(kind: "event" | "survey"): void {
+function switchKind(kind: "event" | "survey", reload?: (kind: string) => void): void {
   globalspace.maxNumberOfFiles = 1;
-  if (globalspace.dashboardPage === "groups") callFeature("loadGroupPostPage", kind);
+  if (reload) reload(kind);
+  else if (globalspace.dashboardPage === "groups") callFeature("loadGroupPostPage", kind);
   else loadPostPage(kind);
 }
 
-function postTap(kind: ComposerKind): void {
+function postTap(kind: ComposerKind, submit: () => void = doNewPost): void {
   if (kind === "post") {
-    validateNewPost();
+    if (hasContent()) submit();
+    else showDescriptionLabel();
     return;
   }
   const label = byId("postEditDiv-error");
   if (label) label.className = "";
   const newForm = form();
   const validator = newForm ? validatorOf(newForm) : undefined;
-  if (!validator || validator.validate()) doNewPost();
+  if (!validator || validator.validate()) submit();
   else if (editorText() === "") showDescriptionLabel();
 }
 
@@ -238,7 +261,7 @@ export function doNewPostHandler(answer: ServerAnswer | unknown): void {
   hide("atmention_popup_all");
 }
 
-function closeTap(kind: ComposerKind): void {
+function closeTap(kind: ComposerKind, reload: (kind: string) => void = loadPostPage): void {
   globals.postArtifacts = [];
   globalspace.maxNumberOfFiles = 4;
   empty("postEditDiv");
@@ -252,7 +275,7 @@ function closeTap(kind: ComposerKind): void {
       box.blur();
     }
     hide("postfooter");
-  } else loadPostPage("post");
+  } else reload("post");
   callFeature("getMobileNewStories");
 }
 
@@ -400,6 +423,9 @@ let resizeBound = false;
 export function loadComposer(): void {
   registerHook("composerPickers", installPickers);
   provide("loadPostPage", loadPostPage);
+  provide("loadComposerForm", loadComposerForm);
+  provide("prepareComposerForm", prepareOpenForm);
+  provide("composerTurn", composerTurn);
   provide("keyboardOn", keyboardOn);
   provide("keyboardOff", keyboardOff);
   // One resize handler however often the event and poll forms load.
