@@ -26,6 +26,7 @@ import {
   setBadge,
   setPendingSenders,
   TILE_BADGE,
+  timed,
 } from "./chatWidget.ts";
 
 declare module "../frame/state.ts" {
@@ -437,7 +438,7 @@ export function loadChatConversations(): void {
   provide("getUserFriendsList", (member, text, start) => getUserFriendsList(member, text, start));
   provide("loadSearchFriendsList", (member, text, start) => loadSearchFriendsList(member, text, start));
   provide("chatListQuery", chatListQuery);
-  provide("renderChatUserFriends", renderChatUserFriends);
+  provide("renderChatUserFriends", timed("inboxPage", renderChatUserFriends));
   provide("renderSearchUsers", renderSearchUsers);
   registerHook("chatUserRow", chatUserRow);
   registerHook("chatMoveToInbox", chatMoveToInbox);

@@ -531,12 +531,26 @@ export function getOfflineMessagesResponse(...args: unknown[]): void {
   if (pendingSenders().length > 0) setBadge(TILE_BADGE, pendingSenders().length);
 }
 
+/** The handler, timed as the `chat:<name>` measure (read by the bench). */
+export function timed<A extends unknown[]>(name: string, handler: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    const started = performance.now();
+    try {
+      handler(...args);
+    } finally {
+      if (typeof performance.measure === "function") {
+        performance.measure(`chat:${name}`, { start: started, end: performance.now() });
+      }
+    }
+  };
+}
+
 /** What the chat widget registers when its module loads. */
 export function loadChatWidget(): void {
   buildWidgetPage();
   provide("getOfflineMessages", getOfflineMessages);
   provide("getOfflineMessagesResponse", getOfflineMessagesResponse);
-  provide("wekChatMessage", wekChatMessage);
+  provide("wekChatMessage", timed("message", wekChatMessage));
   provide("typingStatus", typingStatus);
   provide("imOnLine", imOnLine);
   provide("imOffLine", imOffLine);
