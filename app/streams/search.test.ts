@@ -149,6 +149,37 @@ describe("a results page", () => {
     expect(body().querySelector(".nodata")?.textContent ?? null).toBe(expected.text);
   });
 
+  const counts: [string, Record<string, unknown>, Record<string, boolean>][] = [
+    [
+      "counts above 0, as numbers or texts",
+      {
+        isPostExist: "2",
+        isNewsExist: 1,
+        isGroupsExist: 3,
+        isCurbsideCategoryExist: "1",
+        posts: [entry()],
+        news: [],
+        groups: [],
+      },
+      { isPostExist: true, isNewsExist: true, isGroupsExist: true, isCurbsideCategoryExist: true },
+    ],
+    [
+      "zeros, texts that are no numbers and missing counts",
+      { isPostExist: 0, isNewsExist: "x", isGroupsExist: undefined, isCurbsideCategoryExist: "0" },
+      { isPostExist: false, isNewsExist: false, isGroupsExist: false, isCurbsideCategoryExist: false },
+    ],
+    [
+      "the consults' lower-case count is not the category flag",
+      { iscurbsideCategoryExist: 4, isCurbsideCategoryExist: 0 },
+      { isPostExist: false, isNewsExist: false, isGroupsExist: false, isCurbsideCategoryExist: false },
+    ],
+  ];
+  it.each(counts)("%s set the next page's flags", (_name, overrides, flags) => {
+    searchHandler(answer(overrides));
+    mobileSearch();
+    expect(lastSearch()).toMatchObject({ ...flags, userSearch: false, mobileOffset: 2 });
+  });
+
   it("an empty later page ends the pulls with the end text", () => {
     searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
     mobileSearch();
