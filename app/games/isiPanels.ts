@@ -150,6 +150,8 @@ export function openSheet(event: Event, box: HTMLElement, from: keyof typeof SHE
     return;
   }
   const row = rowOfBox(box, from);
+  // Whoever rendered the card, its sheet's closers are bound before it opens.
+  bindSheetClosers(row);
   const sheet = byId(row.sheet);
   const icon = sheetIcon(row);
   const content = byId(row.content);

@@ -1,0 +1,361 @@
+import { describe, expect, it, vi } from "vitest";
+import { openInAppBrowser } from "../frame/links.ts";
+import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { globalspace } from "../frame/state.ts";
+import { byId, isVisible } from "../platform/dom.ts";
+import { GAME_DETAIL_PATH, getGameDetailedPage, NO_LONGER_ACTIVE } from "./gameDetail.ts";
+import {
+  NOT_LOADED,
+  NOT_SAVED,
+  NOT_SUBMITTED,
+  SAVE_ANSWER_PATH,
+  SHOW_GAME_PATH,
+  SUBMIT_GAME_PATH,
+  showGame,
+  submitGameHandler,
+  thankYouTarget,
+} from "./gamePlay.ts";
+import { detail, el, last, question, sentTo, useGamePage } from "./games.fixture.ts";
+
+const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
+vi.mock("../frame/requests.ts", async (original) => {
+  const { fakeSender } = await import("../frame/sender.fixture.ts");
+  const fake = fakeSender();
+  sender.sent = fake.sent;
+  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
+});
+vi.mock("../frame/tracking.ts", async (original) => ({
+  ...(await original<object>()),
+  trackEngagementAction: vi.fn(),
+}));
+vi.mock("../frame/links.ts", async (original) => ({ ...(await original<object>()), openInAppBrowser: vi.fn() }));
+
+useGamePage(sender.sent);
+
+/** Opens a game's detail with the answer; its status button asks for the questions at once. */
+function openDetail(data: Record<string, unknown> = detail()): void {
+  getGameDetailedPage("g1", 9, 12, "s1", "Anatomy Sprint");
+  last(sender.sent, GAME_DETAIL_PATH).answer({ status: "success", data });
+}
+
+const Q1 = question("q1");
+const Q2 = question("q2", { OptionC: "", OptionD: undefined, OptionE: "Fifth" });
+
+/** The question set of a mode, as the server shapes its entries. */
+function questionSet(type: string, answers: string[] = ["", ""], correct = ["B", "B"]): Record<string, unknown> {
+  const rows = [Q1, Q2];
+  const questions =
+    type === "play"
+      ? rows
+      : rows.map((q, i) => ({
+          question: q,
+          answer: answers[i],
+          ...(type === "view" ? { correctAnswer: correct[i] } : {}),
+        }));
+  return { status: "success", questions, showDisclaimer: 1, gameDetails: { IsISIExist: 0 }, ISIContentSize: 0 };
+}
+
+function playScreen(type = "play", answers?: string[], correct?: string[]): void {
+  openDetail(detail({ gameStatus: type }));
+  last(sender.sent, SHOW_GAME_PATH).answer(questionSet(type, answers, correct));
+}
+
+const radio = (letter: string, id: string) => el<HTMLInputElement>(`question_${letter}_${id}`);
+const letters = (id: string) =>
+  [...document.querySelectorAll<HTMLInputElement>(`input[name="game_${id}"]`)].map((r) => r.value);
+const chosen = (id: string) => document.querySelector<HTMLInputElement>(`input[name="game_${id}"]:checked`)?.value;
+const finish = () => el<HTMLButtonElement>("submitGame");
+
+describe("the detail", () => {
+  it("presses its status button at once: the questions of the member's mode are asked for, once", () => {
+    openDetail(detail({ gameStatus: "resume" }));
+    expect(sentTo(sender.sent, SHOW_GAME_PATH).map((r) => r.body)).toEqual([
+      { type: "resume", gameId: "g1", gameScheduleId: "s1" },
+    ]);
+    el("gameDetailPage").querySelector<HTMLElement>("button")?.click();
+    expect(sentTo(sender.sent, SHOW_GAME_PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ["no schedule", detail({ gameScheduleId: null })],
+    ["a status outside the three", detail({ gameStatus: "over" })],
+  ])("with %s asks for no questions and closes the spinner", (_case, data) => {
+    openDetail(data);
+    expect(sentTo(sender.sent, SHOW_GAME_PATH)).toHaveLength(0);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it("without a schedule shows only the message", () => {
+    openDetail(detail({ gameScheduleId: null }));
+    expect(el("detail_body").querySelector(".noschedule")?.innerHTML).toBe(
+      "Right now<br>there is no schedule for this Game",
+    );
+    expect(byId("gameQuestions")).toBeNull();
+  });
+
+  it('a "failure" answer says the game is no longer active, under the title bar', () => {
+    getGameDetailedPage("g1", 9, 12, "s1", "x");
+    last(sender.sent, GAME_DETAIL_PATH).answer({ status: "failure" });
+    const body = el("detail_body");
+    expect(body.firstElementChild?.classList.contains("pagetitle")).toBe(true);
+    expect(body.querySelector(".nolongeractive")?.textContent).toBe(NO_LONGER_ACTIVE);
+  });
+
+  it("a late answer for a game the member has left changes nothing", () => {
+    getGameDetailedPage("g1", 9, 12, "s1", "x");
+    el("detail_body").replaceChildren();
+    last(sender.sent, GAME_DETAIL_PATH).answer({ status: "success", data: detail() });
+    expect(el("detail_body").childElementCount).toBe(0);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])("fromComments %s: the comments stay open %s when the questions come", (fromComments, open) => {
+    globalspace.fromComments = fromComments;
+    playScreen();
+    expect(isVisible(el("detail_body").querySelector(".commentsdiv"))).toBe(open);
+  });
+});
+
+describe("question screens", () => {
+  it.each([
+    // mode, letters of q1 and q2, chosen at start, disabled
+    ["play", ["A", "B", "C", "D"], ["A", "B", "E"], [undefined, undefined], false],
+    ["resume", ["A", "B", "C", "D"], ["A", "B", "E"], ["C", "E"], false],
+    ["view", ["A", "B", "C", "D"], ["A", "B", "E"], ["C", "E"], true],
+  ])("%s offers its options, chosen as the answer says", (type, q1, q2, start, disabled) => {
+    playScreen(type, ["C", "E"]);
+    expect([letters("q1"), letters("q2")]).toEqual([q1, q2]);
+    expect([chosen("q1"), chosen("q2")]).toEqual(start);
+    expect(radio("A", "q1").disabled).toBe(disabled);
+    expect(!!byId("submitGame")).toBe(type !== "view");
+  });
+
+  it("play shows option A even when it is empty", () => {
+    openDetail();
+    last(sender.sent, SHOW_GAME_PATH).answer({ ...questionSet("play"), questions: [question("q1", { OptionA: "" })] });
+    expect(letters("q1")).toEqual(["A", "B", "C", "D"]);
+  });
+
+  it("view marks the right option, and the member's when it is wrong", () => {
+    playScreen("view", ["B", "A"], ["B", "E"]);
+    const marks = (id: string, mark: string) =>
+      [...document.querySelectorAll<HTMLInputElement>(`.gameoptions[data-question-id="${id}"] .${mark} input`)].map(
+        (r) => r.value,
+      );
+    expect([marks("q1", "rightanswer"), marks("q1", "wronganswer")]).toEqual([["B"], []]);
+    expect([marks("q2", "rightanswer"), marks("q2", "wronganswer")]).toEqual([["E"], ["A"]]);
+    radio("A", "q1").click();
+    expect(sentTo(sender.sent, SAVE_ANSWER_PATH)).toHaveLength(0);
+  });
+
+  it("a tap saves its letter with the schedule's ids; a second tap on it saves again", () => {
+    playScreen();
+    radio("B", "q1").click();
+    radio("B", "q1").click();
+    expect(sentTo(sender.sent, SAVE_ANSWER_PATH).map((r) => r.body)).toEqual([
+      { gameId: "g1", scheduleId: "s1", questionId: "q1", answer: "B" },
+      { gameId: "g1", scheduleId: "s1", questionId: "q1", answer: "B" },
+    ]);
+  });
+
+  it("resume: the answer it came with sends nothing until another is chosen, then saves again", () => {
+    playScreen("resume", ["C", ""]);
+    radio("C", "q1").click();
+    expect(sentTo(sender.sent, SAVE_ANSWER_PATH)).toHaveLength(0);
+    radio("D", "q1").click();
+    radio("C", "q1").click();
+    expect(sentTo(sender.sent, SAVE_ANSWER_PATH).map((r) => r.body.answer)).toEqual(["D", "C"]);
+  });
+
+  it("resume with every question answered starts with Finish enabled", () => {
+    playScreen("resume", ["C", "E"]);
+    expect(finish().disabled).toBe(false);
+  });
+
+  it("a saved letter that the question does not offer counts as no answer", () => {
+    playScreen("resume", ["C", "Z"]);
+    expect(finish().disabled).toBe(true);
+  });
+
+  it("a disclaimer shows with its text, and its icon hides it", () => {
+    openDetail();
+    last(sender.sent, SHOW_GAME_PATH).answer({
+      ...questionSet("play"),
+      showDisclaimer: "1",
+      questions: [question("q1", { QuestionDisclaimer: "<b>Careful</b>" }), question("q2")],
+    });
+    const text = el("questionDisClaimer_q1");
+    expect(text.textContent).toBe("Question Disclaimer: Careful");
+    expect(byId("questionDisClaimer_q2")).toBeNull();
+    document.querySelector<HTMLElement>('.gameDisclaimerIcon[data-target="questionDisClaimer_q1"]')?.click();
+    expect(isVisible(text)).toBe(false);
+  });
+
+  it("a failed load says so, closes the spinner and lets the status button ask again", () => {
+    openDetail();
+    last(sender.sent, SHOW_GAME_PATH).fail();
+    expect(el("gameQuestions").textContent).toBe(NOT_LOADED);
+    expect(isVisible("projectspinner")).toBe(false);
+    el("gameDetailPage").querySelector<HTMLElement>("button")?.click();
+    expect(sentTo(sender.sent, SHOW_GAME_PATH)).toHaveLength(2);
+  });
+});
+
+describe("Finish", () => {
+  it("waits for every save: a question whose save is still out counts as unanswered", () => {
+    playScreen();
+    radio("A", "q1").click();
+    radio("E", "q2").click();
+    const [first, second] = sentTo(sender.sent, SAVE_ANSWER_PATH);
+    second.answer({ status: "success" });
+    expect(finish().disabled).toBe(true);
+    finish().click();
+    expect(sentTo(sender.sent, SUBMIT_GAME_PATH)).toHaveLength(0);
+    first.answer({ status: "success" });
+    expect(finish().disabled).toBe(false);
+  });
+
+  it("stays disabled from its tap until the submit answers; a second tap sends nothing", () => {
+    playScreen("resume", ["C", "E"]);
+    finish().click();
+    finish().click();
+    expect(sentTo(sender.sent, SUBMIT_GAME_PATH).map((r) => r.body)).toEqual([{ gameId: "g1", scheduleId: "s1" }]);
+    expect(finish().disabled).toBe(true);
+    radio("A", "q1").click();
+    expect(sentTo(sender.sent, SAVE_ANSWER_PATH)).toHaveLength(0);
+  });
+
+  it.each([
+    ["fails", (r: HeldRequest) => r.fail()],
+    ["is refused", (r: HeldRequest) => r.answer({ status: "failure" })],
+  ])("a submit that %s says so and leaves the questions, their choices and Finish usable", (_case, end) => {
+    playScreen("resume", ["C", "E"]);
+    finish().click();
+    end(last(sender.sent, SUBMIT_GAME_PATH));
+    expect(el("gameQuestions").querySelector(".gamenotice")?.textContent).toBe(NOT_SUBMITTED);
+    expect([chosen("q1"), chosen("q2"), finish().disabled]).toEqual(["C", "E", false]);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it.each([
+    ["fails", (r: HeldRequest) => r.fail()],
+    ["is refused", (r: HeldRequest) => r.answer({ status: "failure" })],
+  ])("a save that %s takes the option back to the last kept one and says so", (_case, end) => {
+    playScreen("resume", ["C", "E"]);
+    radio("D", "q1").click();
+    expect(finish().disabled).toBe(true);
+    end(last(sender.sent, SAVE_ANSWER_PATH));
+    expect(chosen("q1")).toBe("C");
+    expect(el("gameQuestions").querySelector(".gamenotice")?.textContent).toBe(NOT_SAVED);
+    expect(finish().disabled).toBe(false);
+  });
+
+  it("a late save answer for a screen since replaced changes nothing", () => {
+    playScreen();
+    radio("A", "q1").click();
+    const save = last(sender.sent, SAVE_ANSWER_PATH);
+    showGame("play", "g1", "s1");
+    last(sender.sent, SHOW_GAME_PATH).answer(questionSet("play"));
+    save.fail();
+    expect(el("gameQuestions").querySelector(".gamenotice")).toBeNull();
+  });
+});
+
+const result = (over: Record<string, unknown> = {}, root: Record<string, unknown> = {}) => ({
+  status: "success",
+  result: {
+    gameName: {
+      GameId: { $id: "g1" },
+      _id: { $id: "s1" },
+      GameName: "Anatomy Sprint",
+      ShowThankYou: 1,
+      ThankYouImage: "/t.png",
+      ThankYouMessage: "<b>Thanks</b>",
+      ...over,
+    },
+    totalPoints: 90,
+  },
+  serverURL: "https://cdn.example.org",
+  gameDetails: { IsISIExist: 0 },
+  ...root,
+});
+
+describe("the thank-you screen", () => {
+  const parts = () => {
+    const area = el("gameQuestions");
+    return [
+      area.querySelector(".thankyoutitle")?.textContent,
+      area.querySelector(".thankyoupicture")?.getAttribute("src") ?? null,
+      area.querySelector(".thankyoumessage")?.textContent ?? null,
+      !!area.querySelector(".thankuURL"),
+      area.querySelector(".thankyougamename")?.textContent,
+      area.querySelector(".totalpoints")?.textContent,
+      area.querySelector(".viewCorrectAnswers")?.textContent,
+    ];
+  };
+  const CORRECT = "View the Correct Answers";
+
+  it.each([
+    [
+      "with the thank-you and a link",
+      result({}, { ThankyouURL: "https://example.org/x" }),
+      ["Congratulations", "https://cdn.example.org/t.png", "Thanks", true, "Anatomy Sprint", "90", CORRECT],
+    ],
+    [
+      "without a link",
+      result(),
+      ["Congratulations", "https://cdn.example.org/t.png", "Thanks", false, "Anatomy Sprint", "90", CORRECT],
+    ],
+    [
+      "without a picture",
+      result({ ThankYouImage: "" }),
+      ["Congratulations", null, "Thanks", false, "Anatomy Sprint", "90", CORRECT],
+    ],
+    [
+      "ShowThankYou 0",
+      result({ ShowThankYou: 0 }, { ThankyouURL: "https://example.org/x" }),
+      ["Congratulations", null, null, false, "Anatomy Sprint", "90", CORRECT],
+    ],
+    [
+      "an answer without result",
+      { status: "success" },
+      [undefined, null, null, false, undefined, undefined, undefined],
+    ],
+  ])("%s", (_case, answer, shown) => {
+    playScreen("resume", ["C", "E"]);
+    submitGameHandler(answer);
+    expect(parts()).toEqual(shown);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it.each([
+    [
+      "the game's own address first",
+      { ThankyouURL: "https://a.example/x" },
+      "https://b.example/y",
+      "https://a.example/x",
+    ],
+    ["else the answer's, escapes kept", {}, "https://b.example/a b%20c", "https://b.example/a%20b%20c"],
+    ["nothing when the game's is empty", { ThankyouURL: "" }, "https://b.example/y", undefined],
+  ])("the message link opens %s, 500 ms after the tap, without a location bar", (_case, game, own, opened) => {
+    const answer = result({}, { ThankyouURL: own, gameDetails: { IsISIExist: 0, ...game } });
+    expect(thankYouTarget(answer)).toBe(opened);
+    playScreen("resume", ["C", "E"]);
+    submitGameHandler(answer);
+    el("gameQuestions").querySelector<HTMLElement>(".thankuURL")?.click();
+    vi.advanceTimersByTime(499);
+    expect(openInAppBrowser).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    if (opened === undefined) expect(openInAppBrowser).not.toHaveBeenCalled();
+    else expect(openInAppBrowser).toHaveBeenCalledWith(opened, false);
+  });
+
+  it("View the Correct Answers asks for the view of the same schedule", () => {
+    playScreen("resume", ["C", "E"]);
+    submitGameHandler(result());
+    el("gameQuestions").querySelector<HTMLElement>(".viewCorrectAnswers")?.click();
+    expect(last(sender.sent, SHOW_GAME_PATH).body).toEqual({ type: "view", gameId: "g1", gameScheduleId: "s1" });
+  });
+});

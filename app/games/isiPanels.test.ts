@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { openInAppBrowser } from "../frame/links.ts";
+import { provide } from "../frame/registry.ts";
+import { my } from "../frame/renderer.ts";
+import { loadCommonScroll } from "../frame/scroll.ts";
+import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { globals, listScrollView } from "../frame/state.ts";
+import { isVisible } from "../platform/dom.ts";
+import { card, el, useGamePage } from "./games.fixture.ts";
+import { bindISIForShowGame, isiIn, showISIOverlay } from "./isiPanels.ts";
+
+const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
+vi.mock("../frame/requests.ts", async (original) => {
+  const { fakeSender } = await import("../frame/sender.fixture.ts");
+  const fake = fakeSender();
+  sender.sent = fake.sent;
+  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
+});
+vi.mock("../frame/links.ts", async (original) => ({ ...(await original<object>()), openInAppBrowser: vi.fn() }));
+
+useGamePage(sender.sent);
+
+// jsdom lays nothing out: an element is as high as its style says, the ISI text as the test says.
+let textHeight = 0;
+beforeEach(() => {
+  textHeight = 0;
+  window.innerHeight = 800;
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    const height = this.classList.contains("isitextblock") ? textHeight : Number.parseFloat(this.style.height) || 0;
+    return { height, width: 0, top: 0, left: 0, bottom: height, right: 0, x: 0, y: 0, toJSON: () => ({}) };
+  });
+});
+
+const ISI = '<p>Safety text with a <a href="https://example.org/pi">link</a></p>';
+
+function panel(size: unknown, footer: unknown = "<p>Footer</p>"): void {
+  const model: Record<string, unknown> = { gameDetails: { IsISIExist: 1, ISIContent: ISI, ISIFooterContents: footer } };
+  if (size !== undefined) model.ISIContentSize = size;
+  showISIOverlay(model);
+}
+
+const parts = () => ({
+  panel: el("gamedetailISI"),
+  area: el("isi_wrapper"),
+  box: el("gamedetailISI").querySelector<HTMLElement>(".gamedetailisibox") as HTMLElement,
+  veil: document.querySelector<HTMLElement>(".isioverlay") as HTMLElement,
+});
+
+describe("the detail panel", () => {
+  it("is rendered a quarter of the window high, its text area that less 52 px", () => {
+    panel(200);
+    const { panel: p, area } = parts();
+    expect([p.style.height, area.style.height]).toEqual(["200px", "148px"]);
+  });
+
+  it.each([
+    // size, plus icon, a tap expands
+    [100, false, false],
+    [120, false, true],
+    [150, false, true],
+    [151, true, true],
+    ["151", true, true],
+    [undefined, false, false],
+    ["", false, false],
+  ])("ISIContentSize %s: plus icon %s, a tap expands %s", (size, plus, expands) => {
+    panel(size);
+    const { box, veil, area } = parts();
+    expect(!!box.querySelector(".isiiconarea img")).toBe(plus);
+    textHeight = 100;
+    box.click();
+    expect(isVisible(veil)).toBe(expands);
+    expect(area.style.height).toBe(expands ? "120px" : "148px");
+  });
+
+  it.each([
+    // text height C, scroll area and panel once expanded (H = 800)
+    [700, "548px", "600px"],
+    [601, "548px", "600px"],
+    [600, "620px", "620px"],
+    [300, "320px", "320px"],
+  ])("a text %i px high expands the panel to %s and %s", (height, areaHeight, panelHeight) => {
+    panel(200);
+    textHeight = height;
+    const { box, area, panel: p } = parts();
+    box.click();
+    expect([area.style.height, p.style.height]).toEqual([areaHeight, panelHeight]);
+    expect(box.querySelector(".isiiconarea img")?.classList.contains("ISIMinus")).toBe(true);
+  });
+
+  it("expanded, only the minus icon or the veil collapses it", () => {
+    panel(200);
+    textHeight = 700;
+    const { box, area, veil } = parts();
+    box.click();
+    box.querySelector<HTMLElement>(".isitextblock")?.click();
+    expect(area.style.height).toBe("548px");
+    box.querySelector<HTMLElement>(".ISIMinus")?.click();
+    expect([area.style.height, isVisible(veil)]).toEqual(["148px", false]);
+    box.click();
+    veil.click();
+    expect([area.style.height, isVisible(veil)]).toEqual(["148px", false]);
+    expect(box.querySelector(".isiiconarea img")?.classList.contains("ISIMinus")).toBe(false);
+  });
+
+  it("a text whose height plus 20 px fits a quarter makes the panel smaller, and again at the next tap", () => {
+    panel(120);
+    textHeight = 100;
+    const { box, area, panel: p } = parts();
+    box.click();
+    box.click();
+    expect([area.style.height, p.style.height]).toEqual(["120px", "120px"]);
+  });
+
+  it("a tap on a link opens it once, with the location bar, and expands nothing", () => {
+    panel(200);
+    const { box, veil } = parts();
+    box.querySelector<HTMLElement>("a")?.click();
+    expect(openInAppBrowser).toHaveBeenCalledTimes(1);
+    expect(openInAppBrowser).toHaveBeenCalledWith("https://example.org/pi");
+    expect(isVisible(veil)).toBe(false);
+  });
+
+  it.each([
+    ["<p>Footer</p>", true],
+    [null, false],
+  ])("for a question screen, footer %s shows under the questions: %s", (footer, shown) => {
+    my.utils.renderViewTo("renderscript/gameDetailPage", { data: {} }, "detail_body", null, "");
+    const holder = document.createElement("div");
+    holder.id = "gameQuestions";
+    el("detail_body").append(holder);
+    bindISIForShowGame({
+      gameDetails: { IsISIExist: 1, ISIContent: ISI, ISIFooterContents: footer },
+      ISIContentSize: 200,
+    });
+    expect(isVisible("gamedetailISI")).toBe(true);
+    expect(document.getElementById("gameISIFooter")?.textContent === "Footer").toBe(shown);
+    expect(el("gamedetailISI").querySelector(".thankupageISIFooter")).toSatisfy(
+      (copy: HTMLElement | null) => copy === null || !isVisible(copy),
+    );
+  });
+});
+
+describe("the wall's sheet", () => {
+  function wallCard(): HTMLElement {
+    globals.viewport = { width: 400, height: 800 };
+    my.utils.renderViewTo(
+      "renderscript/gameWall",
+      { data: [card({ IsISIExist: 1, ISIContent: ISI, ISIContentSize: 300, ISIFooterContent: "<p>Foot</p>" })] },
+      "games_body",
+      null,
+      true,
+    );
+    return el("gamesstream_c1").querySelector<HTMLElement>(".isipreview") as HTMLElement;
+  }
+  const veil = () => document.querySelector<HTMLElement>(".gamewall_overlay") as HTMLElement;
+
+  it("opens at three quarters of the window, its text that less 60 px, the veil once it has slid in", () => {
+    const box = wallCard();
+    box.querySelector<HTMLElement>(".isicontent p")?.click();
+    expect(isiIn).toBe(1);
+    expect([el("gameWallISI").style.height, el("gamewall_wrapper").style.height]).toEqual(["600px", "540px"]);
+    expect(el("gameWallISIContent").textContent).toBe("Safety text with a linkFoot");
+    expect(el("gameWallISI").querySelector(".isiicon img")?.classList.contains("ISIMinus")).toBe(true);
+    vi.advanceTimersByTime(899);
+    expect(isVisible(veil())).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([isVisible(veil()), isiIn]).toEqual([true, 0]);
+  });
+
+  it("a second tap while it opens does nothing", () => {
+    const box = wallCard();
+    box.click();
+    el("gameWallISIContent").replaceChildren();
+    vi.advanceTimersByTime(500);
+    box.click();
+    expect(el("gameWallISIContent").childElementCount).toBe(0);
+    vi.advanceTimersByTime(400);
+    box.click();
+    expect(el("gameWallISIContent").childElementCount).toBeGreaterThan(0);
+  });
+
+  it("the veil closes it: the holders empty after 800 ms, the veil hides when the slide ends", () => {
+    const box = wallCard();
+    box.click();
+    vi.advanceTimersByTime(1000);
+    veil().click();
+    expect(isVisible(veil())).toBe(true);
+    vi.advanceTimersByTime(800);
+    expect([isVisible(veil()), el("gameWallISIContent").childElementCount]).toEqual([false, 0]);
+    vi.advanceTimersByTime(800);
+    expect(isVisible("gameWallISI")).toBe(false);
+  });
+
+  it("a link in a box opens, and the next tap still opens the sheet", () => {
+    const box = wallCard();
+    box.querySelector<HTMLElement>("a")?.click();
+    expect(openInAppBrowser).toHaveBeenCalledWith("https://example.org/pi");
+    expect(isiIn).toBe(0);
+    box.click();
+    expect(el("gameWallISIContent").childElementCount).toBeGreaterThan(0);
+  });
+
+  it.each(["gamewall", "streamisi", "isi"])("the text view %s loads nothing at its ends", (name) => {
+    const pull = vi.fn();
+    provide("getGameWallHandler", pull);
+    provide("getLatestPosts", pull);
+    provide("getHomeStream", pull);
+    wallCard();
+    panel(200);
+    loadCommonScroll(name);
+    const view = listScrollView(name);
+    expect(view).toBeDefined();
+    view?.endScroll();
+    expect(pull).not.toHaveBeenCalled();
+  });
+});
