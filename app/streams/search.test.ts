@@ -320,8 +320,15 @@ describe("the member list", () => {
     getUsersForSearch();
     getUsersForSearchResponse(hits(50, 2));
     expect(rows()).toHaveLength(2);
-    for (const nothing of [0, "0", "{x", { a: 1 }]) getUsersForSearchResponse(nothing);
+    for (const nothing of ["{x", { a: 1 }]) getUsersForSearchResponse(nothing);
     expect(rows()).toHaveLength(2);
+    getSearchUserData();
+    getUsersForSearchResponse(0);
+    expect(rows()).toHaveLength(2);
+    // A list opened afresh whose first answer is 0 shows empty.
+    getUsersForSearch();
+    getUsersForSearchResponse(0);
+    expect(rows()).toHaveLength(0);
   });
 
   it("once shown, its member summary serves every member summary: no spinner, no follow button", async () => {

@@ -391,8 +391,10 @@ export function getUsersForSearchResponse(answer: unknown): void {
     showEndText("searchuser_scroller_loading", END_OF_LIST);
     return;
   }
-  if (!Array.isArray(parsed)) return;
   const offset = Number(globalspace.searchuser_mobileOffset) || 0;
+  // Nobody found: a list opened afresh shows empty, not an earlier search's members.
+  if ((parsed === 0 || parsed === "0") && offset === 0) empty("searchuser_body");
+  if (!Array.isArray(parsed)) return;
   my.utils.renderViewTo(
     "renderscript/usersearch",
     { data: parsed },
