@@ -29,6 +29,7 @@ import { loadChatConversations } from "./messaging/chatConversations.ts";
 import { loadChatWidget } from "./messaging/chatWidget.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadAttachments } from "./streams/attachments.ts";
+import { loadCommonEvents } from "./streams/commonEvents.ts";
 import { loadComposer } from "./streams/composer.ts";
 import { loadCurbsideComposer } from "./streams/curbsideComposer.ts";
 import { loadCurbsideStream } from "./streams/curbsideStream.ts";
@@ -36,10 +37,12 @@ import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadEditorPaste } from "./streams/editorPaste.ts";
 import { loadHomeStream } from "./streams/homeStream.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
+import { loadLiveUpdates } from "./streams/liveUpdates.ts";
 import { loadMentions } from "./streams/mentions.ts";
 import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadQuickLinks } from "./streams/quickLinks.ts";
+import { loadSearch } from "./streams/search.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 registerTemplates(
@@ -49,7 +52,11 @@ loadCommonServices();
 loadHelpers();
 // The feature scripts: the stream entries every list shows, then the home stream.
 loadStreamEntries();
+loadCommonEvents();
 loadHomeStream();
+// The live feed updates and the header search, before the real-time script asks for badges.
+loadLiveUpdates();
+loadSearch();
 loadCurbsideStream();
 loadQuickLinks();
 loadPostDetail();

@@ -22,12 +22,14 @@ import { loadRecoveryScreens } from "./signin/recoveryScreens.ts";
 import { loadRegistrationScreens } from "./signin/registrationScreens.ts";
 import { loadUserSettings } from "./signin/userSettings.ts";
 import { loadComposer } from "./streams/composer.ts";
+import { loadCommonEvents } from "./streams/commonEvents.ts";
 import { loadCurbsideStream } from "./streams/curbsideStream.ts";
 import { loadDetailComments } from "./streams/detailComments.ts";
 import { loadLinkPreviews } from "./streams/linkPreview.ts";
 import { loadNews } from "./streams/news.ts";
 import { loadPostDetail } from "./streams/postDetail.ts";
 import { loadQuickLinks } from "./streams/quickLinks.ts";
+import { loadSearch } from "./streams/search.ts";
 import { loadStreamEntries } from "./streams/streamEntries.ts";
 
 const HOOK_LOADERS: Record<string, () => void> = {
@@ -44,6 +46,8 @@ const HOOK_LOADERS: Record<string, () => void> = {
   news: loadNews,
   curbside: loadCurbsideStream,
   "quick links": loadQuickLinks,
+  "summary popups": loadCommonEvents,
+  search: loadSearch,
   // Also on the pre-login page: the read-only game detail's description and pictures.
   "game description": loadGameDescription,
   "ISI panels": loadISIPanels,
