@@ -120,6 +120,7 @@ function showNoLongerActive(): void {
 
 /** Renders a game's detail (also for a category 9 answer of the post detail); an empty postId takes the game's own. */
 export function getGamesDetailedPageHandler(answer: ServerAnswer, _append: boolean, postId: string): void {
+  const started = performance.now();
   if (answer?.status === "failure") {
     scrollPleaseWaitClose();
     showNoLongerActive();
@@ -142,6 +143,8 @@ export function getGamesDetailedPageHandler(answer: ServerAnswer, _append: boole
     [],
   );
   callFeature("postDetailinitializationHandler", id);
+  // Measured before the status button asks for the questions, which the bench measures on their own.
+  performance.measure("game:detail", { start: started, end: performance.now() });
   bindEventsForGame();
   globals.inPostDetail = false;
 }

@@ -138,6 +138,7 @@ export function showGame(type: string, gameId: string, gameScheduleId: string, b
 
 /** Renders the question screen of the mode the answer was asked in. */
 export function showGameHandler(answer: ServerAnswer, type: string, gameId?: string, scheduleId?: string): void {
+  const started = performance.now();
   const model: Record<string, unknown> = isRecord(answer) ? { ...answer } : {};
   model.type = type;
   const template = TEMPLATES[type] ?? "questionView";
@@ -166,6 +167,8 @@ export function showGameHandler(answer: ServerAnswer, type: string, gameId?: str
   }
   bindEventsForShowGame();
   bindISIForShowGame(model);
+  // Render and bind, for the bench.
+  performance.measure("game:questions", { start: started, end: performance.now() });
 }
 
 /** Finish is enabled when every question has a kept answer and no save is still out; never while submitting. */
