@@ -169,6 +169,17 @@ for (const [device, contextFor] of devices) {
       await tap(paul, paul.locator("#chatwidget_page .chatWidgetBack"));
       await expect(paul.locator("#inboxCount")).toHaveText("3");
       await expect(paul.locator("#chatConversations_body .chatuserrow")).toHaveCount(3);
+      // A pull at the Inbox's bottom asks for the rows after the first ten (there are none).
+      await paul.waitForTimeout(400);
+      await paul.evaluate(() => {
+        const wrapper = document.getElementById("chatConversations_wrapper") as HTMLElement;
+        wrapper.scrollTop = wrapper.scrollHeight;
+        wrapper.dispatchEvent(new Event("scroll"));
+      });
+      await expect
+        .poll(async () => (await receivedEvents(paul.request, "getUserFriends")).map((e) => e.args.slice(0, 4)))
+        .toContainEqual([PENDING.id, "", 10, 10]);
+      await expect(paul.locator("#chatConversations_body .chatuserrow")).toHaveCount(3);
 
       // A row opens its conversation by a tap.
       await tap(paul, paul.locator("#chatConversations_body .chatuserrow", { hasText: "Dr. Dana Active" }));

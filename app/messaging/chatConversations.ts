@@ -4,12 +4,12 @@
 // and answered over the real-time connection; only "Move to Inbox" goes through the web server.
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
-import { bindListPagesSwipeRight } from "../frame/lists.ts";
+import { bindListPagesSwipeRight, manageScroll } from "../frame/lists.ts";
 import { emitIfConnected } from "../frame/realtime.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
-import { globals, globalspace, hasNodeConnection, listScrollView, listState } from "../frame/state.ts";
+import { globals, globalspace, hasNodeConnection, listState } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
@@ -56,7 +56,8 @@ onReset(() => {
 const ownId = () => runStorage.get("userId") ?? "";
 const offsetOf = (key: "chatStartLimit" | "searchUsersStartLimit") => Number(globalspace[key]) || 0;
 const boxText = (id: string) => (byId<HTMLInputElement>(id)?.value ?? "").trim();
-const refreshScroll = () => listScrollView(LIST)?.refresh();
+// The list's scroll view, made on first use; its pull at the bottom asks for the next page.
+const refreshScroll = () => manageScroll(LIST);
 const ignoreAcknowledgement = () => {};
 
 // ---- The page ------------------------------------------------------------------------------------------
