@@ -366,7 +366,7 @@ function setUpPage(answer: Record<string, unknown>, groupId: string): void {
     } else {
       scrollPleaseWaitClose();
       hide("groupdetailPullDown");
-      hide("groupdetail_stream_header");
+      showStreamParts(false);
       empty("groupdetailPullup");
       byId(PAGE)?.classList.remove("withstream");
     }

@@ -300,12 +300,13 @@ const createGroupPost: Route = {
   },
 };
 
-/** The summary popup's record, or the text "failure". */
+/** The summary popup's record, or the JSON text "failure" (a route's text goes out as it is). */
+const FAILURE = JSON.stringify("failure");
 const summary: Route = {
   handle(request) {
-    if (failsOnDemand(SUMMARY)) return "failure";
+    if (failsOnDemand(SUMMARY)) return FAILURE;
     const group = groupOf(request);
-    return group ? cardOf(group, request.memberId ?? "") : "failure";
+    return group ? cardOf(group, request.memberId ?? "") : FAILURE;
   },
 };
 

@@ -1,0 +1,285 @@
+import { describe, expect, it, vi } from "vitest";
+import { initNavigation } from "../frame/navigation.ts";
+import { provide } from "../frame/registry.ts";
+import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { shellPageShow } from "../frame/shell.ts";
+import { globalspace, listState } from "../frame/state.ts";
+import { runStorage } from "../frame/storage.ts";
+import { isVisible } from "../platform/dom.ts";
+import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
+import { activePage, changePage, onPageShow } from "../platform/pages.ts";
+import {
+  alignsRight,
+  backTarget,
+  callGroupDetail,
+  GROUP_BY_ID_PATH,
+  GROUP_DETAIL_PATH,
+  groupMenuEntries,
+  menuName,
+  menuViews,
+  TRACK_CUSTOM_TAB_PATH,
+  whoSeesStream,
+} from "./groupDetail.ts";
+import { card, detailAnswer, el, gid, LOUNGE, last, menu, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
+
+/** A group menu entry shows (its list itself opens only with the menu button). */
+const entryShown = (id: string) => el(id).style.display !== "none";
+import { FOLLOW_GROUP_PATH } from "./groupsList.ts";
+
+const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
+vi.mock("../frame/requests.ts", async (original) => {
+  const { fakeSender } = await import("../frame/sender.fixture.ts");
+  const fake = fakeSender();
+  sender.sent = fake.sent;
+  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
+});
+
+useGroupScreens(sender.sent);
+
+const streams: string[] = [];
+function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
+  streams.length = 0;
+  provide("getGroupStream", (id) => streams.push(id));
+  changePage(from, { transition: "none" });
+  globalspace.frompage = frompage;
+  callGroupDetail(LOUNGE);
+  last(sender.sent, GROUP_DETAIL_PATH).answer(answer);
+}
+
+describe("who sees the stream", () => {
+  const cases: [unknown, number, number, number, boolean, string[]][] = [];
+  for (const follower of [1, "1", 0, "0"])
+    for (const outside of [0, 1])
+      for (const custom of [0, 1])
+        for (const hybrid of [0, 1]) {
+          const follows = follower === 1 || follower === "1";
+          const sees = follows && (!(outside || custom) || hybrid === 1);
+          const entries =
+            outside || custom ? ["group_followers"] : ["group_followers", "group_media", "group_resources"];
+          cases.push([follower, outside, custom, hybrid, sees, entries]);
+        }
+  it.each(cases)(
+    "follower %j, outside %i, custom %i, hybrid %i: sees %s, menu %j",
+    (isGroupFollower, IsIFrameMode, isCustomGroup, isHybridGroup, sees, entries) => {
+      const flags = { isGroupFollower, IsIFrameMode, isCustomGroup, isHybridGroup };
+      expect([whoSeesStream(flags), groupMenuEntries(flags)]).toEqual([sees, entries]);
+      open(detailAnswer(flags));
+      expect(streams).toEqual(sees ? [LOUNGE] : []);
+      expect(isVisible("groupdetail_body")).toBe(sees);
+      expect(isVisible("groupHeaderCommonMenu")).toBe(isGroupFollower === 1 || isGroupFollower === "1");
+      if (isVisible("groupHeaderCommonMenu"))
+        expect(["group_followers", "group_media", "group_resources"].filter(entryShown)).toEqual(entries);
+    },
+  );
+});
+
+describe("custom menus", () => {
+  it.each([
+    // [name, children, landscape, shown]
+    ["Handbook", false, false, "Handbook"],
+    ["Handbook", false, true, "Handbook"],
+    ["Handbooks", false, false, "short"],
+    ["Handbooks", false, true, "full name"],
+    ["Handbooks", true, false, "short"],
+    ["Handbooks", true, true, "short"],
+    ["Handbook", true, true, "Handbook"],
+  ] as const)("%s with children %s in landscape %s shows %s", (name, children, landscape, shown) => {
+    const top = menu(name, { ChildMenus: children ? [menu("child")] : [] });
+    expect(menuName(top, false, landscape)).toBe(shown);
+  });
+
+  it.each([
+    ["Peer Supporters", "sub"],
+    ["Sleep", "Sleep"],
+  ])("a child named %s shows %s", (name, shown) => {
+    expect(menuName(menu(name), true, true)).toBe(shown);
+  });
+
+  it.each([
+    // [index, count, right]
+    [0, 5, false],
+    [1, 5, true],
+    [2, 5, true],
+    [3, 5, false],
+    [4, 5, true],
+    [0, 1, false],
+    [1, 2, true],
+  ])("drop-down of menu %i of %i aligns right: %s", (index, count, right) => {
+    expect(alignsRight(index, count, Math.min(count, 3))).toBe(right);
+  });
+
+  it.each([
+    [3, false, 3],
+    [5, true, 3],
+    [2, false, 2],
+  ])("%i menus: moves %s, %i per view", (count, moves, perView) => {
+    const menus = Array.from({ length: count }, (_, i) => menu(`M${i}`));
+    expect(menuViews(menus, false)).toMatchObject({ moves, perView });
+    open(detailAnswer({ customMenus: menus }));
+    expect(el("groupmenucarousel").querySelectorAll(".groupmenuprev, .groupmenunext").length).toBe(moves ? 2 : 0);
+    expect(el("groupmenucarousel").querySelectorAll(".groupmenudot").length).toBe(moves ? 2 : 0);
+    expect(el("0").dataset.value).toBe("https://menus.example/2");
+  });
+
+  it("a tap opens the menu's page and reports it only with a MenuId; a parent toggles its drop-down", () => {
+    open(
+      detailAnswer({
+        customMenus: [
+          menu("Rotas", { MenuId: "null" }),
+          menu("Wellbeing", {
+            MenuId: "m2",
+            ChildMenus: [menu("Sleep", { MenuId: "", URL: "https://menus.example/sleep" })],
+          }),
+          menu("Boards", { MenuId: "m3", URL: "javascript:alert(1)" }),
+        ],
+      }),
+    );
+    const name = (id: string) => el(id).querySelector(".groupmenuname") as HTMLElement;
+    name("0").click();
+    expect(window.open).toHaveBeenLastCalledWith("https://menus.example/5", "_blank", "noopener");
+    name("1").click();
+    const list = el("1").querySelector(".groupmenudropdown") as HTMLElement;
+    expect(isVisible(list)).toBe(true);
+    (list.querySelector(".groupmenuchild") as HTMLElement).click();
+    expect(window.open).toHaveBeenLastCalledWith("https://menus.example/sleep", "_blank", "noopener");
+    el("groupdetail_page").click();
+    expect(isVisible(list)).toBe(false);
+    name("2").click();
+    expect(window.open).toHaveBeenCalledTimes(2);
+    expect(sentTo(sender.sent, TRACK_CUSTOM_TAB_PATH).map((r) => r.body)).toEqual([
+      { id: "m2", url: "https://menus.example/9" },
+      { id: "m3", url: "javascript:alert(1)" },
+    ]);
+  });
+});
+
+describe("the page", () => {
+  it("renders the group, sets run groupId from its statistics and starts the visit after the answer", () => {
+    initNavigation("layout");
+    onPageShow(shellPageShow);
+    open(detailAnswer({ customMenus: [menu("Rotas")] }));
+    expect(texts(".groupdetailname")).toEqual(["Residents Lounge"]);
+    expect(el("groupFollowType").dataset.groupid).toBe(LOUNGE);
+    expect(runStorage.get("groupId")).toBe(LOUNGE);
+    const visits = sentTo(sender.sent, "/restgroup/trackGroupSessionMobile");
+    expect(visits.map((r) => [r.body.groupId, r.body.activityType, r.body.url])).toEqual([
+      [LOUNGE, "start", "https://menus.example/5"],
+    ]);
+  });
+
+  it.each([
+    ["a refusal", { status: "failure" }],
+    ["text", "oops"],
+  ])("%s renders nothing, hides the spinner and leaves back working", (_case, answer) => {
+    open(answer as Record<string, unknown>);
+    expect(el("groupdetail_content").childElementCount).toBe(0);
+    expect(isVisible("projectspinner")).toBe(false);
+    (el("groupdetail_page").querySelector(".backarrowiconicon") as HTMLElement).click();
+    expect(activePage()?.id).toBe("groups_page");
+  });
+
+  it("a late answer for a group no longer open is ignored; an id that is no group id sends nothing", () => {
+    changePage("groups_page", { transition: "none" });
+    callGroupDetail(gid(1));
+    const late = last(sender.sent, GROUP_DETAIL_PATH);
+    callGroupDetail(LOUNGE);
+    late.answer(detailAnswer({}, 1));
+    expect(el("groupdetail_content").childElementCount).toBe(0);
+    last(sender.sent, GROUP_DETAIL_PATH).answer(detailAnswer());
+    expect(texts(".groupdetailname")).toEqual(["Residents Lounge"]);
+    callGroupDetail('5f1a"]; x');
+    expect(sentTo(sender.sent, GROUP_DETAIL_PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    ["Follow", "success", "42", "UnFollow", true],
+    ["Follow", "failure", "41", "Follow", false],
+    ["UnFollow", "success", "40", "Follow", false],
+  ] as const)("%s answered %s shows %s and the action %s", (action, status, count, next, streamShown) => {
+    open(detailAnswer({ isGroupFollower: action === "Follow" ? 0 : 1 }));
+    streams.length = 0;
+    el("groupFollowType").click();
+    expect(el("groupFollowCount").textContent).toBe("41");
+    expect(last(sender.sent, FOLLOW_GROUP_PATH).body).toMatchObject({ groupId: LOUNGE, actionType: action });
+    last(sender.sent, FOLLOW_GROUP_PATH).answer({ status, actionType: action });
+    expect([el("groupFollowCount").textContent, el("groupFollowType").dataset.action]).toEqual([count, next]);
+    expect(isVisible("groupdetail_body")).toBe(streamShown);
+    expect(streams).toEqual(streamShown ? [LOUNGE] : []);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it("after a follow a hybrid outside-page group shows its stream at once, its menu only Followers", () => {
+    open(detailAnswer({ isGroupFollower: 0, IsIFrameMode: 1, isHybridGroup: 1 }));
+    el("groupFollowType").click();
+    last(sender.sent, FOLLOW_GROUP_PATH).answer({ status: "success", actionType: "Follow" });
+    expect(streams).toEqual([LOUNGE]);
+    expect(globalspace.isGroupFollower).toBe("1");
+    expect(["group_followers", "group_media", "group_resources"].filter(entryShown)).toEqual([
+      "group_followers",
+    ]);
+  });
+});
+
+describe("the back control", () => {
+  it.each([
+    // [opened from, frompage, a post viewed in between, lands on, card refreshed]
+    ["groups_page", "", false, "groups_page", true],
+    ["groups_page", "", true, "groups_page", true],
+    ["stream_page", "stream", false, "stream_page", false],
+    ["stream_page", "stream", true, "stream_page", false],
+    ["search_page", "search", true, "search_page", false],
+    ["dashboard_page", "profile", true, "dashboard_page", false],
+  ] as const)("opened from %s (%j), a post viewed %s: back lands on %s", (from, frompage, viewed, lands, refreshed) => {
+    el("groups_body").innerHTML = `<div id="group_${LOUNGE}"></div>`;
+    open(detailAnswer(), from, frompage);
+    if (viewed) {
+      globalspace.frompage = "groupstream";
+      changePage("postDetail_page", { transition: "none" });
+      changePage("groupdetail_page", { transition: "none", reverse: true });
+    }
+    expect(backTarget().page).toBe(lands);
+    triggerGesture(el("groupdetail_content").querySelector(".mobstream"), GestureEvents.swipeRight);
+    expect(activePage()?.id).toBe(lands);
+    expect(isVisible("groupHeaderCommonMenu")).toBe(false);
+    expect(sentTo(sender.sent, GROUP_BY_ID_PATH)).toHaveLength(refreshed ? 1 : 0);
+  });
+
+  it("the card refresh replaces the group's card with the answer's; a refusal leaves the old one", () => {
+    el("groups_body").innerHTML = `<div id="group_${LOUNGE}" class="old"></div>`;
+    open();
+    (el("groupdetail_page").querySelector(".backarrowiconicon") as HTMLElement).click();
+    last(sender.sent, GROUP_BY_ID_PATH).answer({ status: "failure" });
+    expect(el(`group_${LOUNGE}`).className).toBe("old");
+    open();
+    (el("groupdetail_page").querySelector(".backarrowiconicon") as HTMLElement).click();
+    expect(last(sender.sent, GROUP_BY_ID_PATH).body).toMatchObject({ userId: "1001", groupId: LOUNGE });
+    last(sender.sent, GROUP_BY_ID_PATH).answer({
+      status: "success",
+      groupType: "following",
+      data: [card(0xd1e, { GroupMembers: 8 })],
+    });
+    expect([el(`i_${LOUNGE}`).textContent, el(`groupFollowSpan_${LOUNGE}`).dataset.action]).toEqual(["8", "UnFollow"]);
+  });
+});
+
+describe("the group menu", () => {
+  it.each([
+    ["group_followers", "groupfollowers", "getGroupFollowers"],
+    ["group_media", "groupmedia", "getGroupMedia"],
+    ["group_resources", "groupresources", "getGroupResources"],
+  ] as const)("%s opens %s from page 1 for the open group and shows Group Detail", (entry, list, loader) => {
+    const loaded: string[] = [];
+    provide(loader, (id) => loaded.push(id));
+    open();
+    listState(list).set("page", 3);
+    el(entry).click();
+    expect([activePage()?.id, listState(list).get("page"), loaded, entryShown("group_conversations")]).toEqual([
+      `${list}_page`,
+      0,
+      [LOUNGE],
+      true,
+    ]);
+    el("group_conversations").click();
+    expect([activePage()?.id, entryShown("group_conversations")]).toEqual(["groupdetail_page", false]);
+  });
+});
