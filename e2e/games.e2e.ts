@@ -41,6 +41,18 @@ async function pullToBottom(page: Page): Promise<void> {
   });
 }
 
+/** A swipe to the right across the page: back from the detail. */
+async function swipeRight(page: Page, within: string): Promise<void> {
+  await page.waitForTimeout(600);
+  const box = await page.locator(within).boundingBox();
+  if (!box) throw new Error("nothing to swipe");
+  const y = box.y + 120;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 6 });
+  await page.mouse.up();
+}
+
 const devices: { name: string; phone: boolean; context: (b: Browser, url: string) => Promise<BrowserContext> }[] = [
   {
     name: "desktop",
@@ -127,7 +139,7 @@ for (const device of devices) {
     await expect(page.locator('#gameQuestions input[type="radio"]:not([disabled])')).toHaveCount(0);
 
     // Back on the wall the card was fetched again: the game is Dana's to view now.
-    await tap(page.locator("#detail_body .gamedetailback"));
+    await swipeRight(page, "#postDetail_page");
     await expect(page.locator("#games_page")).toHaveClass(/ui-page-active/);
     await expect(byId(page, ANATOMY_CARD).locator(".game_button")).toHaveText("View");
     await expect(byId(page, "gamedetailISI")).toBeHidden();

@@ -85,6 +85,16 @@ describe("the detail", () => {
     expect(isVisible("projectspinner")).toBe(false);
   });
 
+  it.each([
+    [0, true],
+    ["", true],
+    ["0", false],
+    [1, false],
+  ])("DisableComments %j: the comment control shows %s", (disable, shown) => {
+    openDetail(detail({}, { DisableComments: disable }));
+    expect(!!byId("postdetailCommentButton_g1")).toBe(shown);
+  });
+
   it("without a schedule shows only the message", () => {
     openDetail(detail({ gameScheduleId: null }));
     expect(el("detail_body").querySelector(".noschedule")?.innerHTML).toBe(
