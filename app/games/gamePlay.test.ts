@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
+import { provide } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
+import { serverURL } from "../settings.ts";
 import { GAME_DETAIL_PATH, getGameDetailedPage, NO_LONGER_ACTIVE } from "./gameDetail.ts";
 import {
   NOT_LOADED,
@@ -201,6 +203,39 @@ describe("question screens", () => {
     expect(byId("questionDisClaimer_q2")).toBeNull();
     document.querySelector<HTMLElement>('.gameDisclaimerIcon[data-target="questionDisClaimer_q1"]')?.click();
     expect(isVisible(text)).toBe(false);
+  });
+
+  it.each([
+    ["mp4", true],
+    ["MOV", true],
+    ["png", false],
+  ])("a %s resource shows its picture, with a video mark %s that opens the player unstarted", (extension, mark) => {
+    const play = vi.fn();
+    provide("playAVideoAudio", play);
+    window.innerHeight = 700;
+    openDetail();
+    const resource = { ThumbNailImage: "/media/clip.png", Extension: extension, Uri: "/media/clip.mp4" };
+    last(sender.sent, SHOW_GAME_PATH).answer({
+      ...questionSet("play"),
+      questions: [question("q1", { Resources: resource })],
+    });
+    expect(el("gameQuestions").querySelector(".questionpicture")?.getAttribute("src")).toBe(
+      `${serverURL}/media/clip.png`,
+    );
+    const video = el("gameQuestions").querySelector<HTMLElement>(".gameVideoMark");
+    expect(!!video).toBe(mark);
+    video?.click();
+    if (mark) {
+      expect(play).toHaveBeenCalledWith(
+        "gameQuestionPlayer",
+        "/media/clip.mp4",
+        "100%",
+        "646",
+        `${serverURL}/media/clip.png`,
+        false,
+      );
+      expect(el<HTMLDialogElement>("Detail_Model_Popup").open).toBe(true);
+    }
   });
 
   it("a failed load says so, closes the spinner and lets the status button ask again", () => {
