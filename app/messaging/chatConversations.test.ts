@@ -200,6 +200,16 @@ describe("paging and searching", () => {
     expect(events("searchUsers")).toEqual([]);
   });
 
+  it("the box's clear button starts the same wait as a key", () => {
+    openPrivateMessaging();
+    renderSearchUsers(JSON.stringify({ data: [row(1102)] }));
+    const box = document.getElementById("findFriendsSearch") as HTMLInputElement;
+    box.value = "";
+    box.dispatchEvent(new Event("search"));
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    expect(findRows()).toHaveLength(0);
+  });
+
   it("a Find Users answer never opens a conversation; a member already in the Inbox shows the label", () => {
     globals.senderIds = [];
     renderSearchUsers(JSON.stringify({ data: [row(1102, "Dr. Lena Hart", { userInInbox: "yes" }), row(1103)] }));

@@ -339,6 +339,9 @@ export function bindChatEvents(): void {
   );
   bindOnce(byId("chatFriendsSearch"), "keyup", inboxSearch, "chatSearch");
   bindOnce(byId("findFriendsSearch"), "keyup", findUsersSearch, "chatSearch");
+  // The boxes' own clear button changes the text without a key; it restarts the same wait.
+  bindOnce(byId("chatFriendsSearch"), "search", inboxSearch, "chatSearchCleared");
+  bindOnce(byId("findFriendsSearch"), "search", findUsersSearch, "chatSearchCleared");
 }
 
 // ---- Rows ----------------------------------------------------------------------------------------------

@@ -467,7 +467,10 @@ export function typingStatus(...args: unknown[]): void {
   const [nameArg, idArg, flagArg] = args;
   const id = idOf(idArg);
   const line = typingLine();
-  if (id === undefined || !line || line.id !== `typingStatus_${id}`) return;
+  if (id === undefined || !line || line.id !== `typingStatus_${id}`) {
+    widgetScroll()?.refresh();
+    return;
+  }
   const suffix = typeof flagArg === "string" && Object.hasOwn(TYPING_TEXTS, flagArg) ? TYPING_TEXTS[flagArg] : "";
   if (suffix === "") {
     line.textContent = "";
