@@ -297,6 +297,16 @@ describe("Finish", () => {
     expect(finish().disabled).toBe(false);
   });
 
+  it("a late submit answer for a game the member has left lands nowhere", () => {
+    playScreen("resume", ["C", "E"]);
+    finish().click();
+    const submit = last(sender.sent, SUBMIT_GAME_PATH);
+    openDetail(detail({ gameScheduleId: null }, { _id: { $id: "g2" } }));
+    openDetail(detail({ gameStatus: "play" }, { _id: { $id: "g2" } }));
+    submit.answer(result());
+    expect(el("gameQuestions").querySelector(".gamethankyou")).toBeNull();
+  });
+
   it("a late save answer for a screen since replaced changes nothing", () => {
     playScreen();
     radio("A", "q1").click();

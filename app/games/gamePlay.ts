@@ -41,6 +41,8 @@ interface QuestionState {
 
 /** One rendered question screen; answers for an earlier screen find it replaced and change nothing. */
 interface Screen {
+  /** The questions area it was rendered into: a new detail brings a new one. */
+  holder: HTMLElement | null;
   type: string;
   gameId: string;
   scheduleId: string;
@@ -53,6 +55,11 @@ let screen: Screen | undefined;
 onReset(() => {
   screen = undefined;
 });
+
+/** Whether the screen is still the one shown: not replaced, and its detail not left. */
+function shown(current: Screen): boolean {
+  return screen === current && current.holder !== null && current.holder.isConnected && area() === current.holder;
+}
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
@@ -149,7 +156,7 @@ export function showGameHandler(answer: ServerAnswer, type: string, gameId?: str
   };
   my.utils.renderViewTo(`renderscript/${template}`, { data: model, serverURL }, "gameQuestions", null, "");
   scrollPleaseWaitClose();
-  screen = { type, ...ids, questions: new Map(), submitting: false, turns: 0 };
+  screen = { holder: area(), type, ...ids, questions: new Map(), submitting: false, turns: 0 };
   for (const question of area()?.querySelectorAll<HTMLElement>(".gamequestion") ?? []) {
     const initial = text(question.dataset.answer);
     const offered = [...question.querySelectorAll<HTMLInputElement>('input[type="radio"]')].some(
@@ -213,7 +220,7 @@ function chooseOption(radio: HTMLInputElement): void {
   state.latest = turn;
   updateFinish();
   const settle = (kept: boolean) => {
-    if (screen !== current) return;
+    if (!shown(current)) return;
     state.pending -= 1;
     if (kept) {
       if (state.latest === turn) state.saved = letter;
@@ -246,7 +253,7 @@ function submit(): void {
   clearNotice();
   scrollPleaseWait();
   const failed = () => {
-    if (screen !== current) return;
+    if (!shown(current)) return;
     current.submitting = false;
     scrollPleaseWaitClose();
     sayNotice(NOT_SUBMITTED);
@@ -257,7 +264,7 @@ function submit(): void {
     { gameId: current.gameId, scheduleId: current.scheduleId },
     {
       answer: (answer) => {
-        if (screen !== current) return;
+        if (!shown(current)) return;
         if (answer?.status === "failure") failed();
         else submitGameHandler(answer);
       },
