@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, expect, type Locator, type Page, tes
 import { io } from "socket.io-client";
 import { phoneContext } from "./fakeBridge.ts";
 import { ACTIVE, PENDING, signInToShell, standinSession } from "./members.ts";
-import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 const NODE_URL = `http://127.0.0.1:${Number(process.env.E2E_NODE_PORT ?? 9014)}`;
 
@@ -227,4 +227,28 @@ test.describe("the stand-in's chat rooms", () => {
       await context.close();
     }
   });
+});
+
+test("without a real-time connection the chat says it is not available and leaves the dashboard usable", async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await resetStandin(page.request);
+  await setControls(page.request, { refuseSockets: true });
+  await signInToShell(page, ACTIVE);
+  await page.waitForTimeout(1000);
+  const said = new Promise<string>((resolve) => {
+    page.once("dialog", (dialog) => {
+      resolve(dialog.message());
+      void dialog.dismiss();
+    });
+  });
+  await openChat(page);
+  expect(await said).toBe("Chat is not available right now. Please try again later.");
+  await expect(page.locator("#projectspinner")).toBeHidden();
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  expect(await receivedEvents(page.request, "getUserFriends")).toEqual([]);
+  await context.close();
 });
