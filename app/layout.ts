@@ -16,6 +16,7 @@ import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { loadGames } from "./games/games.ts";
+import { loadSurveys } from "./games/surveyBundle.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -64,6 +65,8 @@ loadNews();
 loadDetailComments();
 // The games: the wall, the detail with its questions, the ISI panels.
 loadGames();
+// The survey bundles: question pages, their widgets, answers and autosave.
+loadSurveys();
 // The composer above the home stream, and the link previews of its editor and the comment editor.
 loadComposer();
 loadCurbsideComposer();

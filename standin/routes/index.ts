@@ -26,6 +26,7 @@ import * as settings from "./settings.ts";
 import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
 import * as stream from "./stream.ts";
+import * as surveys from "./surveys.ts";
 import type { PresenceHandlers, Routes, SocketHandlers } from "./types.ts";
 import * as uploads from "./uploads.ts";
 import * as weblinks from "./weblinks.ts";
@@ -57,6 +58,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers; presence?: PresenceHand
   weblinks,
   // The game wall, game details, questions, saved answers and submits of the session's member.
   games,
+  // Survey bundles: question pages, validation and saved answers of the session's member.
+  surveys,
   // The job list, job details (after the links: a signed-in member's job is the careers one), saved jobs,
   // preferences and saved searches.
   careers,
@@ -87,6 +90,8 @@ merged["/restpost/getStreamById_V3"] = games.withGameCards(merged["/restpost/get
 merged["/restpost/userFollowPost"] = games.withGameActions(merged["/restpost/userFollowPost"], "follow");
 merged["/restpost/userLoveToPost"] = games.withGameActions(merged["/restpost/userLoveToPost"], "love");
 merged["/restpost/savePostComment_V3"] = games.withGameActions(merged["/restpost/savePostComment_V3"], "comment");
+// The survey bundles' demo links open their bundles; every other link as the links area answers it.
+merged[surveys.LINK_PATH] = surveys.withSurveyLinks(merged[surveys.LINK_PATH]);
 // A group's own entries open and reload as group posts; every other post as its area answers it.
 merged[groups.POST_DETAIL] = groups.withGroupPosts(merged[groups.POST_DETAIL]);
 merged[groups.STREAM_BY_ID] = groups.withGroupEntries(merged[groups.STREAM_BY_ID]);
