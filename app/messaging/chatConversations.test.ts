@@ -248,13 +248,16 @@ describe("rows", () => {
     expect(activeId()).toBe("chatwidget_page");
   });
 
-  it("Move to Inbox whose save fails puts everything back", () => {
+  it.each<[string, (request: HeldRequest) => void]>([
+    ["fails", (request) => request.fail()],
+    ["is refused", (request) => request.answer({ status: "failure" })],
+  ])("Move to Inbox whose save %s puts everything back", (_name, end) => {
     renderSearchUsers(JSON.stringify({ data: [row(1103, "Dr. Rita Resume")] }));
     renderChatUserFriends(JSON.stringify({ searchText: "", totalChatUsers: 0, data: [] }));
     document.getElementById("chatFindUsersTab")?.click();
     const button = findRows()[0].querySelector<HTMLElement>(".chatmovetoinbox") as HTMLElement;
     button.click();
-    lastTo(SAVE_PATH).fail();
+    end(lastTo(SAVE_PATH));
     expect(isVisible(button)).toBe(true);
     expect(isVisible(findRows()[0].querySelector(".chatininbox"))).toBe(false);
     expect(inboxRows()).toHaveLength(0);

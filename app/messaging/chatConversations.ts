@@ -19,6 +19,7 @@ import { onReset } from "../platform/resets.ts";
 import { idOf, roomNameOf } from "./chatText.ts";
 import {
   chatPicture,
+  isRefusal,
   pendingSenders,
   removePendingSender,
   renderChatWidget,
@@ -415,18 +416,22 @@ function moveToInbox(button: HTMLElement): void {
   inbox?.prepend(copy);
   changeInboxCount(1);
   refreshScroll();
+  const undo = () => {
+    show(button);
+    hide(label);
+    copy.remove();
+    if (noUsers && inbox && inbox.children.length === 0) inbox.append(noUsers);
+    changeInboxCount(-1);
+    refreshScroll();
+  };
   sendRequest(
     SAVE_PATH,
     { roomName: roomNameOf(ownId(), member.id), loginUserId: ownId(), chatMessage: "" },
     {
-      failure: () => {
-        show(button);
-        hide(label);
-        copy.remove();
-        if (noUsers && inbox && inbox.children.length === 0) inbox.append(noUsers);
-        changeInboxCount(-1);
-        refreshScroll();
+      answer: (answer) => {
+        if (isRefusal(answer)) undo();
       },
+      failure: undo,
     },
   );
 }

@@ -370,11 +370,14 @@ describe("sending", () => {
   });
 
   // The sender reports a failure alike for a failed request and for one never sent while offline.
-  it("a failed save marks the bubble not sent and keeps the text; sending again leaves one bubble", () => {
+  it.each<[string, (request: HeldRequest) => void]>([
+    ["a failed save", (request) => request.fail()],
+    ["a refused save", (request) => request.answer({ status: "failure", message: "Your session has ended." })],
+  ])("%s marks the bubble not sent and keeps the text; sending again leaves one bubble", (_name, end) => {
     open("1002");
     type("Are you there?");
     sendMessage();
-    lastTo(SAVE_PATH).fail();
+    end(lastTo(SAVE_PATH));
     expect(bubbles("mine")).toHaveLength(1);
     expect(bubbles("mine")[0].classList.contains("notsent")).toBe(true);
     expect(bubbles("mine")[0].textContent).toContain(NOT_SENT);

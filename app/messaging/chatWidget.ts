@@ -353,6 +353,10 @@ function bindMessageBox(): void {
   bindOnce(byId("chatSubmit"), "click", sendMessage, "chatSend");
 }
 
+/** An answer that says the server refused what was sent. */
+export const isRefusal = (answer: unknown): boolean =>
+  typeof answer === "object" && answer !== null && (answer as { status?: unknown }).status === "failure";
+
 /** Text that is only blanks and non-breaking spaces counts as empty. */
 export const isBlankMessage = (text: string): boolean => text.replace(/\u00a0/g, " ").trim() === "";
 
@@ -396,19 +400,25 @@ export function sendMessage(): void {
     sendTyping("enter");
     emitIfConnected("wekChatMessage", markup, room, runStorage.get("displayName") ?? "");
   }
+  const notSent = () => {
+    if (!bubble) return;
+    markNotSent(bubble, true);
+    unsent = { markup, bubble };
+  };
   sendRequest(
     SAVE_PATH,
     { roomName: room, loginUserId: ownId(), chatMessage: markup },
     {
-      answer: () => {
+      answer: (answer) => {
+        // A refusal (an ended session) is no save.
+        if (isRefusal(answer)) {
+          notSent();
+          return;
+        }
         // Text typed since the send stays.
         if (box.innerHTML === markup) box.replaceChildren();
       },
-      failure: () => {
-        if (!bubble) return;
-        markNotSent(bubble, true);
-        unsent = { markup, bubble };
-      },
+      failure: notSent,
     },
   );
 }
