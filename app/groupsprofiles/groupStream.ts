@@ -11,7 +11,7 @@ import { registerHook } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
 import { queryString } from "../frame/requests.ts";
 import { END_OF_LIST, loadCommonScroll } from "../frame/scroll.ts";
-import { globals, globalspace, listScrollView } from "../frame/state.ts";
+import { globals, globalspace } from "../frame/state.ts";
 import { isRecord, parseAnswer, readFlag } from "../frame/wire.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
@@ -89,8 +89,8 @@ function swipeToDetail(event: Event): void {
 
 /** After each page and each insertion: the scroll view, the entries' swipe, the page's back control. */
 export function groupStreamRenderHandler(): void {
-  listScrollView("groupdetail")?.refresh();
   bindOnce("groupdetail_body", GestureEvents.swipeLeft, swipeToDetail, "entrySwipe");
+  // Binding the back control makes or refreshes the scroll view (its refresh waits for the layout).
   bindBackControl();
 }
 

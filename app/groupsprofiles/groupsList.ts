@@ -90,6 +90,7 @@ function failedPage(before: Before): void {
 
 /** The page step: the switch to the groups not followed, the end of the list, or a page of cards. */
 export function getGroupsHandler(raw: unknown, before: Before): void {
+  const started = performance.now();
   const answer = parseAnswer(raw);
   const data = isRecord(answer) ? answer.data : undefined;
   if (data === 0 || data === -1) {
@@ -125,6 +126,10 @@ export function getGroupsHandler(raw: unknown, before: Before): void {
   manageScroll("groups");
   bindListPagesSwipeRight();
   scrollPleaseWaitClose();
+  // A rendered page, for the bench.
+  if (typeof performance.measure === "function") {
+    performance.measure("listPage:groups", { start: started, end: performance.now() });
+  }
 }
 
 function noGroupsBox(): HTMLElement {
