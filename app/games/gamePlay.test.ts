@@ -162,6 +162,43 @@ describe("question screens", () => {
     expect(sentTo(sender.sent, SAVE_ANSWER_PATH)).toHaveLength(0);
   });
 
+  it("view: explanations per question (type 1) or per option (type 2), hidden until their icon is tapped", () => {
+    openDetail(detail({ gameStatus: "view" }));
+    last(sender.sent, SHOW_GAME_PATH).answer({
+      ...questionSet("view"),
+      questions: [
+        { question: question("q1", { QuestionExplanation: "<b>Because</b>" }), answer: "A", correctAnswer: "B" },
+        {
+          question: question("q2", { ExplanationType: 2, OptionADisclaimer: "Not A", OptionBDisclaimer: "" }),
+          answer: "B",
+          correctAnswer: "B",
+        },
+      ],
+    });
+    const whole = el("questionDisClaimer_exp_q1");
+    expect([whole.textContent, isVisible(whole)]).toEqual(["Question Explanation: Because", false]);
+    const perOption = el("questionDisClaimer_2_A");
+    expect([perOption.textContent, byId("questionDisClaimer_2_B")]).toEqual(["Explanation: Not A", null]);
+    document.querySelector<HTMLElement>('[data-target="questionDisClaimer_2_A"]')?.click();
+    expect(isVisible(perOption)).toBe(true);
+  });
+
+  it("a tap on a question's text marked supNavigate scrolls to the ISI footer 500 ms later", () => {
+    openDetail();
+    last(sender.sent, SHOW_GAME_PATH).answer({
+      ...questionSet("play"),
+      gameDetails: { IsISIExist: 1, ISIContent: "ISI", ISIFooterContents: "Footer" },
+      questions: [question("q1", { Question: '<p>See <span class="supNavigate">the ISI</span></p>' })],
+    });
+    const view = globalspace.detailScroll;
+    const scroll = vi.spyOn(view as NonNullable<typeof view>, "scrollTo");
+    document.querySelector<HTMLElement>("#gameQuestions .supNavigate")?.click();
+    vi.advanceTimersByTime(499);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scroll).toHaveBeenCalledWith(0, expect.any(Number), 1500);
+  });
+
   it("a tap saves its letter with the schedule's ids; a second tap on it saves again", () => {
     playScreen();
     radio("B", "q1").click();
