@@ -26,7 +26,9 @@ function inboxPage(page) {
 }
 
 const message = (n) =>
-  n % 4 === 0 ? `Line one of ${n}<div>line two</div><div><br></div><div>and three</div>` : `Message ${n}: see you at rounds`;
+  n % 4 === 0
+    ? `Line one of ${n}<div>line two</div><div><br></div><div>and three</div>`
+    : `Message ${n}: see you at rounds`;
 
 export default async ({ baseURL, browser, median, signInAs }) => {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
