@@ -170,6 +170,26 @@ describe("paging and searching", () => {
     expect(events("searchUsers")).toEqual([[OWN, "Hart", 10, 10]]);
   });
 
+  it("the tabs: Find Users allows paging again, Inbox does not; opening again keeps the tab, its box hidden", () => {
+    globals.senderIds = ["a", "b"];
+    openPrivateMessaging();
+    const paging = () => listState("chatConversations").get("isDataExist");
+    listState("chatConversations").set("isDataExist", false);
+    document.getElementById("chatInboxTab")?.click();
+    expect(paging()).toBe(false);
+    document.getElementById("chatFindUsersTab")?.click();
+    expect(paging()).toBe(true);
+    expect([isVisible("findUsers_body"), isVisible("chatConversations_body")]).toEqual([true, false]);
+    globals.senderIds = ["a", "b"];
+    openPrivateMessaging();
+    expect(document.getElementById("chatFindUsersTab")?.classList.contains("active")).toBe(true);
+    expect([isVisible("findFriendsSearch"), isVisible("chatFriendsSearch"), isVisible("findUsers_body")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
   it("the boxes share one 1000 ms wait; both searches ask for an acknowledgement", () => {
     openPrivateMessaging();
     emitted.length = 0;
