@@ -24,6 +24,8 @@ interface ComposerArea {
   pages: Record<string, SnippetPage>;
   members: Entry[];
   next: number;
+  /** The posts created here, newest first (they head the home stream too). */
+  created: Entry[];
 }
 
 const world = () =>
@@ -31,7 +33,11 @@ const world = () =>
     pages: loadData<{ pages: Record<string, SnippetPage> }>("snippets").pages,
     members: loadData<Entry[]>("members"),
     next: 1,
+    created: [],
   }));
+
+/** The posts members created, newest first: the live feed and the search find them beside the demo stream. */
+export const createdPosts = (): Entry[] => world().created;
 
 /** A stored upload of the member by its name: its address and extension, or undefined. */
 export type UploadLookup = (memberId: string, name: string) => { Uri: string; Extension: string } | undefined;
@@ -225,6 +231,7 @@ function createPost(request: StandinRequest): unknown {
     });
   }
   addStreamEntry(entry);
+  world().created.unshift(entry);
   return { status: "success", data: { PostId: entry.PostId } };
 }
 

@@ -9,6 +9,7 @@
 // answers every latest-posts request with demo posts cycled under those ids, newest first.
 
 import { area, idText, loadData, state } from "../state.ts";
+import { createdPosts } from "./composer.ts";
 import { addStreamEntry, entryAsSeen } from "./stream.ts";
 import type { SocketContext, SocketHandlers } from "./types.ts";
 
@@ -59,16 +60,21 @@ export function livePostsShown(): Entry[] {
   return w.livePosts.slice(0, w.added).reverse();
 }
 
+/** The home stream as the member sees it: the live posts let in, the posts members created, the demo stream. */
+export function homeStreamEntries(memberId: string): Entry[] {
+  const seen = [...createdPosts(), ...live().stream]
+    .map((e) => entryAsSeen(idOf(e.PostId), memberId))
+    .filter((e): e is Entry => e !== undefined);
+  return [...livePostsShown(), ...seen];
+}
+
 /** The entries of a feed newer than the mark, as the member sees them; none for a mark that is no number. */
 export function newerThan(feed: string, mark: unknown, memberId: string): Entry[] {
   const since = Number(idText(mark) ?? NaN);
   if (!Number.isFinite(since) || String(mark).trim() === "") return [];
   const w = live();
   const lists: Record<string, () => Entry[]> = {
-    stream: () => [
-      ...livePostsShown(),
-      ...w.stream.map((e) => entryAsSeen(idOf(e.PostId), memberId)).filter((e): e is Entry => e !== undefined),
-    ],
+    stream: () => homeStreamEntries(memberId),
     curbside: () => w.curbside.filter((e) => !promoted(e) && e.CategoryType !== 13),
     news: () => w.news,
   };

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { reset, state } from "../state.ts";
+import { CREATE_POST, routes as composerRoutes, createdPosts } from "./composer.ts";
+import { socket as live } from "./liveUpdates.ts";
 import {
   CATEGORY_FOLLOW,
   CATEGORY_PROFILE,
@@ -156,5 +158,34 @@ describe("the item reload", () => {
     state.controls.livePosts = 1;
     const live = ask("/restpost/getStreamById_V3", { streamId: "6a0b1c2d3e4f5a6b00000101", htmlPage: "homeStream" });
     expect(Array.isArray(live)).toBe(true);
+  });
+});
+
+describe("a post created with the composer", () => {
+  it("comes with the next latest-posts pull and the stories count, and the search and the item reload find it", () => {
+    const formData =
+      "hide=post&postArtifactsList=&description=New+echo+protocol+for+%3Cb%3E%23cardiology%3C%2Fb%3E&Mentions=&HashTags=&WebUrls=&IsWebSnippetExist=0&groupId=";
+    const request: StandinRequest = {
+      path: CREATE_POST,
+      query: new URLSearchParams(),
+      form: { formData },
+      raw: "",
+      memberId: "1001",
+      startSession: () => "",
+      endSession() {},
+    };
+    expect(composerRoutes[CREATE_POST].handle(request)).toMatchObject({ status: "success" });
+    const created = createdPosts()[0];
+    const newest = 1767218400;
+    const heard: unknown[][] = [];
+    const paul: SocketContext = { memberId: "1002", emit: (event, ...args) => heard.push([event, ...args]) };
+    live.getMobileLatestPost(paul, String(newest), "1002", 1);
+    expect(heard[0]).toEqual(["getMobileLatestPostResponse", [expect.objectContaining({ _id: created._id })]]);
+    live.getMobilePostDtsFromClientResponse(paul, String(newest), "1002", "1", 0, "{}", "c1", "stream", "stream", "");
+    expect(JSON.parse(String(heard[1][1]))).toMatchObject({ count: 1, object: [{ _id: created._id }] });
+    const found = searchPage("1002", first({ search: "echo protocol" })).posts as Record<string, unknown>[];
+    expect(found.map((e) => e._id)).toEqual([created._id]);
+    const again = ask("/restpost/getStreamById_V3", { streamId: String(created._id), htmlPage: "homeStream" });
+    expect((again as unknown as Record<string, unknown>[])[0]).toMatchObject({ _id: created._id, PostType: 1 });
   });
 });

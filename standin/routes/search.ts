@@ -11,8 +11,7 @@
 import { allPeople, followersOf, type Person } from "../people.ts";
 import { area, idText, loadData, state } from "../state.ts";
 import { consultOf } from "./curbside.ts";
-import { livePostsShown } from "./liveUpdates.ts";
-import { entryAsSeen } from "./stream.ts";
+import { homeStreamEntries } from "./liveUpdates.ts";
 import type { Routes, SocketHandlers, StandinRequest } from "./types.ts";
 
 type Entry = Record<string, unknown>;
@@ -84,13 +83,8 @@ const page = <T>(list: T[], offset: number, length: number): T[] => list.slice(o
 
 const flag = (value: unknown): boolean => value === true || value === "true" || value === 1 || value === "1";
 
-/** The home stream's posts as the member sees them, the live ones first. */
-function streamPosts(memberId: string): Entry[] {
-  const seen = world()
-    .stream.map((entry) => entryAsSeen(idOf(entry.PostId), memberId))
-    .filter((entry): entry is Entry => entry !== undefined);
-  return [...livePostsShown(), ...seen];
-}
+/** The home stream's posts as the member sees them: the live ones and those members created first. */
+const streamPosts = (memberId: string): Entry[] => homeStreamEntries(memberId);
 
 const consultRecord = (entry: Entry): Entry => ({
   _id: idOf(entry._id),
