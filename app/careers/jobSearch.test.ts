@@ -3,6 +3,7 @@ import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { trackCareerSearch } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
+import { ScrollView } from "../platform/scrollView.ts";
 import { sentTo, useCareersPage } from "./careers.fixture.ts";
 import {
   ALREADY_SAVED,
@@ -116,6 +117,22 @@ describe("the search form", () => {
     // A late answer is not run.
     callSearchForJobsResponse(JSON.stringify({ id: "c1" }));
     expect(sentTo(sender.sent, JOBS)).toHaveLength(0);
+  });
+
+  it("the save switch shows or hides the save area, scrolls to the bottom and focuses the name", () => {
+    const wrapper = $("careers_wrapper");
+    let top = 0;
+    Object.defineProperties(wrapper, {
+      scrollHeight: { configurable: true, get: () => 900 },
+      clientHeight: { configurable: true, get: () => 400 },
+      scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
+    });
+    globalspace.careers_scroll = new ScrollView(wrapper);
+    setSwitch(true);
+    expect([isVisible($("saveSearchDiv")), top, document.activeElement?.id]).toEqual([true, 500, "savesearchcriteria"]);
+    top = 0;
+    setSwitch(false);
+    expect([isVisible($("saveSearchDiv")), top]).toEqual([false, 500]);
   });
 
   it("Reset empties the fields and the switch but keeps the name", () => {
