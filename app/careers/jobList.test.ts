@@ -111,10 +111,14 @@ describe("job cards", () => {
 
   it("two swipes 500 ms apart open one detail and report twice", () => {
     renderJobs([job()]);
+    // The page's own swipe slides to the detail under the spinner: only a swipe that opens a job reaches it.
+    const pageSwipes = vi.fn();
+    $("careers_page").addEventListener(GestureEvents.swipeLeft, pageSwipes);
     const title = card("job-1").querySelector(".jobtitle");
     triggerGesture(title, GestureEvents.swipeLeft);
     vi.advanceTimersByTime(500);
     triggerGesture(title, GestureEvents.swipeLeft);
+    expect(pageSwipes).toHaveBeenCalledTimes(1);
     expect(sentTo(sender.sent, "/restCareers/renderPostDetailForCareer").map((s) => s.body.id)).toEqual(["job-1"]);
     expect(vi.mocked(trackEngagementAction).mock.calls).toEqual([
       ["CareerDetailOpen", "job-1"],
@@ -124,6 +128,7 @@ describe("job cards", () => {
     vi.advanceTimersByTime(400);
     triggerGesture(title, GestureEvents.swipeLeft);
     expect(sentTo(sender.sent, "/restCareers/renderPostDetailForCareer")).toHaveLength(2);
+    expect(pageSwipes).toHaveBeenCalledTimes(2);
   });
 
   it("an outside page opens its address 500 ms after the swipe and never asks for a detail", () => {

@@ -55,6 +55,7 @@ export interface CareersTabs {
   resetJobSearch(): void;
   searchValues(): Record<string, string>;
   clearSavedSearchFields(): void;
+  clearSearchValues(): void;
   loadCareerSavedSearchCriterias(target?: number): void;
 }
 const noop = () => {};
@@ -64,6 +65,7 @@ export const careersTabs: CareersTabs = {
   resetJobSearch: noop,
   searchValues: () => ({}),
   clearSavedSearchFields: noop,
+  clearSearchValues: noop,
   loadCareerSavedSearchCriterias: noop,
 };
 
@@ -170,7 +172,7 @@ export function setAndGetData(): void {
 /** After each page: the list tab shows, the distance line once per query, the spinner goes. */
 export function careersStreamRenderHandler(): void {
   showTab("careers");
-  const radius = byId<HTMLInputElement>("job_radius_hidden")?.value ?? "";
+  const radius = careersTabs.searchValues().radius ?? "";
   if (radius !== "" && radius !== "0" && globalspace.careerSearch === "true") {
     const line = byId(TABS.careers.body)?.querySelector<HTMLElement>(".careersdistance");
     if (line) {
@@ -251,9 +253,12 @@ export function showcareers_tab(): void {
 // ---- the cards ----
 
 /** A swipe to the left on a card: opens the job unless one opened within 900 ms; reported every time. */
-function swipeOnCard(card: HTMLElement): void {
+function swipeOnCard(card: HTMLElement, event: Event): void {
   const id = (card.dataset.id ?? "").trim();
-  if (globals.jobClick === 0) {
+  // A swipe that opens nothing must not reach the page's swipe, which would slide to an empty detail
+  // under a spinner that no answer hides.
+  if (globals.jobClick !== 0) event.stopPropagation();
+  else {
     globals.jobClick = 1;
     setTimeout(() => {
       globals.jobClick = 0;
@@ -274,7 +279,7 @@ function swipeOnCard(card: HTMLElement): void {
 /** A job card's script: its look, swipe, read-more controls and save controls. */
 function careerJob(card: HTMLElement): void {
   dressJobCard(card);
-  bindOnce(card, GestureEvents.swipeLeft, () => swipeOnCard(card), "careerSwipe");
+  bindOnce(card, GestureEvents.swipeLeft, (event) => swipeOnCard(card, event), "careerSwipe");
   for (const more of card.querySelectorAll<HTMLElement>(".jobdescription .careerpostdetail")) {
     bindOnce(more, "click", (event) => {
       event.preventDefault();

@@ -124,16 +124,17 @@ describe("the preference tokens", () => {
   });
 
   it("a change that fails in transport puts the token back as it was and says so", () => {
-    openWith({ locations: prefs("Location", [101]) });
+    openWith({ locations: prefs("Location", [101, 103]) });
     add("myjobpreferredlocations", "Chic", { Id: 102, Name: "Chicago, IL" });
-    expect(tokens("myjobpreferredlocations")).toEqual(["101", "102"]);
+    expect(tokens("myjobpreferredlocations")).toEqual(["101", "103", "102"]);
     sentTo(sender.sent, ADD_PATH)[0].fail();
-    expect(tokens("myjobpreferredlocations")).toEqual(["101"]);
+    expect(tokens("myjobpreferredlocations")).toEqual(["101", "103"]);
     expect($("careerpref_message").textContent).toBe(NOT_SAVED);
     fieldOf("myjobpreferredlocations").querySelector<HTMLElement>(".token-input-delete-token")?.click();
-    expect(tokens("myjobpreferredlocations")).toEqual([]);
+    expect(tokens("myjobpreferredlocations")).toEqual(["103"]);
     sentTo(sender.sent, REMOVE_PATH)[0].fail();
-    expect(tokens("myjobpreferredlocations")).toEqual(["101"]);
+    // Back where it stood, not at the end.
+    expect(tokens("myjobpreferredlocations")).toEqual(["101", "103"]);
     expect(isVisible($("projectspinner"))).toBe(false);
     expect(vi.mocked(trackEngagementAction)).not.toHaveBeenCalled();
   });
@@ -154,5 +155,26 @@ describe("searching by the preferences", () => {
       "/restCareers/loadJobs",
     );
     expect(globalspace.careerQueryString).toBe("");
+  });
+
+  it("empties every search value, the radius too, so a later sort sends the preference alone", () => {
+    $("careerssearch_tab").click();
+    const value = (id: string) => document.getElementById(id) as HTMLInputElement;
+    value("job_practicenamesearch_hidden").value = "205";
+    value("job_postdate_hidden").value = "2-7";
+    value("job_radius_hidden").value = "150";
+    openWith({ locations: prefs("Location", [101]) });
+    fieldOf("myjobpreferredlocations").querySelector<HTMLElement>(".token-input-token p")?.click();
+    const jobs = () => sender.sent.filter((s) => s.url.startsWith("/restCareers/loadJobs"));
+    jobs()
+      .at(-1)
+      ?.answer({ status: "success", stream: [{ id: "job-1" }], streamIdList: "job-1" });
+    $("date").click();
+    expect(jobs().at(-1)?.url).toBe("/restCareers/loadJobs?locationid=101&filter=date");
+    jobs()
+      .at(-1)
+      ?.answer({ status: "success", stream: [{ id: "job-1" }], streamIdList: "job-1" });
+    // No radius, so no distance line.
+    expect($("careers_body").querySelector<HTMLElement>(".careersdistance")?.textContent).toBe("");
   });
 });

@@ -125,14 +125,14 @@ export function careersPrefHandler(data: unknown): void {
   for (const kind of Object.keys(KINDS) as PreferenceKind[]) {
     const select = byId<HTMLSelectElement>(KINDS[kind].select);
     if (!select) continue;
-    const field = tokenInput(select, {
+    tokenInput(select, {
       kind,
       tokenLimit: TOKEN_LIMIT,
       searchLength: SEARCH_LENGTH,
       lookup: (typed, done) => lookupMentions(KINDS[kind].type, typed, done),
       rowOf,
-      onAdd: (token) => addPreference(kind, token, () => field.remove(token.value)),
-      onDelete: (token) => removePreference(kind, token, () => field.add(token)),
+      onAdd: (token, takeBack) => addPreference(kind, token, takeBack),
+      onDelete: (token, putBack) => removePreference(kind, token, putBack),
       onTokenTap: (token, event) => searchOnPreference(token, event),
     });
   }
@@ -157,9 +157,7 @@ export function searchOnPreference(token: HTMLElement, event: Event): void {
   const query = preferenceQuery(kind, id);
   if (query === undefined) return;
   hide("careerprefwidgetFooter");
-  careersTabs.clearSavedSearchFields();
-  const radius = byId<HTMLInputElement>("job_radius_hidden");
-  if (radius) radius.value = "50";
+  careersTabs.clearSearchValues();
   const hidden = {
     Location: "job_locationsearch_hidden",
     PracticeName: "job_practicenamesearch_hidden",

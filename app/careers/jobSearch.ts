@@ -60,20 +60,22 @@ function setValue(id: string, value: string): void {
 
 /** The form's values by query key; none when the form was never rendered. */
 export function searchValues(): Record<string, string> {
-  if (!byId("job_radius_hidden")) return {};
+  const slider = input("job_radius_hidden");
+  if (!slider) return {};
   return {
     locationid: fieldValue("job_locationsearch_hidden"),
     employerid: fieldValue("job_practicenamesearch_hidden"),
     specialityid: fieldValue("job_specialitysearch_hidden"),
     postdate: fieldValue("job_postdate_hidden"),
-    radius: fieldValue("job_radius_hidden"),
+    // A slider always holds a number; one emptied by a preference search counts as no radius.
+    radius: slider.dataset.emptied === "true" ? "" : slider.value,
   };
 }
 
 function refreshScroll(toBottom = false): void {
   const view = listScrollView("careers");
   view?.refresh();
-  if (toBottom && view) view.scrollTo(0, Number.MAX_SAFE_INTEGER);
+  if (toBottom) view?.scrollToBottom();
 }
 
 /** A message in one of the form's boxes, fading out. */
@@ -89,6 +91,7 @@ function tell(boxId: string, text: string, look: "danger" | "success", ms: numbe
 function setRadius(value: string): void {
   setValue("job_radius_hidden", value);
   setValue("job_radius_shown", value);
+  delete input("job_radius_hidden")?.dataset.emptied;
 }
 
 function saveSwitch(): string {
@@ -110,6 +113,13 @@ export function clearSavedSearchFields(): void {
   }
   setValue("job_posteddatesearch", "");
   setValue("job_postdate_hidden", "");
+}
+
+/** Every chosen value emptied, the radius too (a search by one preference comes next). */
+export function clearSearchValues(): void {
+  clearSavedSearchFields();
+  const slider = input("job_radius_hidden");
+  if (slider) slider.dataset.emptied = "true";
 }
 
 /** "Reset": the fields and the posted date emptied, the radius back to 50, the switch to "No"; the name stays. */
@@ -169,7 +179,7 @@ export function careersSearch(): void {
   for (const { field, kind } of SEARCH_FIELDS) setUpField(field, kind);
   bindOnce("job_posteddatesearch", "change", () => setValue("job_postdate_hidden", fieldValue("job_posteddatesearch")));
   loadCareerSavedSearchCriterias();
-  bindOnce("job_radius_hidden", "input", () => setValue("job_radius_shown", fieldValue("job_radius_hidden")));
+  bindOnce("job_radius_hidden", "input", () => setRadius(fieldValue("job_radius_hidden")));
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="savesearchswitch"]')) {
     bindOnce(radio, "change", () => {
       setSaveSwitch(saveSwitch() === "1");
@@ -328,6 +338,7 @@ export function loadJobSearch(): void {
     resetJobSearch,
     searchValues,
     clearSavedSearchFields,
+    clearSearchValues,
     loadCareerSavedSearchCriterias,
   });
   registerHook("savedSearchChip", savedSearchChip);

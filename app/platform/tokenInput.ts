@@ -20,8 +20,10 @@ export interface TokenInputOptions {
   lookup(text: string, done: (rows: unknown) => void): void;
   /** A suggestion row as a token's value and text; undefined skips the row. */
   rowOf(row: unknown): { value: string; text: string } | undefined;
-  onAdd?(token: Token): void;
-  onDelete?(token: Token): void;
+  /** A picked suggestion became a token; `takeBack` removes it again (a change the owner could not save). */
+  onAdd?(token: Token, takeBack: () => void): void;
+  /** A token was removed; `putBack` restores it where it stood. */
+  onDelete?(token: Token, putBack: () => void): void;
   onTokenTap?(token: HTMLElement, event: Event): void;
 }
 
@@ -67,7 +69,7 @@ export function tokenInput(select: HTMLSelectElement, options: TokenInputOptions
     field.disabled = full();
   };
 
-  const add = (token: Token): boolean => {
+  const add = (token: Token, before: Element = typing): boolean => {
     if (full() || tokens().some((t) => t.value === token.value)) return false;
     const li = document.createElement("li");
     li.className = "token-input-token";
@@ -85,11 +87,14 @@ export function tokenInput(select: HTMLSelectElement, options: TokenInputOptions
     text.addEventListener("click", (event) => options.onTokenTap?.(li, event));
     remove.addEventListener("click", (event) => {
       event.stopPropagation();
+      const next = li.nextElementSibling ?? typing;
       li.remove();
       syncInput();
-      options.onDelete?.({ ...token, kind: options.kind });
+      options.onDelete?.({ ...token, kind: options.kind }, () => {
+        add(token, next.isConnected && next.parentElement === list ? next : typing);
+      });
     });
-    typing.before(li);
+    before.before(li);
     syncInput();
     return true;
   };
@@ -119,23 +124,19 @@ export function tokenInput(select: HTMLSelectElement, options: TokenInputOptions
           closeDropdown();
           field.value = "";
           const token = { ...item, kind: options.kind };
-          if (add(token)) options.onAdd?.(token);
+          if (add(token)) options.onAdd?.(token, () => removeToken(token.value));
         });
         dropdown.append(li);
       }
       dropdown.hidden = dropdown.childElementCount === 0;
     });
   };
+  const removeToken = (value: string) => {
+    for (const el of tokenElements()) if (el.dataset.value === value) el.remove();
+    syncInput();
+  };
   bindOnce(field, "input", refresh);
   bindOnce(field, "blur", () => setTimeout(closeDropdown, 200));
 
-  return {
-    list,
-    tokens,
-    add,
-    remove: (value) => {
-      for (const el of tokenElements()) if (el.dataset.value === value) el.remove();
-      syncInput();
-    },
-  };
+  return { list, tokens, add: (token) => add(token), remove: removeToken };
 }
