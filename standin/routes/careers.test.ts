@@ -51,6 +51,11 @@ describe("the job list", () => {
     expect(all.length + (Array.isArray(more) ? more.length : 0)).toBe(count);
   });
 
+  it("lists for the session's member only", () => {
+    expect(ask(JOBS, { Page: "1", previousStreamIds: "", loggedUserId: "1002" }).status).toBe("failure");
+    expect(ids(ask(JOBS, { Page: "1", previousStreamIds: "", loggedUserId: "1001" }))).toHaveLength(10);
+  });
+
   it("sorts recommended first by the member's saved jobs and marks them", () => {
     const first = ask(JOBS, { Page: "1", previousStreamIds: "" }, "filter=recommended").stream as Answer[];
     expect(first.slice(0, 2).map((j) => [j.id, j.Recommended])).toEqual([

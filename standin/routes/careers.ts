@@ -69,6 +69,10 @@ function memberOf(memberId: string): MemberCareers {
   return members[memberId];
 }
 
+/** A body naming another member as the actor is refused. */
+const actsForOther = (request: StandinRequest, key: string) =>
+  request.form[key] !== undefined && text(request.form[key]) !== request.memberId;
+
 const jobById = (id: unknown) => data().jobs.find((job) => job.id === text(id));
 
 /** The fields of the job that the app reads (the filter keys stay here). */
@@ -128,6 +132,7 @@ export function jobsFor(query: URLSearchParams, member: MemberCareers): Entry[] 
 }
 
 function loadJobs(request: StandinRequest): unknown {
+  if (actsForOther(request, "loggedUserId")) return refused("You can only act for yourself.");
   const member = memberOf(request.memberId as string);
   return pageAnswer(request, {
     entries: jobsFor(request.query, member),
@@ -142,10 +147,6 @@ function jobDetail(request: StandinRequest): unknown {
   const job = jobById(request.form.id);
   return job ? { status: "success", data: shownJob(job, memberOf(request.memberId)) } : { status: "failure" };
 }
-
-/** A body naming another member as the actor is refused. */
-const actsForOther = (request: StandinRequest, key: string) =>
-  request.form[key] !== undefined && text(request.form[key]) !== request.memberId;
 
 function saveOrCancelJob(request: StandinRequest): unknown {
   if (actsForOther(request, "loggedUserId")) return refused("You can only act for yourself.");
