@@ -3,6 +3,7 @@ import { getMiniProfile } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
+import { isVisible } from "../platform/dom.ts";
 import { loadCommonEvents } from "./commonEvents.ts";
 import { loadNews } from "./news.ts";
 import {
@@ -197,12 +198,34 @@ describe("a results page", () => {
       "{not json",
       { Users: {} },
       answer({ isPostExist: 1, posts: "x" }),
+      answer({ isCurbsideCategoryExist: 1, Categories: undefined }),
       answer({ status: "failure" }),
     ]) {
       expect(() => searchHandler(bad)).not.toThrow();
     }
     expect(body().innerHTML).toBe(before);
     expect(globalspace.userSearch).toBe(false);
+  });
+
+  it("the searched text is echoed as text; consult texts and group descriptions keep their formatting", () => {
+    const typed = "<img src=x>cardio";
+    searchFor(typed);
+    searchHandler(
+      answer({
+        Users: { userExist: "yes", searchText: typed },
+        isGroupsExist: 1,
+        groups: [{ group: { _id: { $id: "g1" }, GroupName: "<i>G</i>", GroupDescription: "<b>Bold</b> group" } }],
+        isCurbsideCategoryExist: 1,
+        Categories: [{ _id: "c1", PostText: "<ul><li>one</li></ul>", FirstUserDisplayName: "<b>Omar</b>" }],
+      }),
+    );
+    const echo = body().querySelector(".searchusersrow .searchtext");
+    expect(echo?.textContent).toBe(typed);
+    expect(body().querySelector('img[src="x"]')).toBeNull();
+    expect(body().querySelector('[id="group_g1"] .groupdescription b')?.textContent).toBe("Bold");
+    expect(body().querySelector('[id="group_g1"] .groupname')?.textContent).toBe("<i>G</i>");
+    expect(body().querySelector('[id="curbsidestream_c1"] .postcontent li')?.textContent).toBe("one");
+    expect(body().querySelector('[id="curbsidestream_c1"] .stream_titletext b')?.textContent).toBe("<b>Omar</b>");
   });
 
   const posts: [string, Record<string, unknown>, string[], string[]][] = [
@@ -312,6 +335,22 @@ describe("the member list", () => {
       { search: "cardio", mobileOffset: 10, mobilePageLength: 10 },
       { search: "cardio", mobileOffset: 20, mobilePageLength: 10 },
     ]);
+  });
+
+  it.each([
+    ["with a connection: the spinner waits for the answer", true, true],
+    ["without one: nothing is sent and the spinner hides", false, false],
+  ])("opening the list empties it and names the search as origin; %s", (_name, connected, spinning) => {
+    getUsersForSearch();
+    getUsersForSearchResponse(hits(1, 4));
+    globalspace.frompage = "";
+    if (!connected) globals.nodeConnection = "undefined";
+    emitted = [];
+    getUsersForSearch();
+    expect(rows()).toHaveLength(0);
+    expect(globalspace.frompage).toBe("search");
+    expect(isVisible("projectspinner")).toBe(spinning);
+    expect(emitted.map((e) => e.event)).toEqual(connected ? ["getUsersForSearch"] : []);
   });
 
   it("a reopened list starts again at offset 0 and replaces its rows; 0 and bad answers add nothing", () => {

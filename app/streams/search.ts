@@ -139,6 +139,7 @@ const LISTS: readonly [keyof SearchFlags, string][] = [
   ["isPostExist", "posts"],
   ["isNewsExist", "news"],
   ["isGroupsExist", "groups"],
+  ["isCurbsideCategoryExist", "Categories"],
 ];
 
 function readable(answer: Record<string, unknown>, flags: SearchFlags): boolean {
@@ -147,7 +148,7 @@ function readable(answer: Record<string, unknown>, flags: SearchFlags): boolean 
     if (flags[flag] && !Array.isArray(answer[name])) return false;
     if (answer[name] !== undefined && !Array.isArray(answer[name])) return false;
   }
-  return answer.Categories === undefined || Array.isArray(answer.Categories);
+  return true;
 }
 
 /** An answer for another search (an earlier one's late page) is not this search's. */
@@ -196,6 +197,10 @@ function renderResultsPage(answer: Record<string, unknown>): void {
   const block = byId("search_body")?.lastElementChild;
   if (!(block instanceof HTMLElement)) return;
   block.id = blockId;
+  // The searched text is echoed as text, never as markup.
+  const users = isRecord(answer.Users) ? answer.Users : {};
+  const echo = block.querySelector(".searchusersrow .searchtext");
+  if (echo) echo.textContent = typeof users.searchText === "string" ? users.searchText : "";
   const posts = Array.isArray(answer.posts) ? answer.posts : [];
   if (posts.length > 0) {
     my.utils.renderViewTo("renderscript/searchStream", { data: posts }, blockId, null, true, homeStreamList);
@@ -350,12 +355,16 @@ function searchStreamEntry(entry: HTMLElement): void {
 
 /** Opens the member list of the search from its first row. */
 export function getUsersForSearch(): void {
+  const pullup = byId("searchuserPullup");
+  if (pullup) pullup.innerHTML = getInfiniteScrollLoader("searchuser_scroller");
+  empty("searchuser_body");
   changePage("searchuser_page", { transition: "slide" });
+  globalspace.frompage = "search";
   globalspace.searchuser_mobileOffset = 0;
   globalspace.searchuser_mobilePageLength = MEMBER_PAGE_LENGTH;
   members.set("isDataExist", true);
-  const pullup = byId("searchuserPullup");
-  if (pullup) pullup.innerHTML = getInfiniteScrollLoader("searchuser_scroller");
+  // The spinner first: without a connection the request step hides it again at once.
+  scrollPleaseWait();
   getSearchUserData();
 }
 
