@@ -120,6 +120,25 @@ describe("the CV layout", () => {
     expect(activePage()?.id).toBe("profile_1003_page");
   });
 
+  it.each([
+    [null, "full"],
+    ["", "full"],
+    ["  ", "full"],
+    ["three", "full"],
+    ["3", "summary"],
+    [3, "summary"],
+  ])("reads minSections %j as a number only when it is one: %s", (minSections, layout) => {
+    expect(usesSummary({ ...cv(5), minSections }, "iPhone")).toBe(layout === "summary");
+  });
+
+  it("shows in the full layout only the sections that hold entries, never a null or malformed one", () => {
+    runStorage.set("device", "iPad");
+    const tab = openWith({ education, experience: null, interests: { Interests: "x" }, minSections: 3 });
+    const shown = [...tab.querySelectorAll<HTMLElement>(".cvsection")].filter((s) => s.style.display !== "none");
+    expect(shown.map((s) => s.id)).toEqual(["education_1003"]);
+    expect(texts(".cvtitle", tab)).toEqual(["Education"]);
+  });
+
   it("lays out a CV with missing sections without a crash", () => {
     runStorage.set("device", "iPhone");
     loadUserCVandDetails({ profId: RITA, minSections: 3 });

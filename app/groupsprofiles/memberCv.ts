@@ -32,7 +32,16 @@ function within(holder: ParentNode | null, elementId: string): HTMLElement | nul
 export function usesSummary(cv: Record<string, unknown>, device: string | undefined): boolean {
   // `minSections` counts like a section, as the server expects.
   const counted = Object.keys(cv).filter((key) => key !== "profId" && cv[key] !== "failure");
-  return counted.length > Number(cv.minSections) && !TABLETS.includes(device ?? "");
+  const min = minSectionsOf(cv.minSections);
+  return min !== undefined && counted.length > min && !TABLETS.includes(device ?? "");
+}
+
+/** `minSections` as a number; null, blanks and other non-numbers are no `minSections` (Number would read 0). */
+function minSectionsOf(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Lays out the CV record (with `profId`) into the member's CV tab and CV detail page. */
@@ -51,7 +60,8 @@ export function loadUserCVandDetails(cvDet: Record<string, unknown>): void {
     renderViewTo("renderscript/userCVDetailPage", cvDet, tab, null, "");
     const holder = byId(tab);
     for (const key of Object.keys(cvDet)) {
-      const title = Object.hasOwn(CV_SECTIONS, key) && cvDet[key] !== "failure" ? CV_SECTIONS[key] : undefined;
+      // Only a section holding entries shows: a missing, null or malformed one gives no section.
+      const title = Object.hasOwn(CV_SECTIONS, key) && Array.isArray(cvDet[key]) ? CV_SECTIONS[key] : undefined;
       if (!title) continue;
       const heading = document.createElement("h3");
       heading.className = "cvtitle";
