@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { my, registerTemplates } from "../frame/renderer.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globalspace, listState } from "../frame/state.ts";
+import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { GAME_DETAIL_PATH } from "./gameDetail.ts";
 import { card, el, last, sentTo, useGamePage } from "./games.fixture.ts";
-import { GAME_WALL_PATH, getGameWall, getGameWallRenderHandler, NO_GAMES } from "./gameWall.ts";
+import { bindSwipeForGame, GAME_WALL_PATH, getGameWall, getGameWallRenderHandler, NO_GAMES } from "./gameWall.ts";
 
 const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
 vi.mock("../frame/requests.ts", async (original) => {
@@ -122,6 +123,28 @@ describe("loading the wall", () => {
     expect(opened.gameName).toBe("Anatomy Sprint");
     expect([globalspace.fromComments, globalspace.streamId]).toEqual([false, "c1"]);
     expect(sentTo(sender.sent, GAME_DETAIL_PATH)).toHaveLength(1);
+  });
+});
+
+describe("a swipe to the left on a card", () => {
+  it("opens its game, with the flag as frompage, the detail emptied first", () => {
+    globalspace.dashboardPage = "games";
+    renderWall([card({ _id: "c2", PostId: "g2", CurrentGameScheduleId: { $id: "s2" } })]);
+    getGameWallRenderHandler();
+    bindSwipeForGame("search");
+    el("detail_body").textContent = "an earlier detail";
+    triggerGesture(el("gamesstream_c2").querySelector(".game_description"), GestureEvents.swipeLeft);
+    expect(last(sender.sent, GAME_DETAIL_PATH).body).toMatchObject({ postId: "g2", scheduleId: "s2", categoryType: 9 });
+    expect([globalspace.frompage, globalspace.streamId]).toEqual(["search", "c2"]);
+    expect(el("detail_body").textContent).toBe("");
+  });
+
+  it("outside a card opens nothing", () => {
+    globalspace.dashboardPage = "games";
+    renderWall([card()]);
+    getGameWallRenderHandler();
+    triggerGesture(el("games_body"), GestureEvents.swipeLeft);
+    expect(sentTo(sender.sent, GAME_DETAIL_PATH)).toHaveLength(0);
   });
 });
 

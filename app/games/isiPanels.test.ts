@@ -4,6 +4,7 @@ import { provide } from "../frame/registry.ts";
 import { my } from "../frame/renderer.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { doOnOrientationChange } from "../frame/startup.ts";
 import { globals, listScrollView } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { card, el, useGamePage } from "./games.fixture.ts";
@@ -198,6 +199,20 @@ describe("the wall's sheet", () => {
     expect(isiIn).toBe(0);
     box.click();
     expect(el("gameWallISIContent").childElementCount).toBeGreaterThan(0);
+  });
+
+  it("a turn of the device closes the open sheet, and collapses the expanded panel", () => {
+    const box = wallCard();
+    box.click();
+    vi.advanceTimersByTime(1000);
+    doOnOrientationChange();
+    vi.advanceTimersByTime(1600);
+    expect([isVisible(veil()), isVisible("gameWallISI")]).toEqual([false, false]);
+    panel(200);
+    textHeight = 700;
+    parts().box.click();
+    doOnOrientationChange();
+    expect([parts().area.style.height, isVisible(parts().veil)]).toEqual(["148px", false]);
   });
 
   it.each(["gamewall", "streamisi", "isi"])("the text view %s loads nothing at its ends", (name) => {
