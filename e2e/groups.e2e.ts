@@ -96,9 +96,9 @@ for (const [device, contextFor] of devices) {
 
       // A card's follow shows at once and is kept by the stand-in.
       const count = byId(page, `i_${WELLNESS}`);
-      await expect(count).toHaveText("3");
+      await expect(count).toHaveText("2");
       await tap(byId(page, `groupFollowSpan_${WELLNESS}`));
-      await expect(count).toHaveText("4");
+      await expect(count).toHaveText("3");
       await expect(byId(page, `groupFollowSpan_${WELLNESS}`)).toHaveAttribute("data-action", "UnFollow");
       const follows = await receivedRequests(page.request, "/restgroup/userFollowGroup");
       expect(follows.map((r) => new URLSearchParams(r.body).get("actionType"))).toEqual(["Follow"]);
@@ -204,6 +204,38 @@ for (const [device, contextFor] of devices) {
       await settle(page);
       await tap(page.locator("#groupdetail_page .backarrowiconicon"));
       await expect(page.locator("#stream_page")).toBeVisible();
+      await context.close();
+    });
+
+    test("a group opened from a member's profile returns to that profile, also after a post was viewed", async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await contextFor(browser, baseURL ?? "");
+      const page = await context.newPage();
+      await resetStandin(page.request);
+      await signInToShell(page);
+      await openTile(page, "stream");
+      await tap(
+        byId(page, "stream_6a0b1c2d3e4f5a6b00000007").locator('.stream_title .userprofilename[data-id="1003"]'),
+      );
+      await expect(page.locator("#Global_Model_Popup")).toBeVisible();
+      await tap(page.locator("#Global_Model_Popup .miniprofilename"));
+      await expect(byId(page, "profile_1003_page")).toHaveClass(/ui-page-active/);
+      await settle(page);
+      await tap(byId(page, "profileData_1003").locator(`.profilegroup[data-group-id="${LOUNGE}"]`));
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      await expect(page.locator("#groupdetail_content .groupdetailname")).toHaveText("Residents Lounge");
+      const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
+      await swipe(page, entry.locator(".stream_title"), "left");
+      await expect(page.locator("#postDetail_page")).toBeVisible();
+      await settle(page);
+      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await expect(page.locator("#groupdetail_page")).toBeVisible();
+      await settle(page);
+      await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+      await expect(byId(page, "profile_1003_page")).toHaveClass(/ui-page-active/);
       await context.close();
     });
   });
