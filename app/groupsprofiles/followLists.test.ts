@@ -80,6 +80,7 @@ describe("the followers list", () => {
     ["a failed request", (r: HeldRequest) => r.fail()],
     ["rows that are not a list", (r: HeldRequest) => r.answer({ data: "oops" })],
     ["an answer that is no record", (r: HeldRequest) => r.answer("oops")],
+    ["a refused answer", (r: HeldRequest) => r.answer({ status: "failure", message: "Not your list." })],
   ])("after %s steps the page back, drops the guard and keeps the rows shown", (_case, settle) => {
     openRita();
     getUserSocialInfo("followers", RITA);

@@ -88,7 +88,10 @@ function socialAnswer(kind: SocialList, answer: unknown, profId: unknown, append
   if (id === undefined) return;
   const name = `${kind}_${id}`;
   const value = parseAnswer(answer);
-  if (!isRecord(value) || (Object.hasOwn(value, "data") && !Array.isArray(value.data))) {
+  // A refused page (a `status` other than "success" and no rows) is a failed page, not the end of the list.
+  const refused =
+    isRecord(value) && !Object.hasOwn(value, "data") && value.status !== undefined && value.status !== "success";
+  if (!isRecord(value) || refused || (Object.hasOwn(value, "data") && !Array.isArray(value.data))) {
     socialPageFailed(name);
     return;
   }
