@@ -26,6 +26,7 @@ beforeEach(() => {
       <a class="userprofilename" data-id="1002">Dr. Paul Pending</a>
       <span class="at_mention dd-tags" data-user-id="1101"><b>@Omar Reyes</b></span>
       <a class="curbsideCategory" data-id="3">Neurology</a>
+      <a class="curbsideCategory fromdetail" data-category-id="4">Cardiology</a>
       <a class="grpIntro" data-id="5f1a2b3c4d5e6f7a8b9c0d1e">Residents Lounge</a>
       <span class="dd-tags hashtag"><b>#cardiology</b></span>
       <a class="snippetlink" data-value="https://example.org/a">link</a>
@@ -56,6 +57,8 @@ describe("the tap table", () => {
       ["/restuser/getMiniProfile?userid=1101&loggedUserId=1001"],
     ],
     [".curbsideCategory", "", [["CurbCategoryMinPopup", "", "3", ""]], [`${CATEGORY}?categoryId=3&loggedUserId=1001`]],
+    // The post detail's category link carries its id as `data-category-id`.
+    [".fromdetail", "", [["CurbCategoryMinPopup", "", "4", ""]], [`${CATEGORY}?categoryId=4&loggedUserId=1001`]],
     [
       ".grpIntro",
       "group summary",
@@ -205,6 +208,36 @@ describe("the hashtag and category summaries", () => {
     followUnfollowCategory("3");
     await answered();
     expect(content().innerHTML).toBe(before);
+  });
+
+  it("a summary of two categories follows the one whose button was tapped", async () => {
+    const sent = stubServer({
+      [CATEGORY]: {
+        status: "success",
+        data: [
+          { CategoryId: "3", CategoryName: "Neurology", IsUserFollowing: false, FollowersCount: 2 },
+          { CategoryId: "4", CategoryName: "Cardiology", IsUserFollowing: false, FollowersCount: 7 },
+        ],
+      },
+      "/restpost/followOrUnfollowCurbsideCategory": { status: "success" },
+    });
+    commonEvents("stream_e1");
+    tapIn(".curbsideCategory");
+    await answered();
+    const records = content().querySelectorAll<HTMLElement>(".minicategory");
+    (records[1].querySelector(".summaryfollow") as HTMLElement).click();
+    await answered();
+    const shown = [...records].map((r) => [
+      r.querySelector<HTMLElement>(".summaryfollow")?.dataset.action,
+      r.querySelector(".followerscount")?.textContent,
+    ]);
+    expect(shown).toEqual([
+      ["follow", "2"],
+      ["unfollow", "8"],
+    ]);
+    expect(sent.filter((s) => s.path.startsWith("/restpost/followOr")).map((s) => s.body.get("categoryId"))).toEqual([
+      "4",
+    ]);
   });
 
   it("an unfollow at a shown count of 0 stays at 0", async () => {

@@ -47,7 +47,8 @@ export const TAPS: readonly TapRow[] = [
   {
     selector: ".curbsideCategory",
     act: (el, divId) => {
-      const categoryId = data(el, "id");
+      // The post detail's link names its category in `data-category-id`.
+      const categoryId = data(el, "id") || data(el, "categoryId");
       trackEngagementAction("CurbCategoryMinPopup", "", categoryId);
       getMiniCurbsideCategoryProfile(categoryId, divId);
     },
@@ -192,6 +193,10 @@ type FollowAction = "follow" | "unfollow";
 
 const actionOf = (button: HTMLElement): FollowAction => (data(button, "action") === "unfollow" ? "unfollow" : "follow");
 
+/** The followers count shown beside the button (a category summary may list several records). */
+const countBeside = (button: HTMLElement, countId: string): HTMLElement | null =>
+  button.closest(".minisummaryrow")?.querySelector<HTMLElement>(`[id="${countId}"]`) ?? byId(countId);
+
 /** A taken follow flips the button's look and action and moves the shown count by one, never below 0. */
 export function applyFollow(button: HTMLElement, countId: string, action: FollowAction): void {
   const follows = action === "follow";
@@ -200,7 +205,7 @@ export function applyFollow(button: HTMLElement, countId: string, action: Follow
   button.dataset.action = follows ? "unfollow" : "follow";
   const label = [...button.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
   if (label) label.textContent = follows ? "Unfollow" : "Follow";
-  const count = byId(countId);
+  const count = countBeside(button, countId);
   if (count) {
     const shown = Number(count.textContent);
     const n = Number.isFinite(shown) && shown > 0 ? Math.floor(shown) : 0;
@@ -241,7 +246,9 @@ export function followUnfollowHashTagStream(hashTagId: string): void {
 
 /** The category popup's follow button (a second argument is not used). */
 export function followUnfollowCategory(categoryId: string, _unused?: unknown): void {
-  const button = byId("curbsideCategoryIdFollow");
+  const wanted = String(categoryId).trim();
+  const buttons = byId("Global_Model_Popup_Content")?.querySelectorAll<HTMLElement>('[id="curbsideCategoryIdFollow"]');
+  const button = [...(buttons ?? [])].find((b) => data(b, "categoryId") === wanted) ?? byId("curbsideCategoryIdFollow");
   if (!button) return;
   const action = actionOf(button);
   const body = queryString([
