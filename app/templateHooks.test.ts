@@ -8,6 +8,7 @@ import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
 import { loadGameDescription } from "./games/gameDescription.ts";
 import { loadISIPanels } from "./games/isiPanels.ts";
+import { loadSurveys } from "./games/surveyBundle.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -51,6 +52,7 @@ const HOOK_LOADERS: Record<string, () => void> = {
   // Also on the pre-login page: the read-only game detail's description and pictures.
   "game description": loadGameDescription,
   "ISI panels": loadISIPanels,
+  "survey footer": loadSurveys,
   // The job detail's view is also on the pre-login page; the careers screens are the shell's.
   "job detail view": loadJobDetailView,
   careers: loadCareers,
