@@ -17,6 +17,7 @@ import {
   VISIT,
   withGroupEntries,
   withGroupPosts,
+  withGroupStories,
 } from "./groups.ts";
 import { entryAsSeen } from "./stream.ts";
 import type { Route, StandinRequest } from "./types.ts";
@@ -180,5 +181,28 @@ describe("the stand-in's groups", () => {
     ]);
     state.controls.groupsFail = GROUPS;
     expect(ask(GROUPS, { groupType: "following", page: "1" }).status).toBe("failure");
+  });
+});
+
+describe("the stand-in's group stories", () => {
+  it("counts a followed group's newer entries for a group page and passes other pages on", () => {
+    const emitted: unknown[][] = [];
+    const passed: unknown[][] = [];
+    const context = { memberId: "1001", emit: (...args: unknown[]) => emitted.push(args) } as never;
+    const handler = withGroupStories((_context, ...args) => passed.push(args));
+    const answer = (mark: string, pageName: string, groupId: string) =>
+      handler(context, mark, "1001", "1", 0, "{}", "s1", pageName, "", groupId);
+    answer("1767100000", "groups", LOUNGE);
+    answer("1767100000", "groups", WELLNESS);
+    answer("", "groups", LOUNGE);
+    answer("1767100000", "stream", "");
+    const [[event, json]] = emitted;
+    expect(event).toBe("getMobileNewStoriesResponse");
+    const stories = JSON.parse(String(json));
+    expect(stories.count).toBeGreaterThan(0);
+    expect(stories.object.every((e: Answer) => e.IsPromoted !== "1")).toBe(true);
+    expect(emitted.length).toBe(2);
+    expect(JSON.parse(String(emitted[1][1])).count).toBe(0);
+    expect(passed.map((args) => args[6])).toEqual(["stream"]);
   });
 });

@@ -411,6 +411,25 @@ export const routes: Routes = {
   [VISIT]: visit,
 };
 
+/**
+ * The new-stories answer of a group page (its mark, then its group id last) counts the group's newer entries
+ * for a member who follows it; every other page's answer goes on as its area answers it.
+ */
+export function withGroupStories(base: SocketHandlers[string] | undefined): SocketHandlers[string] {
+  return (context, ...args) => {
+    const [mark, , , , , , pageName, , groupId] = args;
+    if (pageName !== "groups") {
+      base?.(context, ...args);
+      return;
+    }
+    const id = idText(groupId)?.trim() ?? "";
+    const since = idText(mark)?.trim() ?? "";
+    if (context.memberId === "" || !/^[0-9a-f]{24}$/i.test(id) || since === "") return;
+    const stories = groupEntriesAfter(id, context.memberId, since);
+    context.emit("getMobileNewStoriesResponse", JSON.stringify({ count: stories.length, object: stories }));
+  };
+}
+
 /** The pull at the top of a group page: the group's entries newer than the mark, for a member who follows it. */
 export const socket: SocketHandlers = {
   getMobileLatestGroupPost(context, mark, _member, groupId) {

@@ -97,8 +97,9 @@ merged[groups.POST_DETAIL] = groups.withGroupPosts(merged[groups.POST_DETAIL]);
 merged[groups.STREAM_BY_ID] = groups.withGroupEntries(merged[groups.STREAM_BY_ID]);
 
 export const routes: Routes = guardRoutes(merged);
-export const socketHandlers: SocketHandlers = guardSocketHandlers(
-  Object.assign({}, ...areas.map((a) => a.socket ?? {})),
-);
+const sockets: SocketHandlers = Object.assign({}, ...areas.map((a) => a.socket ?? {}));
+// A group page's new stories are the group's; every other page's as the live updates answer them.
+sockets.getMobilePostDtsFromClientResponse = groups.withGroupStories(sockets.getMobilePostDtsFromClientResponse);
+export const socketHandlers: SocketHandlers = guardSocketHandlers(sockets);
 /** The areas' steps at each member connection's opening and closing. */
 export const presenceHandlers: readonly PresenceHandlers[] = areas.flatMap((a) => (a.presence ? [a.presence] : []));
