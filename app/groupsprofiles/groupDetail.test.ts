@@ -22,8 +22,6 @@ import {
 } from "./groupDetail.ts";
 import { card, detailAnswer, el, gid, LOUNGE, last, menu, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
 
-/** A group menu entry shows (its list itself opens only with the menu button). */
-const entryShown = (id: string) => el(id).style.display !== "none";
 import { FOLLOW_GROUP_PATH } from "./groupsList.ts";
 
 const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
@@ -35,6 +33,9 @@ vi.mock("../frame/requests.ts", async (original) => {
 });
 
 useGroupScreens(sender.sent);
+
+/** A group menu entry shows (its list itself opens only with the menu button). */
+const entryShown = (id: string) => el(id).style.display !== "none";
 
 const streams: string[] = [];
 function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
@@ -214,9 +215,7 @@ describe("the page", () => {
     last(sender.sent, FOLLOW_GROUP_PATH).answer({ status: "success", actionType: "Follow" });
     expect(streams).toEqual([LOUNGE]);
     expect(globalspace.isGroupFollower).toBe("1");
-    expect(["group_followers", "group_media", "group_resources"].filter(entryShown)).toEqual([
-      "group_followers",
-    ]);
+    expect(["group_followers", "group_media", "group_resources"].filter(entryShown)).toEqual(["group_followers"]);
   });
 });
 
