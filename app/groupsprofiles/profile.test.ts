@@ -3,10 +3,11 @@ import { provide } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
-import { activePage } from "../platform/pages.ts";
+import { activePage, changePage } from "../platform/pages.ts";
 import { SOCIAL_PATH } from "./followLists.ts";
 import {
   getUserprofile,
+  goBackFromProfile,
   hasCv,
   LOAD_FAILED,
   MEMBER_PAGES,
@@ -291,5 +292,17 @@ describe("removeProfiles", () => {
     expect(el("profileData_1001").querySelector(".follow_profile")).toBeNull();
     profileaction();
     expect(sentTo(sender.sent, PROFILE_PATH)).toHaveLength(3);
+  });
+
+  it("steps back from the own profile past the member pages the menu dropped", () => {
+    changePage("dashboard_page");
+    open(1003);
+    el("followers_1003_tab").click();
+    expect(activePage()?.id).toBe("followers_1003_page");
+    profileaction();
+    last(sender.sent, PROFILE_PATH).answer(profileAnswer(1001));
+    expect(activePage()?.id).toBe("profile_1001_page");
+    goBackFromProfile();
+    expect(activePage()?.id).toBe("dashboard_page");
   });
 });
