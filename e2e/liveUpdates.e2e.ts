@@ -75,3 +75,28 @@ for (const [device, contextFor] of devices) {
     await context.close();
   });
 }
+
+for (const [device, contextFor] of devices) {
+  test(`on a ${device} Dana's own new post heads her home stream without a reload, once`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await contextFor(browser, baseURL ?? "");
+    const page = await context.newPage();
+    await signInToShell(page, ACTIVE);
+    await openStream(page);
+    const editor = page.locator("#postEditDiv");
+    await editor.click();
+    await expect(page.locator("#postfooter")).toBeVisible();
+    await page.keyboard.type("Night shift handover checklist", { delay: 20 });
+    // A phone drops a tap within 500 ms of the one before.
+    await page.waitForTimeout(600);
+    await page.locator("#postSubmit").click();
+    await expect(editor).toHaveText("");
+    await expect(firstEntry(page)).toContainText("Night shift handover checklist");
+    await expect(page.locator("#stream_body .mobstream", { hasText: "Night shift handover checklist" })).toHaveCount(1);
+    await pullAtTop(page);
+    await expect(page.locator("#stream_body .mobstream", { hasText: "Night shift handover checklist" })).toHaveCount(1);
+    await context.close();
+  });
+}
