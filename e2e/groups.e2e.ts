@@ -162,6 +162,13 @@ for (const [device, contextFor] of devices) {
       await tap(page.locator("#groupHeaderCommonMenu"));
       await tap(page.locator("#group_resources"));
       await expect(page.locator("#groupresources_body .groupmedianame")).toHaveText(["sepsis-guideline.pdf"]);
+      await settle(page);
+      await swipe(page, page.locator("#groupresources_body .groupmedia").first(), "left");
+      await expect(page.locator("#postDetail_page")).toBeVisible();
+      await settle(page);
+      await expect(page.locator("#detail_body")).toContainText("The sepsis guideline");
+      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await expect(page.locator("#groupresources_page")).toBeVisible();
       await tap(page.locator("#groupHeaderCommonMenu"));
       await tap(page.locator("#group_followers"));
       await expect(page.locator("#groupfollowers_body .groupfollower")).toHaveCount(7);

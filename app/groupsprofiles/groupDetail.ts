@@ -510,7 +510,8 @@ export function bindBackControl(): void {
     GestureEvents.swipeRight,
     (event) => {
       const start = event.target instanceof Element ? event.target : null;
-      if (start?.closest(".mobstream")) leaveGroupPage();
+      // The page's blocks: its content, the composer and the stream's entries.
+      if (start?.closest(".mobstream, #groupnewpost_page")) leaveGroupPage();
     },
     "groupBack",
   );

@@ -7,6 +7,7 @@ import { globals, globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
+import { callGroupDetail, GROUP_DETAIL_PATH } from "./groupDetail.ts";
 import {
   CREATE_GROUP_POST_PATH,
   doNewGroupPost,
@@ -16,7 +17,7 @@ import {
   loadGroupPostPage,
   raiseLatestGroupPostDate,
 } from "./groupStream.ts";
-import { el, LOUNGE, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
+import { detailAnswer, el, gid, LOUNGE, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
 
 const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
 vi.mock("../frame/requests.ts", async (original) => {
@@ -142,6 +143,23 @@ describe("the group stream", () => {
       "groupstream",
       "a",
     ]);
+  });
+
+  it("a late page of a group no longer open leaves the newly opened group's page empty", () => {
+    provide("streamHelperViews", () => GROUP_LIST);
+    provide("getGroupStream", getGroupStream);
+    globalspace.isGroupFollower = 1;
+    callGroupDetail(LOUNGE);
+    sentTo(sender.sent, GROUP_DETAIL_PATH)[0].answer(detailAnswer());
+    const late = sentTo(sender.sent, GROUP_STREAM_PATH)[0];
+    callGroupDetail(gid(1));
+    late.answer({ stream: [post("old")], streamIdList: "old" });
+    expect(el("groupdetail_body").childElementCount).toBe(0);
+    sentTo(sender.sent, GROUP_DETAIL_PATH)[1].answer(detailAnswer({}, 1));
+    const fresh = sentTo(sender.sent, GROUP_STREAM_PATH)[1];
+    expect([fresh.url.includes(gid(1)), fresh.body.Page]).toEqual([true, 1]);
+    fresh.answer({ stream: [post("new")], streamIdList: "new" });
+    expect(texts("#groupdetail_body .postcontent:not([style])")).toEqual(["Post new"]);
   });
 
   it("shows No Data Found for an empty first page", () => {

@@ -17,7 +17,7 @@ import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
-import { bindBackControl } from "./groupDetail.ts";
+import { bindBackControl, groupTurn } from "./groupDetail.ts";
 import { isGroupId } from "./groupsList.ts";
 
 export const GROUP_STREAM_PATH = "/restgroup/groupStream";
@@ -41,6 +41,7 @@ export function getGroupStream(groupId: string): void {
   if (!readFlag(globalspace.isGroupFollower)) return;
   const id = text(groupId).trim();
   if (!isGroupId(id)) return;
+  const turn = groupTurn();
   getCollectionDataForMobile(
     groupStreamAddress(id),
     "groupdetail",
@@ -50,7 +51,11 @@ export function getGroupStream(groupId: string): void {
     "groupStream",
     END_OF_LIST,
     true,
-    groupStreamRenderHandler,
+    () => {
+      // A page of a group no longer open: the page it landed on is another group's.
+      if (turn !== groupTurn()) byId("groupdetail_body")?.replaceChildren();
+      else groupStreamRenderHandler();
+    },
   );
 }
 
