@@ -138,6 +138,16 @@ describe("the preference tokens", () => {
     expect(isVisible($("projectspinner"))).toBe(false);
     expect(vi.mocked(trackEngagementAction)).not.toHaveBeenCalled();
   });
+
+  it("a load that fails is asked for again at the next opening, and Go still returns to the list", () => {
+    $("careerspref_tab").click();
+    sentTo(sender.sent, PREFERENCES_PATH)[0].fail();
+    expect(isVisible($("projectspinner"))).toBe(false);
+    $("pref_search_btn").click();
+    expect(sender.sent.filter((s) => s.url === "/restCareers/loadJobs")).toHaveLength(1);
+    $("careerspref_tab").click();
+    expect(sentTo(sender.sent, PREFERENCES_PATH)).toHaveLength(2);
+  });
 });
 
 describe("searching by the preferences", () => {

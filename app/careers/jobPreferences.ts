@@ -56,7 +56,18 @@ export const KINDS: Record<
 /** Asks for the member's preferences and shows them in the tab. */
 export function careersPref(): void {
   scrollPleaseWait();
-  sendRequest(PREFERENCES_PATH, {}, { answer: careersPrefHandler, failure: scrollPleaseWaitClose });
+  sendRequest(
+    PREFERENCES_PATH,
+    {},
+    {
+      answer: careersPrefHandler,
+      failure: () => {
+        scrollPleaseWaitClose();
+        // Not loaded: the next opening of the tab asks again instead of showing it empty for a minute.
+        globalspace.careerspref_page = 0;
+      },
+    },
+  );
 }
 
 function notSaved(): void {
@@ -176,4 +187,6 @@ export function searchOnPreference(token: HTMLElement, event: Event): void {
 /** What the preferences register as the shell loads. */
 export function loadJobPreferences(): void {
   careersTabs.careersPref = careersPref;
+  // "Go" works also when the preferences could not be loaded.
+  bindOnce("pref_search_btn", "click", preferencesGo);
 }
