@@ -5,6 +5,7 @@ import { globals, globalspace, listState, noConnection } from "../frame/state.ts
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
+import { changePage } from "../platform/pages.ts";
 import { activeId, inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
 import {
   CHAT_UNAVAILABLE,
@@ -71,6 +72,29 @@ describe("opening the chat", () => {
     if (pending === 2 && rows.length > 0)
       expect([isVisible("status_1002"), isVisible("status_1003")]).toEqual([true, false]);
   });
+
+  it.each([
+    [1, "with rows", [row(1003), row(1002)]],
+    [1, "without rows", []],
+    [2, "without rows", []],
+  ])(
+    "with %i pending senders, an Inbox answer %s after the member has gone back changes no page",
+    (pending, _rows, rows) => {
+      globals.senderIds = ["1002", "1105"].slice(0, pending);
+      openPrivateMessaging();
+      changePage("dashboard_page", { transition: "none" });
+      renderChatUserFriends(inbox(rows));
+      expect(activeId()).toBe("dashboard_page");
+      expect(sentTo(HISTORY_PATH)).toHaveLength(0);
+      expect(isVisible("chatwidgetFooter")).toBe(false);
+      expect(inboxRows()).toHaveLength(rows.length);
+      // The next opening waits for its answer as usual.
+      openPrivateMessaging();
+      renderChatUserFriends(inbox([row(1002)]));
+      expect(activeId()).toBe("chatwidget_page");
+      expect(sentTo(HISTORY_PATH).map((r) => r.body.recipientId)).toEqual(["1002"]);
+    },
+  );
 
   it("zeroes and hides the tile badge, leaves the header badge, and reports Loaded", () => {
     wekChatMessage(1002, "", "Hi", "Dr. Paul", "Room-1001-1002");
@@ -207,6 +231,23 @@ describe("paging and searching", () => {
     vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     expect(events("getUserFriends")).toEqual([[OWN, "Rita", 0, 10, "ack"]]);
     expect(globalspace.chatStartLimit).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ["a key in the Inbox box cancels its search", () => keyUp("chatFriendsSearch", "Rita")],
+    [
+      "its answer cannot be read",
+      () => {
+        vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+        renderSearchUsers("{data");
+      },
+    ],
+  ])("the Find Users spinner goes when %s", (_name, step) => {
+    openPrivateMessaging();
+    keyUp("findFriendsSearch", "Lena");
+    expect(isVisible("findUsersSpinner")).toBe(true);
+    step();
+    expect(isVisible("findUsersSpinner")).toBe(false);
   });
 
   it("clearing the Find Users box empties its list and hides the spinner, sending nothing", () => {

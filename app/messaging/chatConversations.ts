@@ -14,7 +14,7 @@ import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
-import { activePage, changePage } from "../platform/pages.ts";
+import { activePage, changePage, onPageShow } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { idOf, roomNameOf } from "./chatText.ts";
 import {
@@ -47,12 +47,22 @@ export const CHAT_UNAVAILABLE = "Chat is not available right now. Please try aga
 /** The next Inbox answer opens its first row's conversation. */
 let showwidget = false;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
+/** Which box the waiting search belongs to. */
+let searchFor: "inbox" | "findUsers" | undefined;
+/** From the tile's opening until a page other than the chat's shows: an Inbox answer after the member has
+ * left changes no page and opens no conversation. */
+let openingWaits = false;
 
 onReset(() => {
   showwidget = false;
   clearTimeout(searchTimer);
   searchTimer = undefined;
+  searchFor = undefined;
+  openingWaits = false;
 });
+
+const CHAT_PAGES: readonly string[] = [`${LIST}_page`, "chatwidget_page"];
+const inChat = () => openingWaits || CHAT_PAGES.includes(activePage()?.id ?? "");
 
 const ownId = () => runStorage.get("userId") ?? "";
 const offsetOf = (key: "chatStartLimit" | "searchUsersStartLimit") => Number(globalspace[key]) || 0;
@@ -169,6 +179,7 @@ export function openPrivateMessaging(): void {
     return;
   }
   scrollPleaseWait();
+  openingWaits = true;
   const waiting = pendingSenders().length;
   if (waiting === 1) {
     setPendingSenders([]);
@@ -231,10 +242,11 @@ export function renderChatUserFriends(...args: unknown[]): void {
     if (count) count.textContent = String(answer.totalChatUsers);
   }
   const rows = answer.data;
+  const here = inChat();
   if (rows.length === 0) {
-    goTo(`${LIST}_page`);
+    if (here) goTo(`${LIST}_page`);
     bindChatEvents();
-  } else if (pendingSenders().length < 2) {
+  } else if (pendingSenders().length < 2 && here) {
     goTo("chatwidget_page");
     showwidget = true;
   }
@@ -253,7 +265,7 @@ export function renderChatUserFriends(...args: unknown[]): void {
   } else listState(LIST).set("isDataExist", false);
   if (showwidget) {
     showwidget = false;
-    const first = firstRowMember(rows);
+    const first = here ? firstRowMember(rows) : undefined;
     if (first) renderChatWidget(ownId(), first.id, first.name, first.picture);
   }
 }
@@ -262,7 +274,11 @@ export function renderChatUserFriends(...args: unknown[]): void {
 export function renderSearchUsers(...args: unknown[]): void {
   globals.pullup = 0;
   const answer = readListAnswer(args[0]);
-  if (!answer) return;
+  if (!answer) {
+    // No rows will come for this search.
+    hide("findUsersSpinner");
+    return;
+  }
   const start = offsetOf("searchUsersStartLimit");
   if (answer.data.length > 0 || start === 0) {
     renderViewTo(
@@ -293,16 +309,20 @@ function chooseTab(findUsers: boolean): void {
   refreshScroll();
 }
 
-function restartSearchTimer(run: () => void): void {
+function restartSearchTimer(box: "inbox" | "findUsers", run: () => void): void {
   clearTimeout(searchTimer);
+  // A Find Users search cancelled by the Inbox box will not answer: its spinner goes.
+  if (searchFor === "findUsers" && box === "inbox") hide("findUsersSpinner");
+  searchFor = box;
   searchTimer = setTimeout(() => {
     searchTimer = undefined;
+    searchFor = undefined;
     run();
   }, SEARCH_DEBOUNCE_MS);
 }
 
 function inboxSearch(): void {
-  restartSearchTimer(() => {
+  restartSearchTimer("inbox", () => {
     globalspace.chatStartLimit = 0;
     getUserFriendsList(ownId(), boxText("chatFriendsSearch"), 0, true);
   });
@@ -310,7 +330,7 @@ function inboxSearch(): void {
 
 function findUsersSearch(): void {
   if (boxText("findFriendsSearch") !== "") show("findUsersSpinner");
-  restartSearchTimer(() => {
+  restartSearchTimer("findUsers", () => {
     globalspace.searchUsersStartLimit = 0;
     const text = boxText("findFriendsSearch");
     if (text !== "") {
@@ -443,6 +463,9 @@ function chatMoveToInbox(button: HTMLElement): void {
 /** What the conversations page registers when its module loads. */
 export function loadChatConversations(): void {
   buildConversationsPage();
+  onPageShow(({ to }) => {
+    if (!CHAT_PAGES.includes(to.id)) openingWaits = false;
+  });
   provide("openPrivateMessaging", openPrivateMessaging);
   provide("getUserFriendsList", (member, text, start) => getUserFriendsList(member, text, start));
   provide("loadSearchFriendsList", (member, text, start) => loadSearchFriendsList(member, text, start));

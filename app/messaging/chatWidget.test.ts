@@ -345,6 +345,26 @@ describe("sending", () => {
     expect(sentTo(OFFLINE_PATH)).toHaveLength(0);
   });
 
+  // Send pairs the open room with its member only: never an earlier room with the member opened since.
+  it.each<[string, ((request: HeldRequest) => void) | undefined]>([
+    ["has not come yet", undefined],
+    ["failed", (request) => request.fail()],
+    ["was refused", (request) => request.answer({ status: "failure", message: "Your session has ended." })],
+  ])("while another opening's history %s, Send sends nothing and the text stays", (_name, end) => {
+    open("1002");
+    renderChatWidget(OWN, "1003", "Dr. Member 1003", "");
+    end?.(lastTo(HISTORY_PATH));
+    const before = [emitted.length, sentTo(SAVE_PATH).length, sentTo(OFFLINE_PATH).length];
+    type("For Rita");
+    sendMessage();
+    expect([emitted.length, sentTo(SAVE_PATH).length, sentTo(OFFLINE_PATH).length]).toEqual(before);
+    expect(bubbles("mine")).toHaveLength(0);
+    expect(box().textContent).toBe("For Rita");
+    // Nothing of the refused or failed opening is shown or joined; its spinner goes.
+    expect(stripIds()).toEqual(["1002"]);
+    expect(isVisible("projectspinner")).toBe(end === undefined);
+  });
+
   it("text typed while the save was under way stays", () => {
     open("1002");
     type("First");
@@ -410,6 +430,7 @@ describe("incoming messages and presence", () => {
   });
 
   it("a message for a room shown on a page not in view raises the badges and marks the Inbox row", () => {
+    changePage("chatConversations_page", { transition: "none" });
     renderChatUserFriends(inbox([row(1003), row(1002)]));
     lastTo(HISTORY_PATH).answer(history("1003"));
     changePage("chatConversations_page", { transition: "none" });
@@ -431,6 +452,7 @@ describe("incoming messages and presence", () => {
   });
 
   it("presence sets the marks and the offline list, ids compared as text", () => {
+    changePage("chatConversations_page", { transition: "none" });
     renderChatUserFriends(inbox([row(1002)]));
     lastTo(HISTORY_PATH).answer(history("1002"));
     const inboxPicture = () => document.getElementById("userStatus_1002")?.classList.contains("online");

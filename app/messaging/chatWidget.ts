@@ -292,7 +292,10 @@ export function renderChatWidget(
     {
       answer: (answer) => {
         // An earlier opening's answer arriving late changes nothing.
-        if (opening === openings) renderChatWidgetHandler(answer, other, name, picture);
+        if (opening !== openings) return;
+        // A refusal (an ended session) is no history: nothing is shown or joined.
+        if (isRefusal(answer)) scrollPleaseWaitClose();
+        else renderChatWidgetHandler(answer, other, name, picture);
       },
       failure: () => {
         if (opening === openings) scrollPleaseWaitClose();
@@ -383,6 +386,11 @@ function markNotSent(bubble: Element, notSent: boolean): void {
 export function sendMessage(): void {
   const box = messageBox();
   if (!box || isBlankMessage(box.textContent ?? "")) return;
+  const room = runStorage.get("roomName") ?? "";
+  const recipient = runStorage.get("chatRecipientId") ?? "";
+  // Until the opened conversation's history has come (or when it never came), the room is still another
+  // member's: nothing goes, and the text stays.
+  if (recipient === "" || room !== roomNameOf(ownId(), recipient)) return;
   const markup = box.innerHTML;
   clearTimeout(typingTimer);
   typingTimer = undefined;
@@ -392,8 +400,6 @@ export function sendMessage(): void {
   const bubble = again ?? appendBubble(markup, runStorage.get("profilePicture") ?? "", "mine");
   if (again) markNotSent(again, false);
   scrollToBottom();
-  const room = runStorage.get("roomName") ?? "";
-  const recipient = runStorage.get("chatRecipientId") ?? "";
   if (isOffline(recipient)) {
     sendRequest(OFFLINE_PATH, { roomName: room, loginUserId: ownId(), offlineUserId: recipient });
   } else {
