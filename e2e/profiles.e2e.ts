@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import { bridgeLog, phoneContext } from "./fakeBridge.ts";
 import { signInToShell } from "./members.ts";
-import { receivedRequests, resetStandin } from "./standin.ts";
+import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // standin/data: Rita (1003) posts in the home stream; she has a CV of three filled sections (minSections 3),
 // eleven activity entries four to a page, and her followers come two to a page. Dana (1001) follows Omar,
@@ -196,6 +196,79 @@ for (const [device, contextFor] of devices) {
       await tap((await openRitasCard(page)).locator(".miniprofilename"));
       await expect(byId(page, "profileData_1003").locator(".profilename")).toHaveText("Dr. Rita Resume");
       expect((await receivedRequests(page.request, PROFILE)).length).toBe(asked + 1);
+      await context.close();
+    });
+
+    test("the profile menu opens the own profile; a failed follow is put back; a publication opens", async ({
+      browser,
+      baseURL,
+    }) => {
+      test.setTimeout(60_000);
+      const context = await contextFor(browser, baseURL ?? "");
+      const page = await context.newPage();
+      await resetStandin(page.request);
+      await signInToShell(page);
+      const alerts: string[] = [];
+      page.on("dialog", (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      const noticesShown = async () =>
+        device === "phone" ? (await bridgeLog(page)).alerts.map((a) => a.message) : alerts;
+
+      // The own profile: no follow control of herself, her following count.
+      await tap(page.locator("#headerprofileicon"));
+      await tap(page.locator("#profileaction"));
+      await expect(byId(page, "profile_1001_page")).toHaveClass(/ui-page-active/);
+      await settled(page);
+      const own = byId(page, "profileData_1001");
+      await expect(own.locator(".profilename")).toHaveText("Dr. Dana Active");
+      await expect(own.locator(".follow_profile")).toHaveCount(0);
+      await expect(own.locator(".flwng_1001Count")).toHaveText("3");
+
+      // Her following list; the unfollow fails: the row and the count come back, a notice says so.
+      await tap(byId(page, "following_1001_tab"));
+      await expect(byId(page, "following_1001_page")).toHaveClass(/ui-page-active/);
+      const rows = byId(page, "following_1001_body").locator(".memberrow");
+      await expect(rows).toHaveCount(2);
+      await settled(page);
+      await setControls(page.request, { profilesFail: FOLLOW });
+      await tap(rows.locator('.social_follow[data-id="1101"]'));
+      await expect.poll(noticesShown).toEqual(["The follow did not go through. Please try again."]);
+      await expect(rows.locator('[data-id="1101"].social_follow')).toHaveCount(1);
+      await expect(own.locator(".flwng_1001Count")).toHaveText("3");
+      await settled(page);
+
+      // Answered again, the unfollow holds and the own count drops by one.
+      await setControls(page.request, { profilesFail: "" });
+      await tap(rows.locator('.social_follow[data-id="1101"]'));
+      await expect(rows.locator('[data-id="1101"].social_follow_inactive')).toHaveCount(1);
+      await expect(own.locator(".flwng_1001Count")).toHaveText("2");
+      await settled(page);
+      await tap(byId(page, "following_1001_page").locator(".memberpageback"));
+      await expect(byId(page, "profile_1001_page")).toHaveClass(/ui-page-active/);
+
+      // A publication's document opens at the server's address, through the in-app browser on a phone.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      await tap(byId(page, "profilecv_1001_tab"));
+      await tap(byId(page, "profileCV_1001").locator('.cvmore[data-section="Publications"]'));
+      await expect(byId(page, "userCVDetail_1001_page")).toHaveClass(/ui-page-active/);
+      await tap(byId(page, "publications_1001").locator(".cvpublication"));
+      const document = `${new URL(baseURL ?? "").origin}/media/docs/sepsis-guideline.pdf`;
+      await expect
+        .poll(async () =>
+          device === "phone"
+            ? (await bridgeLog(page)).browser.map((b) => [b.url, b.options])
+            : page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.map((u) => [u])),
+        )
+        .toEqual(device === "phone" ? [[document, "location=yes"]] : [[document]]);
       await context.close();
     });
   });
