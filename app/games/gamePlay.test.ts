@@ -105,6 +105,19 @@ describe("the detail", () => {
     expect(byId("gameQuestions")).toBeNull();
   });
 
+  it.each([
+    ["without data", { status: "success" }],
+    ["whose data is no record", { status: "success", data: "none" }],
+    ["without the game's state", { status: "success", data: { gameDetails: { _id: { $id: "g1" } } } }],
+  ])("an answer %s shows the title bar alone, asks for nothing and closes the spinner", (_case, answer) => {
+    getGameDetailedPage("g1", 9, 12, "s1", "x");
+    last(sender.sent, GAME_DETAIL_PATH).answer(answer);
+    const body = el("detail_body");
+    expect([...body.children].map((child) => child.className)).toEqual(["pagetitle detailtitle gamedetailtitle"]);
+    expect(sentTo(sender.sent, SHOW_GAME_PATH)).toHaveLength(0);
+    expect(isVisible("projectspinner")).toBe(false);
+  });
+
   it('a "failure" answer says the game is no longer active, under the title bar', () => {
     getGameDetailedPage("g1", 9, 12, "s1", "x");
     last(sender.sent, GAME_DETAIL_PATH).answer({ status: "failure" });
@@ -331,6 +344,26 @@ describe("Finish", () => {
     end(last(sender.sent, SAVE_ANSWER_PATH));
     expect(chosen("q1")).toBe("C");
     expect(el("gameQuestions").querySelector(".gamenotice")?.textContent).toBe(NOT_SAVED);
+    expect(finish().disabled).toBe(false);
+  });
+
+  it.each([
+    // answers of the saves of A (first) and D (second), in the order they come; then what shows
+    ["A kept, then D fails", [["A", true], ["D", false]], "A", true],
+    ["D fails, then A kept", [["D", false], ["A", true]], "A", true],
+    ["D kept, then A kept late", [["D", true], ["A", true]], "D", false],
+    ["A fails, then D kept", [["A", false], ["D", true]], "D", false],
+  ] as const)("two saves of one question overlapping: %s", (_case, order, shows, notice) => {
+    playScreen("resume", ["C", "E"]);
+    radio("A", "q1").click();
+    radio("D", "q1").click();
+    const saves = Object.fromEntries(sentTo(sender.sent, SAVE_ANSWER_PATH).map((r) => [r.body.answer, r]));
+    for (const [letter, kept] of order) {
+      if (kept) saves[letter].answer({ status: "success" });
+      else saves[letter].answer({ status: "failure" });
+    }
+    expect(chosen("q1")).toBe(shows);
+    expect(!!el("gameQuestions").querySelector(".gamenotice")).toBe(notice);
     expect(finish().disabled).toBe(false);
   });
 

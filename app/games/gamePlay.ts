@@ -37,6 +37,8 @@ interface QuestionState {
   pending: number;
   /** The newest save's turn: only its answer decides what shows. */
   latest: number;
+  /** The turn of the newest save the server has kept: an older one's answer, coming later, keeps nothing. */
+  keptTurn: number;
 }
 
 /** One rendered question screen; answers for an earlier screen find it replaced and change nothing. */
@@ -170,6 +172,7 @@ export function showGameHandler(answer: ServerAnswer, type: string, gameId?: str
       changed: false,
       pending: 0,
       latest: 0,
+      keptTurn: 0,
     });
   }
   bindEventsForShowGame();
@@ -223,7 +226,13 @@ function chooseOption(radio: HTMLInputElement): void {
     if (!shown(current)) return;
     state.pending -= 1;
     if (kept) {
-      if (state.latest === turn) state.saved = letter;
+      // An earlier choice kept while a later one is still out is what the server holds until that one lands.
+      if (turn > state.keptTurn) {
+        state.keptTurn = turn;
+        state.saved = letter;
+      }
+      // The newest choice failed before this older one was kept: the screen shows what the server holds.
+      if (state.latest !== turn && state.pending === 0) restore(questionId, state.saved);
     } else if (state.latest === turn) {
       restore(questionId, state.saved);
       sayNotice(NOT_SAVED);
