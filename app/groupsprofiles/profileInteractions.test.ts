@@ -138,6 +138,12 @@ describe("interaction entries", () => {
       (e: HTMLElement) => e.querySelector<HTMLElement>(".originalauthor .userprofilename")?.dataset.id === "1101",
     ],
     [
+      "another member's post whose author id is no whole number",
+      { OriginalUserId: "11<01", OriginalUserDisplayName: "Dr. Omar Reyes" },
+      (e: HTMLElement) =>
+        !has(".userprofilename")(e) && texts(".originalauthor .originalauthorname", e)[0] === "Dr. Omar Reyes",
+    ],
+    [
       "a badge post of another member",
       { PostType: 4, OriginalUserId: 1101 },
       (e: HTMLElement) => !has(".originalauthor")(e),
