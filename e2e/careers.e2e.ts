@@ -261,3 +261,49 @@ test("after sign-in a job link opens the job's detail with its save controls", a
   await tap(byId(page, "detail_SaveJob_job-4411"));
   await expect(job.locator(".jobmark")).toHaveClass(/saved_job/);
 });
+
+test("Dana removes a saved search, applies another, searches by a preference, sorts that and goes back", async ({
+  page,
+}) => {
+  await resetStandin(page.request);
+  await signInToShell(page);
+  await openCareers(page);
+  const lastQuery = async () => (await receivedRequests(page.request, JOBS)).map((r) => r.query).at(-1);
+
+  // The form's saved searches: "X" takes the chip off, and the stand-in no longer holds it.
+  await tap(page.locator("#careerssearch_tab"));
+  await page.locator("#savesearchswitch_yes").check();
+  const chips = page.locator("#jobsavedcriterias .savedsearchchip");
+  await expect(chips).toHaveText([" Boston cardiologyX", " Seattle ICUX", " Posted this weekX"]);
+  await tap(chips.nth(1).locator(".removesavedsearch"));
+  await expect(page.locator("#jobstags")).toHaveText("Removed Successfully");
+  await expect(chips).toHaveText([" Boston cardiologyX", " Posted this weekX"]);
+
+  // Back on the list the menu has it no more; another saved search applies its values and the recommended sort.
+  await tap(page.locator("#careers_tab"));
+  await tap(page.locator("#careerHeaderFilterMenu"));
+  const saved = page.locator("#careerHeaderFilterMenuUL .careersavedsearch");
+  await expect(saved).toHaveText(["Boston ca...", "Posted th..."]);
+  await tap(saved.nth(1));
+  await expect
+    .poll(lastQuery)
+    .toBe("?locationid=&employerid=&specialityid=&postdate=2-7&radius=50&from=search&filter=recommended");
+
+  // A tap on a preference token lists by that preference alone; a sort then keeps only that value.
+  await tap(page.locator("#careerspref_tab"));
+  const locations = page.locator(".careerprefield", { has: page.locator("#myjobpreferredlocations") });
+  await tap(locations.locator(".token-input-token p", { hasText: "Boston, MA" }));
+  await expect.poll(lastQuery).toBe("?locationid=101&from=search");
+  await expect(page.locator("#careers_page_title")).toHaveText("Careers");
+  await expect(page.locator("#careerprefwidgetFooter")).toBeHidden();
+  await tap(page.locator("#careerHeaderFilterMenu"));
+  await tap(page.locator("#careerHeaderFilterMenuUL #date"));
+  await expect.poll(lastQuery).toBe("?locationid=101&filter=date");
+  await expect(page.locator("#careers_body .careersdistance").first()).toBeHidden();
+
+  // "Go" brings back the plain list.
+  await tap(page.locator("#careerspref_tab"));
+  await tap(page.locator("#pref_search_btn"));
+  await expect.poll(lastQuery).toBe("");
+  await expect(page.locator("#careers_body .careerjob")).toHaveCount(10);
+});
