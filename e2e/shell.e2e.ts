@@ -58,18 +58,20 @@ test.describe("the shell on a desktop", () => {
 
     let expectedChecks = 1;
     for (const tile of TILES) {
-      // Until the chat screens are there, the chat tile opens its page empty.
-      const expected = `${tile}_page`;
+      // Dana starts with Paul's message pending, so the chat tile goes straight into a conversation.
+      const expected = tile === "chatConversations" ? "chatwidget_page" : `${tile}_page`;
       await page.click(`.tile[data-id="${tile}"] .dashboardbuttons`);
       await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
       expect(await activePageId(page)).toBe(expected);
       if (tile === "stream") await expect(page.locator("#stream_body").locator(":scope > *").first()).toBeAttached();
+      if (tile === "chatConversations")
+        await expect(page.locator("#chatWidgetRecipientName")).toHaveText("Dr. Paul Pending");
       await page.click("#logoheader");
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
       await expect(page.locator("#col1")).toHaveClass(/fadeInForward-1/);
       expectedChecks++;
       await expect.poll(checks).toBe(expectedChecks);
-      // The chat list renders no list of its own here, so its page has no swipe back yet.
+      // The chat opens a conversation again, whose swipe right goes to the conversations page instead.
       if (tile === "chatConversations") continue;
 
       // Once a list has been rendered, a swipe right on a list page returns as the logo does, without the check.
