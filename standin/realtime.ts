@@ -22,11 +22,15 @@ function cookieSession(cookie: string | undefined): string | undefined {
 function handshakeOf(socket: Socket): { member: string | undefined; session: string | undefined } {
   const query = socket.handshake.query as Record<string, unknown>;
   const auth = socket.handshake.auth as Record<string, unknown>;
-  const member = query.userId === undefined ? "" : typeof query.userId === "string" ? query.userId : undefined;
+  let member = query.userId === undefined ? "" : typeof query.userId === "string" ? query.userId : undefined;
   const session =
     (typeof auth.sessionId === "string" && auth.sessionId) ||
     (typeof query.sessionId === "string" && query.sessionId) ||
     cookieSession(socket.handshake.headers.cookie);
+  // A connection without a query (a survey page's) is its session's member's.
+  if (Object.keys(query).every((name) => ["EIO", "transport", "t", "j", "sid", "b64"].includes(name)) && session) {
+    member = state.sessions.get(session) ?? "";
+  }
   return { member, session };
 }
 

@@ -57,7 +57,7 @@ export function emitIfConnected(event: string, ...args: unknown[]): void {
 
 /** The session that the handshake carries. On a phone it lives in the secure store, which is readable
  * only once the bridge is ready; on a desktop the browser's cookie carries it (`withCredentials`). */
-function handshakeSession(): Promise<string | undefined> {
+export function handshakeSession(): Promise<string | undefined> {
   const bridge = phoneBridge();
   const stored = () => deviceStorage.get("sessionId");
   if (!bridge) return Promise.resolve(stored());

@@ -148,6 +148,8 @@ export interface FeatureHooks {
   loginSurveyPage(): void;
   logoutSurveyPage(): void;
   unsetSpot(): void;
+  /** The charts library of the chart layer, loaded on first use. */
+  loadChartModule(): Promise<typeof import("chart.js")>;
   bindISIClick(page: string): void;
 
   // Careers.

@@ -166,8 +166,8 @@ interface FailedResponse {
   responseText: string;
 }
 
-/** Member names whose values are never logged: passwords, answers, codes, session ids and keys. */
-const SECRET_NAME = /pass|pwd|answer|otp|code$|session|skuid|token|secret/i;
+/** Member names whose values are never logged: passwords, answers, codes, session ids, keys, tax and NPI numbers. */
+const SECRET_NAME = /pass|pwd|answer|otp|code$|session|skuid|token|secret|FederalTaxIdOrSSN|NPINumber/i;
 const REDACTED = "[redacted]";
 
 function redactTree(value: unknown): unknown {

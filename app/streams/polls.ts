@@ -69,6 +69,17 @@ function loadChart() {
   return chartLibrary;
 }
 
+let chartModule: Promise<typeof import("chart.js")> | undefined;
+
+/** The whole charts library (the same chunk, loaded on first use), for charts of other forms. */
+export function loadChartModule(): Promise<typeof import("chart.js")> {
+  chartModule ??= import("chart.js");
+  chartModule.catch(() => {
+    chartModule = undefined;
+  });
+  return chartModule;
+}
+
 const isSize = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
 /** A poll's result chart hook: drawn into its holder at the holder's size, from the counts it carries. */

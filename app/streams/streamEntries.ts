@@ -10,7 +10,7 @@ import "../styles/streams.css";
 import { bindOnce } from "../platform/dom.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindEventsForStream, bindStreamEntry } from "./entryActions.ts";
-import { attendEventFromButton, drawChartInHolder, submitSurveyFromButton } from "./polls.ts";
+import { attendEventFromButton, drawChartInHolder, loadChartModule, submitSurveyFromButton } from "./polls.ts";
 import { playAVideoAudio } from "./video.ts";
 
 const times = (name: string, count: number): string[] => Array.from({ length: count }, () => name);
@@ -193,6 +193,8 @@ export function loadStreamEntries(): void {
   provide("streamHelperViews", (list) => (list === "groupStream" ? groupStreamList : undefined));
   provide("commonEvents", commonEvents);
   provide("playAVideoAudio", playAVideoAudio);
+  // The chart layer, for the charts of other features (the survey results).
+  provide("loadChartModule", loadChartModule);
   registerHook("streamEntry", homeStreamEntry);
   registerHook("pollRows", pollRows);
   registerHook("surveyChart", drawChartInHolder);
