@@ -17,6 +17,8 @@ import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { loadGames } from "./games/games.ts";
 import { loadSurveys } from "./games/surveyBundle.ts";
+import { loadSurveyScreens } from "./games/surveyContact.ts";
+import { loadSurveySpots } from "./games/surveySpots.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -67,6 +69,9 @@ loadDetailComments();
 loadGames();
 // The survey bundles: question pages, their widgets, answers and autosave.
 loadSurveys();
+// Their spots and survey connection, the contact form, the thank-you and the results.
+loadSurveySpots();
+loadSurveyScreens();
 // The composer above the home stream, and the link previews of its editor and the comment editor.
 loadComposer();
 loadCurbsideComposer();

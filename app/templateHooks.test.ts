@@ -9,6 +9,7 @@ import { registeredHooks, registerHook } from "./frame/renderer.ts";
 import { loadGameDescription } from "./games/gameDescription.ts";
 import { loadISIPanels } from "./games/isiPanels.ts";
 import { loadSurveys } from "./games/surveyBundle.ts";
+import { loadSurveyScreens } from "./games/surveyContact.ts";
 import { loadFollowLists } from "./groupsprofiles/followLists.ts";
 import { loadGroups } from "./groupsprofiles/groups.ts";
 import { loadMemberCv } from "./groupsprofiles/memberCv.ts";
@@ -53,6 +54,7 @@ const HOOK_LOADERS: Record<string, () => void> = {
   "game description": loadGameDescription,
   "ISI panels": loadISIPanels,
   "survey footer": loadSurveys,
+  "survey screens": loadSurveyScreens,
   // The job detail's view is also on the pre-login page; the careers screens are the shell's.
   "job detail view": loadJobDetailView,
   careers: loadCareers,

@@ -27,6 +27,7 @@ import * as shell from "./shell.ts";
 import * as signin from "./signin.ts";
 import * as stream from "./stream.ts";
 import * as surveys from "./surveys.ts";
+import * as surveySpots from "./surveySpots.ts";
 import type { PresenceHandlers, Routes, SocketHandlers } from "./types.ts";
 import * as uploads from "./uploads.ts";
 import * as weblinks from "./weblinks.ts";
@@ -60,6 +61,8 @@ const areas: { routes?: Routes; socket?: SocketHandlers; presence?: PresenceHand
   games,
   // Survey bundles: question pages, validation and saved answers of the session's member.
   surveys,
+  // Their spots and survey connection, results and contact details.
+  surveySpots,
   // The job list, job details (after the links: a signed-in member's job is the careers one), saved jobs,
   // preferences and saved searches.
   careers,
@@ -92,6 +95,10 @@ merged["/restpost/userLoveToPost"] = games.withGameActions(merged["/restpost/use
 merged["/restpost/savePostComment_V3"] = games.withGameActions(merged["/restpost/savePostComment_V3"], "comment");
 // The survey bundles' demo links open their bundles; every other link as the links area answers it.
 merged[surveys.LINK_PATH] = surveys.withSurveyLinks(merged[surveys.LINK_PATH]);
+// A bundle's spots, contact details first, its full thank-you and its results wrap the bundle area's answers.
+merged[surveys.RENDER] = surveySpots.withSurveyScreens(merged[surveys.RENDER]);
+merged[surveys.PAGINATION] = surveySpots.withGivenPages(merged[surveys.PAGINATION]);
+merged[surveys.SAVE] = surveySpots.withSavedAnswers(merged[surveys.SAVE]);
 // A group's own entries open and reload as group posts; every other post as its area answers it.
 merged[groups.POST_DETAIL] = groups.withGroupPosts(merged[groups.POST_DETAIL]);
 merged[groups.STREAM_BY_ID] = groups.withGroupEntries(merged[groups.STREAM_BY_ID]);
