@@ -249,6 +249,10 @@ test("without a real-time connection the chat says it is not available and leave
   expect(await said).toBe("Chat is not available right now. Please try again later.");
   await expect(page.locator("#projectspinner")).toBeHidden();
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  // The tiles the tap faded out show again.
+  await expect(page.locator("#col1")).not.toHaveClass(/fadeOutback/);
+  await expect(page.locator('.tile[data-id="news"]')).toBeVisible();
+  await expect.poll(() => page.locator("#col1").evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
   expect(await receivedEvents(page.request, "getUserFriends")).toEqual([]);
   await context.close();
 });

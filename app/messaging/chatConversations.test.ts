@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fadeDashBoard } from "../frame/dashboard.ts";
 import { pullUpAction } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState, noConnection } from "../frame/state.ts";
@@ -109,10 +110,15 @@ describe("opening the chat", () => {
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
     globals.nodeConnection = noConnection;
+    // As the tile does before it opens the chat.
+    fadeDashBoard();
     openPrivateMessaging();
     expect(alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
     expect(isVisible("projectspinner")).toBe(false);
     expect(activeId()).toBe("dashboard_page");
+    // The tile's fade-out is undone: the tiles show again.
+    expect(document.getElementById("col1")?.className).toMatch(/fadeInForward-1/);
+    expect(document.getElementById("col1")?.className).not.toMatch(/fadeOutback/);
   });
 });
 

@@ -173,8 +173,12 @@ function goTo(page: string, reverse = true): void {
 export function openPrivateMessaging(): void {
   setBadge(TILE_BADGE, 0);
   if (!hasNodeConnection()) {
-    // No list could ever answer: say so rather than cover the page.
+    // No list could ever answer: say so rather than cover the page. The member stays on the dashboard,
+    // which the tile has faded out: its tiles come back.
     scrollPleaseWaitClose();
+    const tiles = byId("col1");
+    tiles?.classList.remove("fadeOutback");
+    tiles?.classList.add("fadeInForward-1");
     showAlert(CHAT_UNAVAILABLE);
     return;
   }
