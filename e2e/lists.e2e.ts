@@ -37,8 +37,8 @@ test.describe("paged lists", () => {
     await expect(entries(page)).toHaveCount(20);
     await expect(page.locator("#projectspinner")).toBeHidden();
 
-    // The demo stream: 44 entries in three pages, one entry of the first page repeated on the second.
-    for (const count of [39, 43]) {
+    // The demo stream: 46 entries in three pages, one entry of the first page repeated on the second.
+    for (const count of [39, 45]) {
       await pullToBottom(page);
       await expect(entries(page)).toHaveCount(count);
     }
@@ -55,7 +55,7 @@ test.describe("paged lists", () => {
     await expect(end).toBeVisible();
     expect(await receivedRequests(page.request, LIST)).toHaveLength(4);
     const ids = await entries(page).evaluateAll((all) => all.map((el) => el.id));
-    expect(new Set(ids).size).toBe(43);
+    expect(new Set(ids).size).toBe(45);
   });
 
   test("a refused page is asked for again on the next pull", async ({ page }) => {

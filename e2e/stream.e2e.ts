@@ -123,7 +123,7 @@ for (const [device, contextFor] of devices) {
     await expect(entry(page, CME_REMINDER)).toHaveCount(0);
 
     // Page after page to the end; the entry the second page repeats shows once.
-    for (const count of [39, 42]) {
+    for (const count of [39, 44]) {
       await pullToBottom(page);
       await expect(page.locator("#stream_body .mobstream")).toHaveCount(count);
     }

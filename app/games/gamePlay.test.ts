@@ -348,20 +348,18 @@ describe("Finish", () => {
   });
 
   it.each([
-    // answers of the saves of A (first) and D (second), in the order they come; then what shows
-    ["A kept, then D fails", [["A", true], ["D", false]], "A", true],
-    ["D fails, then A kept", [["D", false], ["A", true]], "A", true],
-    ["D kept, then A kept late", [["D", true], ["A", true]], "D", false],
-    ["A fails, then D kept", [["A", false], ["D", true]], "D", false],
-  ] as const)("two saves of one question overlapping: %s", (_case, order, shows, notice) => {
+    // the answers of the saves of A (sent first) and D, in the order they come: + kept, - refused
+    ["A kept, then D fails", "A+ D-", "A", true],
+    ["D fails, then A kept", "D- A+", "A", true],
+    ["D kept, then A kept late", "D+ A+", "D", false],
+    ["A fails, then D kept", "A- D+", "D", false],
+  ])("two saves of one question overlapping: %s", (_case, order, shows, notice) => {
     playScreen("resume", ["C", "E"]);
     radio("A", "q1").click();
     radio("D", "q1").click();
     const saves = Object.fromEntries(sentTo(sender.sent, SAVE_ANSWER_PATH).map((r) => [r.body.answer, r]));
-    for (const [letter, kept] of order) {
-      if (kept) saves[letter].answer({ status: "success" });
-      else saves[letter].answer({ status: "failure" });
-    }
+    for (const [letter, kept] of order.split(" "))
+      saves[letter].answer({ status: kept === "+" ? "success" : "failure" });
     expect(chosen("q1")).toBe(shows);
     expect(!!el("gameQuestions").querySelector(".gamenotice")).toBe(notice);
     expect(finish().disabled).toBe(false);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
-import { reset, state } from "../state.ts";
+import { loadData, reset, state } from "../state.ts";
 import {
   GAME_DETAIL,
   GAME_WALL,
@@ -12,6 +12,7 @@ import {
   withGameCards,
   withGameDetail,
 } from "./games.ts";
+import { routes as searchRoutes } from "./search.ts";
 import type { Route, StandinRequest } from "./types.ts";
 
 type Answer = Record<string, unknown>;
@@ -157,6 +158,47 @@ describe("playing a game", () => {
     ["a second submit", () => ask(SUBMIT_GAME, { gameId: RENAL, scheduleId: schedule(3) })],
   ])("refuses %s", (_case, act) => {
     expect(act().status).toBe("failure");
+  });
+});
+
+describe("the home stream's game entries", () => {
+  const games = loadData<{ games: Answer[]; streamEntries: { _id: string; game: string }[] }>("games");
+  const stream = loadData<{ stream: Answer[] }>("stream").stream;
+  const idOf = (v: unknown) => (typeof v === "object" && v !== null ? (v as { $id: string }).$id : String(v));
+  const reload = withGameCards(searchRoutes["/restpost/getStreamById_V3"]);
+  const reloadAs = (streamId: string, memberId = "1001") =>
+    reload.handle({
+      path: "/restpost/getStreamById_V3",
+      query: new URLSearchParams(),
+      form: { streamId, userId: memberId, isHomeStream: "1", htmlPage: "homeStream" },
+      raw: "",
+      memberId,
+      startSession: () => "",
+      endSession() {},
+    }) as Answer[];
+
+  it("are in the demo stream as games of category 9 and post type 12, one sponsored, one not, with the game's ids", () => {
+    const shown = games.streamEntries.map(({ _id, game }) => {
+      const entry = stream.find((e) => idOf(e._id) === _id) as Answer;
+      const played = games.games.find((g) => g.gameId === game) as Answer;
+      expect(entry).toMatchObject({ PostId: game, CategoryType: 9, PostType: 12, GameName: played.GameName });
+      expect(idOf(entry.CurrentGameScheduleId)).toBe(played.scheduleId);
+      return Number(entry.IsSponsored);
+    });
+    expect(shown.sort()).toEqual([0, 1]);
+  });
+
+  it("reload with the member's status and counts as the game now has them", () => {
+    const [sponsored] = games.streamEntries;
+    expect(reloadAs(sponsored._id)[0]).toMatchObject({ GameStatus: "play", IsFollowingPost: 0 });
+    RIGHT.forEach((letter, i) => {
+      save(anatomyQuestion(i + 1), letter);
+    });
+    ask(SUBMIT_GAME, { gameId: ANATOMY, scheduleId: ANATOMY_SCHEDULE });
+    ask("/restpost/userFollowPost", { postId: ANATOMY, actionType: "Follow", userId: "1001" });
+    const [entry] = reloadAs(sponsored._id);
+    expect(entry).toMatchObject({ _id: sponsored._id, GameStatus: "view", IsFollowingPost: 1, FollowCount: 3 });
+    expect(reloadAs(sponsored._id, "1002")[0].GameStatus).toBe("play");
   });
 });
 

@@ -37,6 +37,8 @@ interface GamesData {
   pointsPerAnswer: number;
   games: Game[];
   played: Record<string, Record<string, Played>>;
+  /** The home stream's game entries (standin/data/stream.json) and the game each shows. */
+  streamEntries: { _id: string; game: string }[];
 }
 
 interface Social {
@@ -399,12 +401,32 @@ export function withGameDetail(route: Route | undefined): Route {
   };
 }
 
-/** The item reload of a wall card; any other entry is the other route's. */
+/** The game a home stream entry shows, by the entry's id. */
+function gameOfStreamEntry(id: unknown): Game | undefined {
+  const wanted = text(id);
+  const entry = world().data.streamEntries.find((e) => e._id === wanted);
+  return entry ? gameById(entry.game) : undefined;
+}
+
+/** A home stream game entry as the member now has it: the status and the social row are the game's. */
+function withLiveGame(entry: unknown, game: Game, memberId: string): unknown {
+  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return entry;
+  const card = cardOf(game, memberId);
+  const live = ["GameStatus", "IsFollowingPost", "FollowCount", "IsLoved", "LoveCount", "IsCommented", "CommentCount"];
+  return { ...entry, ...Object.fromEntries(live.map((field) => [field, card[field]])) };
+}
+
+/** The item reload of a wall card, and of a home stream game entry; any other entry is the other route's. */
 export function withGameCards(route: Route | undefined): Route {
   return {
     handle: (request) => {
       const game = gameByCard(request.form.streamId);
-      if (!game) return route ? route.handle(request) : unknownEndpoint();
+      if (!game) {
+        const answer = route ? route.handle(request) : unknownEndpoint();
+        const shown = gameOfStreamEntry(request.form.streamId);
+        if (!shown || !Array.isArray(answer)) return answer;
+        return answer.map((entry) => withLiveGame(entry, shown, request.memberId ?? ""));
+      }
       if (actorMismatch(request)) return refused("Not your game wall.");
       return [cardOf(game, request.memberId ?? "")];
     },

@@ -53,7 +53,7 @@ beforeEach(() => reset());
 describe("the demo home stream", () => {
   it("pages by 20 while the previous ids come back, then answers -1, with one entry repeated on the next page", () => {
     const { pages, end } = wholeStream();
-    expect(pages.map((p) => p.length)).toEqual([20, 20, 4]);
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 6]);
     expect(end).toBe(-1);
     const firstIds = new Set(pages[0].map((e) => idText(e._id)));
     expect(pages[1].filter((e) => firstIds.has(idText(e._id)))).toHaveLength(1);
