@@ -98,6 +98,16 @@ export function showTabArea(id: string, tab: ProfileTab): void {
     if (name === tab) show(TAB_AREAS[name](id));
     else hide(TAB_AREAS[name](id));
   }
+  showActivityMarks(id, tab === "interactions");
+}
+
+/**
+ * The pull-up area under the tabs belongs to the activity: a pull at the bottom of Profile or CV shows its
+ * loading mark and loads nothing, so the mark would stay up there.
+ */
+function showActivityMarks(id: string, shown: boolean): void {
+  if (shown) show(`profile_${id}Pullup`);
+  else hide(`profile_${id}Pullup`);
 }
 
 /** Makes the member's pages when needed, shows the profile page and asks for the profile. */
@@ -110,6 +120,7 @@ export function getUserprofile(profId: unknown): void {
   scrollPleaseWait();
   markTab(id, "profile");
   for (const area of Object.values(TAB_AREAS)) hide(area(id));
+  showActivityMarks(id, false);
   const mark = pagesMark(id);
   sendRequest(
     PROFILE_PATH,

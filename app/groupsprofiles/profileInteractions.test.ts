@@ -211,15 +211,24 @@ describe("paging the activity", () => {
     expect([...area().querySelectorAll(".mobstream")].map((e) => e.id)).toEqual(["profileStream_i1"]);
   });
 
-  it("loads nothing on a pull while Profile or CV is in front, also after pages of the list had loaded", () => {
-    openRita();
-    tapTab({ stream: [item()], streamIdList: "i1" });
-    el("profile_1003_tab").click();
-    pullUpAction("profile_1003");
-    expect(pages()).toHaveLength(1);
-    expect(globals.pullup).toBe(0);
-    expect(isVisible("profileData_1003")).toBe(true);
-  });
+  it.each([
+    ["profile", "profileData_1003"],
+    ["profilecv", "profileCV_1003"],
+  ])(
+    "loads nothing and shows no loading mark on a pull while %s is in front, also after pages had loaded",
+    (tab, shown) => {
+      openRita();
+      tapTab({ stream: [item()], streamIdList: "i1" });
+      el(`${tab}_1003_tab`).click();
+      pullUpAction("profile_1003");
+      expect(pages()).toHaveLength(1);
+      expect(globals.pullup).toBe(0);
+      expect([isVisible(shown), isVisible("profile_1003_scroller_loading")]).toEqual([true, false]);
+      // Back on Interactions the list loads afresh, its mark hidden until a pull.
+      tapTab({ stream: [item()], streamIdList: "i1" });
+      expect([isVisible("profile_1003Pullup"), isVisible("profile_1003_scroller_loading")]).toEqual([true, false]);
+    },
+  );
 });
 
 describe("opening an entry", () => {
