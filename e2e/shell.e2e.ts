@@ -44,12 +44,17 @@ test.describe("the shell on a desktop", () => {
     await expect.poll(checks).toBe(1);
 
     // Before any list has been rendered a list page has no swipe back: the swipe changes nothing. The groups
-    // list is not there yet, so its page stays empty.
+    // list is kept from rendering by a refused first page, so its page stays empty.
+    await setControls(page.request, { groupsFail: "/restgroup/getGroups" });
     await page.click('.tile[data-id="groups"] .dashboardbuttons');
     await expect(page.locator("#groups_page")).toHaveClass(/ui-page-active/);
+    await expect.poll(async () => (await receivedRequests(page.request, "/restgroup/getGroups")).length).toBe(1);
+    await expect(page.locator("#projectspinner")).toBeHidden();
     await swipeRight(page);
     await page.waitForTimeout(300);
     expect(await activePageId(page)).toBe("groups_page");
+    await expect(page.locator("#groups_body .groupcard")).toHaveCount(0);
+    await setControls(page.request, { groupsFail: "" });
     // The back arrow returns without an app-status check.
     await page.click("#groups_page .dashboardPagesBack");
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);

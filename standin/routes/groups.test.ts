@@ -169,6 +169,24 @@ describe("the stand-in's groups", () => {
     ]);
   });
 
+  it("keeps the wrapped detail's public mark, so an opened link's detail is still answered before sign-in", () => {
+    const publicBase: Route = { public: true, handle: () => ({ passed: true }) };
+    const sessionBase: Route = { handle: () => ({ passed: true }) };
+    expect([withGroupPosts(publicBase).public, withGroupEntries(publicBase).public]).toEqual([true, true]);
+    expect([withGroupPosts(sessionBase).public, withGroupEntries(sessionBase).public]).toEqual([undefined, undefined]);
+    // Without a session a group's own entry is not shown: the wrapped route answers.
+    const request: StandinRequest = {
+      path: "/restpost/renderPostDetailed",
+      query: new URLSearchParams(),
+      form: { postId: "6b1c2d3e4f5a6b7c10000004" },
+      raw: "",
+      memberId: undefined,
+      startSession: () => "",
+      endSession() {},
+    };
+    expect(withGroupPosts(publicBase).handle(request)).toEqual({ passed: true });
+  });
+
   it("sends the latest group posts only for a group the connection's member follows", () => {
     const emitted: unknown[][] = [];
     const context = { memberId: "1001", emit: (...args: unknown[]) => emitted.push(args) } as never;

@@ -338,9 +338,13 @@ function ownEntry(key: "PostId" | "_id", id: string): Entry | undefined {
   return undefined;
 }
 
-/** The post detail answers a group's own entries as group posts; every other post as it did. */
+/**
+ * The post detail answers a group's own entries as group posts; every other post as it did. The wrapped
+ * route's public mark stays: the pre-login detail of an opened link is answered there without a session.
+ */
 export function withGroupPosts(base: Route | undefined): Route {
   return {
+    public: base?.public,
     handle(request) {
       const entry = request.memberId === undefined ? undefined : ownEntry("PostId", text(request.form.postId));
       if (!entry) return base ? base.handle(request) : refused("This post is no longer available.");
@@ -371,6 +375,7 @@ export function withGroupPosts(base: Route | undefined): Route {
 /** One entry again (the reload after its detail): a group's own entries here, every other as it did. */
 export function withGroupEntries(base: Route | undefined): Route {
   return {
+    public: base?.public,
     handle(request) {
       const entry = request.memberId === undefined ? undefined : ownEntry("_id", text(request.form.streamId));
       if (entry) return [entry];
