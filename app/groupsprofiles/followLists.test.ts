@@ -86,13 +86,15 @@ describe("the followers list", () => {
     getUserSocialInfo("followers", RITA);
     answerLast({ data: [row(1101)] });
     pullUpAction("followers_1003");
+    expect(isVisible("followers_1003_scroller_loading")).toBe(true);
     settle(last(sender.sent, SOCIAL_PATH));
-    expect([names(), isVisible("followers_1003_body"), globals.pullup, isVisible("projectspinner")]).toEqual([
-      ["Member 1101"],
-      true,
-      0,
-      false,
-    ]);
+    expect([
+      names(),
+      isVisible("followers_1003_body"),
+      globals.pullup,
+      isVisible("projectspinner"),
+      isVisible("followers_1003_scroller_loading"),
+    ]).toEqual([["Member 1101"], true, 0, false, false]);
     pullUpAction("followers_1003");
     expect(pagesAsked()).toEqual([0, 1, 1]);
   });

@@ -11,7 +11,7 @@ import { END_OF_LIST, getInfiniteScrollLoader, loadCommonScroll, showEndText } f
 import { globals, globalspace, listScrollView, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
-import { bindOnce, byId, show } from "../platform/dom.ts";
+import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { memberIdOf } from "./memberIds.ts";
@@ -80,6 +80,8 @@ function socialPageFailed(name: string): void {
   globalspace[pageCountKey(name)] = (Number(globalspace[pageCountKey(name)]) || 0) - 1;
   globals.pullup = 0;
   scrollPleaseWaitClose();
+  // The pull showed the loading mark; nothing is coming for it.
+  hide(`${name}_scroller_loading`);
   show(`${name}_body`);
 }
 
