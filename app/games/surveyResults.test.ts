@@ -8,7 +8,6 @@ import {
   ANNOTATION_FONT,
   annotationPlugin,
   BAR_COLOURS,
-  type ChartTable,
   chartConfig,
   chartTable,
   RESULTS_NOT_LOADED,
@@ -103,7 +102,7 @@ describe("chart tables", () => {
     expect(colours.slice(28)).toEqual([undefined, undefined]);
     expect([BAR_COLOURS[7], BAR_COLOURS[23]]).toEqual(["#D2691E", "#D2691E"]);
     const config = chartConfig(table, 300, lib());
-    expect((config?.data.datasets[0].backgroundColor as string[]).slice(27)).toEqual([
+    expect((config?.data.datasets[0].backgroundColor as string[] | undefined)?.slice(27)).toEqual([
       "#FFA500",
       DEFAULT_COLOUR,
       DEFAULT_COLOUR,

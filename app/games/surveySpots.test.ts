@@ -3,7 +3,7 @@ import { swipeRightOnPage } from "../frame/navigation.ts";
 import { callFeature } from "../frame/registry.ts";
 import { doLogout } from "../frame/signout.ts";
 import { pause, resume } from "../frame/startup.ts";
-import { globals, globalspace, noConnection } from "../frame/state.ts";
+import { globals, noConnection } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { NodeURL } from "../settings.ts";
 import { pageAnswer, questionForm, sentTo, server, settle, surveyPage, useSurveyPage } from "./survey.fixture.ts";
@@ -97,17 +97,19 @@ const triggers: Record<string, () => void | Promise<void>> = {
 };
 
 describe("releases and page records", () => {
-  it.each([
+  type Row = [trigger: string, screen: string, expected: unknown[]];
+  const rows: Row[] = [
     ["pause", "question page", [released, [LEAVE, record]]],
     ["resume", "question page", [[ENTER, record]]],
     ["sign-out", "question page", [released, [LEAVE, record]]],
     ["logo", "question page", [released, [LEAVE, record]]],
     ["back swipe", "question page", [released, [LEAVE, record]]],
-    ...(["pause", "resume", "sign-out", "logo", "back swipe"] as const).flatMap((t) => [
-      [t, "thank-you", []] as const,
-      [t, "contact details", []] as const,
+    ...["pause", "resume", "sign-out", "logo", "back swipe"].flatMap((t): Row[] => [
+      [t, "thank-you", []],
+      [t, "contact details", []],
     ]),
-  ])("%s on the %s sends %j", async (trigger, screen, expected) => {
+  ];
+  it.each(rows)("%s on the %s sends %j", async (trigger, screen, expected) => {
     await openAt(pageAnswer(2, 3, PAGE));
     if (screen === "thank-you") await openAt(THANK_YOU);
     if (screen === "contact details") await openAt(USER_INFO);
