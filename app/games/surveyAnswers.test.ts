@@ -130,7 +130,7 @@ describe("the manual submit", () => {
   });
 
   it("question 2 of 3 refused: 3 is still validated, both errors show, nothing is saved; then the autosave", async () => {
-    server.replies[VALIDATE] = (request) => {
+    server.replies[VALIDATE] = (request: SentRequest) => {
       if (request.body.includes("IsMadatory_2=")) {
         return { status: "failure", error: JSON.stringify({ QuestionsSurveyForm_OptionValue_q2_2: "server text" }) };
       }

@@ -14,7 +14,7 @@ const RENDER = "/restMarketResearch/renderQuestionView";
 const PAGINATION = "/restMarketResearch/sureyQuestionPagination";
 const SAVE = "/restMarketResearch/validateSurveyAnswersQuestion";
 const OPTIONAL = surveyPage(questionForm(1, false));
-const shown = (id: string) => isVisible(id);
+const shown = (target: string | HTMLElement) => isVisible(target);
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 async function open(answer: unknown): Promise<void> {

@@ -164,6 +164,7 @@ function footerReady(): void {
 }
 
 function showQuestionPage(answer: ServerAnswer): void {
+  const started = performance.now();
   const { form, area, fresh } = outerForm();
   const placed = placeQuestionPage(area, answer.object, surveyOperations, () => {
     if (fresh) byId("detail_body")?.replaceChildren(form);
@@ -174,8 +175,10 @@ function showQuestionPage(answer: ServerAnswer): void {
   }
   screenTurn++;
   paginating = false;
-  stopWidgetTimers();
   setQuestionCount(placed.qCount);
+  bindSurveyWidgets(area);
+  // The page's parse, filter, insertion and binding, for the bench.
+  performance.measure("survey:page", { start: started });
   const scheduleId = text(answer.scheduleId);
   runStorage.set("scheduleId", scheduleId);
   footerReady();
@@ -193,7 +196,6 @@ function showQuestionPage(answer: ServerAnswer): void {
   footerState(answer.flag === "TRUE", shownPage <= 1);
   pageNumbers(answer.page, answer.totalpages);
   loadDetailScroll("detail");
-  bindSurveyWidgets(area);
   questionPageSeams.shown(answer);
 }
 

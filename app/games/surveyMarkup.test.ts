@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
-import { countQuestionForms, parseHandler, placeQuestionPage, type QuestionOperations } from "./surveyMarkup.ts";
+import {
+  countQuestionForms,
+  markHandlers,
+  parseHandler,
+  placeQuestionPage,
+  type QuestionOperations,
+} from "./surveyMarkup.ts";
 
 const operations = () =>
   ({
@@ -289,5 +295,32 @@ describe("the operations' calls", () => {
     expect(ops.updateValues).toHaveBeenCalledTimes(1);
     expect(ops.insertText).toHaveBeenCalledTimes(1);
     expect(area.querySelector("[onkeyup], [onchange], [onkeydown], [oninput], [onfocus], [onclick]")).toBeNull();
+  });
+});
+
+describe("handler attributes before the parse", () => {
+  it.each([
+    [
+      '<input onkeyup="insertText(this.id)" value="a onclick=b">',
+      '<input data-survey-onkeyup="insertText(this.id)" value="a onclick=b">',
+    ],
+    ["<a/ONCLICK=x href=#>turn on=off</a>", "<a/data-survey-onCLICK=x href=#>turn on=off</a>"],
+    ["<p title='x' onblur='y'>", "<p title='x' data-survey-onblur='y'>"],
+    [
+      '<textarea><b onclick="x"></b></textarea><i onload=1>',
+      '<textarea><b onclick="x"></b></textarea><i data-survey-onload=1>',
+    ],
+    ['<!-- <b onclick="x"> --><b once="1">', '<!-- <b onclick="x"> --><b data-survey-once="1">'],
+    ["5 < 6 and <3 on=1", "5 < 6 and <3 on=1"],
+  ])("%s", (markup, marked) => {
+    expect(markHandlers(markup)).toBe(marked);
+  });
+
+  it("a marked name the server wrote is a handler like any other: bound by the grammar, never kept", () => {
+    const ops = operations();
+    place('<input id="f" data-survey-onkeyup="insertText(this.id)"><input id="g" data-survey-onkeyup="alert(1)">', ops);
+    document.getElementById("f")?.dispatchEvent(new KeyboardEvent("keyup"));
+    expect(ops.insertText).toHaveBeenCalledWith("f");
+    expect(area.querySelector("[data-survey-onkeyup]")).toBeNull();
   });
 });

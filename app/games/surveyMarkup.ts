@@ -113,16 +113,75 @@ export function parseHandler(value: string): HandlerCall | undefined {
   return { name, args, returns: match[1] !== undefined };
 }
 
+/**
+ * Handler attributes go through the parser under a name of their own: under the page's script policy each
+ * inline handler the parser meets is checked and reported, which costs a page of a few thousand of them
+ * around a tenth of a second. The filter reads the marked names as the handlers they were, and a marked
+ * name the server wrote itself counts as a handler too, so the mark gains the markup nothing. A handler the
+ * scan misses still reaches the filter as an `on*` attribute and is treated the same way.
+ */
+export const HANDLER_MARK = "data-survey-on";
+/** Elements whose content is text up to their end tag: no tags are read inside them. */
+const TEXT_ELEMENTS = new Map(
+  ["script", "style", "textarea", "title", "xmp", "iframe", "noembed", "noframes", "noscript"].map((tag) => [
+    tag,
+    new RegExp(`</${tag}`, "gi"),
+  ]),
+);
+const TAG_START = /<!--|<([a-zA-Z][^\t\n\f\r />]*)/g;
+/** One attribute of a tag: the blanks before it, its name, and its value bare or quoted. */
+const ATTRIBUTE =
+  /[\t\n\f\r /]*([^\t\n\f\r />][^\t\n\f\r />=]*)(?:[\t\n\f\r ]*=[\t\n\f\r ]*(?:"[^"]*"?|'[^']*'?|[^\t\n\f\r >]*))?/y;
+
+/** The markup with each tag's `on*` attributes renamed to the mark; everything else as it stands. */
+export function markHandlers(markup: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  TAG_START.lastIndex = 0;
+  for (let found = TAG_START.exec(markup); found; found = TAG_START.exec(markup)) {
+    if (found[0] === "<!--") {
+      const end = markup.indexOf("-->", found.index + 4);
+      TAG_START.lastIndex = end < 0 ? markup.length : end + 3;
+      continue;
+    }
+    ATTRIBUTE.lastIndex = TAG_START.lastIndex;
+    for (let attribute = ATTRIBUTE.exec(markup); attribute; attribute = ATTRIBUTE.exec(markup)) {
+      const name = attribute[1];
+      if (name.length > 1 && (name[0] === "o" || name[0] === "O") && (name[1] === "n" || name[1] === "N")) {
+        const at = attribute.index + attribute[0].indexOf(name);
+        parts.push(markup.slice(copied, at), HANDLER_MARK);
+        copied = at + 2;
+      }
+      TAG_START.lastIndex = ATTRIBUTE.lastIndex;
+    }
+    const close = TEXT_ELEMENTS.get(found[1].toLowerCase());
+    if (close) {
+      // Up to the element's end tag, its content is text.
+      close.lastIndex = TAG_START.lastIndex;
+      const end = close.exec(markup);
+      TAG_START.lastIndex = end ? end.index : markup.length;
+    }
+  }
+  parts.push(markup.slice(copied));
+  return parts.join("");
+}
+
 /** Whether a name would shadow a property of the document or of a form (`cookie`, `submit`, ...). */
 // Probed in a blank document of their own: the page's document also answers to the names of its forms
 // and pictures, which would make every question form of the shown page look like a property.
 let probes: { document: Document; form: HTMLFormElement } | undefined;
+const shadowing = new Map<string, boolean>();
 function shadows(name: string): boolean {
+  const known = shadowing.get(name);
+  if (known !== undefined) return known;
   if (!probes) {
     const blank = document.implementation.createHTMLDocument("");
     probes = { document: blank, form: blank.createElement("form") };
   }
-  return name in probes.document || name in probes.form;
+  const found = name in probes.document || name in probes.form;
+  // A blank document's properties never change; the answers are kept, within reason.
+  if (shadowing.size < 10000) shadowing.set(name, found);
+  return found;
 }
 
 function keptStyle(value: string): string {
@@ -158,12 +217,16 @@ interface PendingHandler {
 /** Filters one element's attributes in place; calls of the operations are set aside for binding. */
 function filterAttributes(el: Element, taken: Set<string>, pending: PendingHandler[]): void {
   const tag = el.localName;
-  for (const attr of [...el.attributes]) {
+  const attributes = el.attributes;
+  // Backwards, as removing an attribute moves those after it.
+  for (let index = attributes.length - 1; index >= 0; index--) {
+    const attr = attributes[index];
     const name = attr.name;
     const value = attr.value;
     let keep = false;
-    if (name.startsWith("on")) {
-      const event = name.slice(2);
+    const handler = name.startsWith(HANDLER_MARK) || name.startsWith("on");
+    if (handler) {
+      const event = name.slice(name.startsWith(HANDLER_MARK) ? HANDLER_MARK.length : 2);
       if (FIELDS.has(tag) && HANDLER_EVENTS.has(event)) {
         const call = parseHandler(value);
         if (call) pending.push({ element: el as HTMLElement, event, call });
@@ -284,7 +347,7 @@ export function placeQuestionPage(
   mount?: () => void,
 ): PlacedPage {
   const template = document.createElement("template");
-  template.innerHTML = typeof markup === "string" ? markup : "";
+  template.innerHTML = typeof markup === "string" ? markHandlers(markup) : "";
   const content = template.content;
   const pending: PendingHandler[] = [];
   filterTree(content, idsOutside(area), pending);

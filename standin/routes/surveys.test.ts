@@ -43,7 +43,7 @@ const question = (n: number, id: string, answer: string, extra: [string, string]
     ...extra,
   ]);
 const validate = (raw: string, memberId = "1001") =>
-  ask(routes[VALIDATE], {}, { raw, memberId, query: "surveyTitle=x&questionsCount=3" });
+  ask(routes[VALIDATE], {}, { raw, memberId, query: "surveyTitle=x&questionsCount=3" }) as Record<string, unknown>;
 const save = (page: number, questions: string[], query: Record<string, string> = {}) =>
   ask(
     routes[SAVE],
