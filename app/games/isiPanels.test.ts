@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import { my } from "../frame/renderer.ts";
+import { my, registerTemplates } from "../frame/renderer.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { doOnOrientationChange } from "../frame/startup.ts";
@@ -227,5 +227,82 @@ describe("the wall's sheet", () => {
     expect(view).toBeDefined();
     view?.endScroll();
     expect(pull).not.toHaveBeenCalled();
+  });
+});
+
+describe("the sheets of the wall and the home stream", () => {
+  // A probe entry around the stream's card part, as the home stream places it.
+  const probe =
+    '<% const t = (v) => (v === undefined || v === null ? "" : String(v)); const on = (v) => v === 1 || v === "1"; for (const e of it.data) { %><div class="probe"><--importHTML@gamePostScript@--!></div><% } %>';
+  const isiCard = () => card({ IsISIExist: 1, ISIContent: ISI, ISIContentSize: 300 });
+
+  /** A wall card and a home stream card, each with its preview box. */
+  function boxes(): Record<string, HTMLElement> {
+    my.utils.renderViewTo("renderscript/gameWall", { data: [isiCard()] }, "games_body", null, true);
+    registerTemplates({ "renderscript/gameCardProbe": probe });
+    my.utils.renderViewTo("renderscript/gameCardProbe", { data: [isiCard()] }, "stream_body", null, "", [
+      "gamePostScript",
+    ]);
+    return {
+      gamewall: el("games_body").querySelector<HTMLElement>(".isipreview") as HTMLElement,
+      stream: el("stream_body").querySelector<HTMLElement>(".isipreview") as HTMLElement,
+    };
+  }
+  const veilOf = (name: string) => document.querySelector<HTMLElement>(`.${name}`) as HTMLElement;
+
+  it.each([
+    // list, its sheet, text holder, text view, veil, the other list's text holder, T1 + T2, veil hidden at the tap
+    [
+      "gamewall",
+      "gameWallISI",
+      "gameWallISIContent",
+      "gamewall_wrapper",
+      "gamewall_overlay",
+      "streamISIContent",
+      900,
+      false,
+    ],
+    [
+      "stream",
+      "streamISI",
+      "streamISIContent",
+      "streamisi_wrapper",
+      "stream_overlay",
+      "gameWallISIContent",
+      1000,
+      true,
+    ],
+  ])(
+    "%s: its box opens its own sheet, the veil comes when it has slid in and closes it",
+    (list, sheet, content, wrapper, veil, other, inMs, atOnce) => {
+      const box = boxes()[list];
+      box.click();
+      expect([el(sheet).style.height, el(wrapper).style.height]).toEqual(["600px", "540px"]);
+      expect([el(content).childElementCount > 0, el(other).childElementCount]).toEqual([true, 0]);
+      vi.advanceTimersByTime(inMs - 1);
+      expect([isVisible(veilOf(veil)), isiIn]).toEqual([false, 1]);
+      vi.advanceTimersByTime(1);
+      expect([isVisible(veilOf(veil)), isiIn]).toEqual([true, 0]);
+      veilOf(veil).click();
+      expect(isVisible(veilOf(veil))).toBe(!atOnce);
+      vi.advanceTimersByTime(800);
+      expect([isVisible(veilOf(veil)), el(content).childElementCount]).toEqual([false, 0]);
+    },
+  );
+
+  it("a sheet opened again while its last closing still runs keeps its text and stays open", () => {
+    const box = boxes().stream;
+    box.click();
+    vi.advanceTimersByTime(1000);
+    veilOf("stream_overlay").click();
+    vi.advanceTimersByTime(300);
+    box.click();
+    vi.advanceTimersByTime(2000);
+    expect([
+      isVisible("streamISI"),
+      el("streamISI").style.height,
+      el("streamISIContent").childElementCount > 0,
+    ]).toEqual([true, "600px", true]);
+    expect(isVisible(veilOf("stream_overlay"))).toBe(true);
   });
 });

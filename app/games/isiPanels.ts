@@ -63,8 +63,11 @@ export const SHEETS: Readonly<Record<"gamewall" | "stream", SheetRow>> = {
 
 /** 1 while a sheet is being opened: a second tap on a box then does nothing. */
 export let isiIn: 0 | 1 = 0;
+/** Each sheet's openings so far: a closing's late steps leave a sheet alone that has opened again since. */
+const openings = new Map<string, number>();
 onReset(() => {
   isiIn = 0;
+  openings.clear();
 });
 
 const windowHeight = () => window.innerHeight;
@@ -159,6 +162,7 @@ export function openSheet(event: Event, box: HTMLElement, from: keyof typeof SHE
     isiIn = 0;
     return;
   }
+  openings.set(row.sheet, (openings.get(row.sheet) ?? 0) + 1);
   const height = windowHeight();
   const full = (3 * height) / 4;
   const textHeight = Math.floor(full) - 60;
@@ -181,21 +185,25 @@ export function openSheet(event: Event, box: HTMLElement, from: keyof typeof SHE
 
 export function closeSheet(row: SheetRow): void {
   const sheet = byId(row.sheet);
+  const opening = openings.get(row.sheet) ?? 0;
+  const stillClosed = () => (openings.get(row.sheet) ?? 0) === opening;
   for (const icon of sheetIcon(row)?.querySelectorAll<HTMLImageElement>("img") ?? []) plusIcon(icon);
   animate(sheet, PANEL_MS, { transform: "translateY(100%)" });
   const veils = [...document.getElementsByClassName(row.veil)];
   if (row.veilHidesAtOnce) for (const veil of veils) hide(veil);
   setTimeout(() => {
+    if (!stillClosed()) return;
     if (!row.veilHidesAtOnce) for (const veil of veils) hide(veil);
     animate(sheet, PANEL_MS, { height: "0px" });
     animate(sheetWrapper(row), PANEL_MS, { height: "0px" });
   }, PANEL_MS);
   setTimeout(() => {
+    if (!stillClosed()) return;
     sheetIcon(row)?.replaceChildren();
     byId(row.content)?.replaceChildren();
   }, PANEL_MS);
   setTimeout(() => {
-    if (sheet && sheet.style.height === "0px") hide(sheet);
+    if (stillClosed() && sheet && sheet.style.height === "0px") hide(sheet);
   }, 2 * PANEL_MS);
   dropScroll(row.scroll, OLD_SCROLL_MS);
 }
