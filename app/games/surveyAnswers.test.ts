@@ -266,9 +266,30 @@ describe("the save's answer", () => {
   });
 
   it.each([
-    ["offline", () => void (globals.network = 0), OFFLINE_MESSAGE, 0],
-    ["a failed validation", () => void (server.replies[VALIDATE] = "fail"), NOT_SAVED_MESSAGE, 0],
-    ["a failed save", () => void (server.replies[SAVE] = "fail"), NOT_SAVED_MESSAGE, 1],
+    [
+      "offline",
+      () => {
+        globals.network = 0;
+      },
+      OFFLINE_MESSAGE,
+      0,
+    ],
+    [
+      "a failed validation",
+      () => {
+        server.replies[VALIDATE] = "fail";
+      },
+      NOT_SAVED_MESSAGE,
+      0,
+    ],
+    [
+      "a failed save",
+      () => {
+        server.replies[SAVE] = "fail";
+      },
+      NOT_SAVED_MESSAGE,
+      1,
+    ],
   ])("%s: the spinner closes, the answers stay, the member is told", async (_name, arrange, message, saves) => {
     await open(surveyPage(questionForm(1, true, "", "kept")));
     arrange();
