@@ -26,7 +26,13 @@ type Handler = (answer: ServerAnswer, append: boolean, postId: string) => void;
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The detail's picture fields: loaded only from web or server-relative addresses. */
-const PICTURE_FIELDS = new Set(["GameBannerImage", "highestScoreUserPicture", "ProfilePic", "WebImage"]);
+const PICTURE_FIELDS = new Set([
+  "GameBannerImage",
+  "highestScoreUserPicture",
+  "ProfilePic",
+  "WebImage",
+  "ThumbNailImage",
+]);
 
 /** A copy of the detail's record whose picture addresses are checked (an unsafe one becomes empty). */
 export function withSafePictures(value: unknown): unknown {

@@ -118,6 +118,27 @@ describe("the detail", () => {
     expect(isVisible("projectspinner")).toBe(false);
   });
 
+  it.each([
+    ["a server picture", "/media/k1.png", "/media/k1.png"],
+    ["a web picture", "https://cdn.example.org/k1.png", "https://cdn.example.org/k1.png"],
+    ["a script address", "javascript:alert(1)", null],
+  ])("a comment's attachment shows its thumbnail: %s", (_case, thumbnail, src) => {
+    const data = detail();
+    data.commentsdata = [
+      {
+        CommentId: { $id: "k1" },
+        CommentText: "See this",
+        ResourceCount: 1,
+        Resource: [{ ThumbNailImage: thumbnail, Uri: "/media/k1.png", Extension: "png" }],
+        CateogryType: 9,
+      },
+    ];
+    openDetail(data);
+    const thumb = el("postdetail_g1").querySelector<HTMLImageElement>(".commentsdiv img.commentArtifact");
+    expect(thumb?.getAttribute("data-uri")).toBe("/media/k1.png");
+    expect(thumb?.getAttribute("src") || null).toBe(src);
+  });
+
   it('a "failure" answer says the game is no longer active, under the title bar', () => {
     getGameDetailedPage("g1", 9, 12, "s1", "x");
     last(sender.sent, GAME_DETAIL_PATH).answer({ status: "failure" });
