@@ -135,8 +135,8 @@ function saveRefused(form: HTMLFormElement, answer: Record<string, unknown>): vo
   let placed = false;
   if (isRecord(errors)) {
     for (const [name, message] of Object.entries(errors)) {
-      const place = form.querySelector<HTMLElement>(`[id="${CSS.escape(name)}_em_"]`);
-      if (!place) continue;
+      const place = document.getElementById(`${name}_em_`);
+      if (!place || !form.contains(place)) continue;
       flash(place, text(message));
       placed = true;
     }
