@@ -199,7 +199,7 @@ for (const [device, contextFor] of devices) {
       await context.close();
     });
 
-    test("the profile menu opens the own profile; a failed follow is put back; a publication opens", async ({
+    test("the profile menu opens the own profile; a failed follow is put back; a publication opens; back passes dropped pages", async ({
       browser,
       baseURL,
     }) => {
@@ -215,6 +215,14 @@ for (const [device, contextFor] of devices) {
       });
       const noticesShown = async () =>
         device === "phone" ? (await bridgeLog(page)).alerts.map((a) => a.message) : alerts;
+
+      // Rita's followers are in front when the menu opens the own profile, which drops Rita's pages.
+      await openHomeStream(page);
+      await tap((await openRitasCard(page)).locator(".miniprofilename"));
+      await settled(page);
+      await tap(byId(page, "followers_1003_tab"));
+      await expect(byId(page, "followers_1003_page")).toHaveClass(/ui-page-active/);
+      await settled(page);
 
       // The own profile: no follow control of herself, her following count.
       await tap(page.locator("#headerprofileicon"));
@@ -269,6 +277,13 @@ for (const [device, contextFor] of devices) {
             : page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.map((u) => [u])),
         )
         .toEqual(device === "phone" ? [[document, "location=yes"]] : [[document]]);
+
+      // Back from the own profile passes Rita's dropped pages to the stream the walk started from.
+      await tap(byId(page, "userCVDetail_1001_page").locator(".memberpageback"));
+      await expect(byId(page, "profile_1001_page")).toHaveClass(/ui-page-active/);
+      await tap(byId(page, "profile_1001_page").locator(".goBackFromProfile"));
+      await expect(byId(page, "stream_page")).toHaveClass(/ui-page-active/);
+      await expect(page.locator(".memberpage")).toHaveCount(5);
       await context.close();
     });
   });
