@@ -62,7 +62,9 @@ export function skeletonMarkup(name: string, page: PageSkeleton, indent: string)
     `${i1}<div id="${name}_wrapper" class="scrollwrapper withtitle">`,
     `${i2}<div id="${name}_scroller" class="scroller">`,
     ...(page.pullDown
-      ? [`${i3}<div id="${name}PullDown" class="pulldown"><img src="images/loading_spinner.gif" alt="" /></div>`]
+      ? [
+          `${i3}<div id="${escapeText(page.pullDown === true ? `${name}PullDown` : page.pullDown)}" class="pulldown"><img src="images/loading_spinner.gif" alt="" /></div>`,
+        ]
       : []),
     ...(page.holders ?? []).map((id) => `${i3}<div id="${escapeText(id)}"></div>`),
     `${i3}<div id="${name}_body"></div>`,

@@ -32,8 +32,8 @@ export interface PageSkeleton {
   swipeLeftTarget?: string;
   /** Ids of empty holders ahead of the list body, in order (a composer, a group header). */
   holders?: readonly string[];
-  /** The pull-down mark `<name>PullDown` (a spinner picture) opens the scroll view. */
-  pullDown?: true;
+  /** The pull-down mark (a spinner picture) opens the scroll view: `<name>PullDown`, or the id given. */
+  pullDown?: true | string;
   /** The title carries the id `<name>_page_title`. */
   titleId?: true;
   /** The hidden ISI panel of game cards beside the scroll view: `<isi>ISI` with `<isi>isi_wrapper` and `<isi>ISIContent`. */
@@ -338,7 +338,7 @@ export const LIST_PAGES = {
       backArrow: "backarrowiconicon",
       // The group's content, the stream's header and the group composer, above the stream.
       holders: ["groupdetail_content", "groupdetail_stream_header", "groupnewpost_page"],
-      pullDown: true,
+      pullDown: "group_streamPullDown",
     },
     pullUp: inGroup("getGroupStream"),
     engagementName: "GroupStream",

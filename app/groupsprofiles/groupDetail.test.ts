@@ -67,7 +67,10 @@ describe("who sees the stream", () => {
       open(detailAnswer(flags));
       expect(streams).toEqual(sees ? [LOUNGE] : []);
       expect(isVisible("groupdetail_body")).toBe(sees);
-      expect(isVisible("groupHeaderCommonMenu")).toBe(isGroupFollower === 1 || isGroupFollower === "1");
+      const follows = isGroupFollower === 1 || isGroupFollower === "1";
+      // The pull-down mark hides only for a follower without the stream.
+      expect(isVisible("group_streamPullDown")).toBe(sees || !follows);
+      expect(isVisible("groupHeaderCommonMenu")).toBe(follows);
       if (isVisible("groupHeaderCommonMenu"))
         expect(["group_followers", "group_media", "group_resources"].filter(entryShown)).toEqual(entries);
     },
@@ -160,7 +163,9 @@ describe("the page", () => {
     onPageShow(shellPageShow);
     open(detailAnswer({ customMenus: [menu("Rotas")] }));
     expect(texts(".groupdetailname")).toEqual(["Residents Lounge"]);
-    expect(el("groupFollowType").dataset.groupid).toBe(LOUNGE);
+    // The hashtag summary reads the group from the follow element by its id.
+    expect(document.getElementById("followGroupInDetail")?.dataset.groupid).toBe(LOUNGE);
+    expect(el("followGroupInDetail").contains(el("groupFollowType"))).toBe(true);
     expect(runStorage.get("groupId")).toBe(LOUNGE);
     const visits = sentTo(sender.sent, "/restgroup/trackGroupSessionMobile");
     expect(visits.map((r) => [r.body.groupId, r.body.activityType, r.body.url])).toEqual([

@@ -359,13 +359,13 @@ function setUpPage(answer: Record<string, unknown>, groupId: string): void {
   if (loosely1(answer.isGroupFollower)) {
     if (whoSeesStream(answer)) {
       byId(PAGE)?.classList.add("withstream");
-      show("groupdetailPullDown");
+      show("group_streamPullDown");
       callFeature("getGroupStream", groupId);
       show("groupHeaderCommonMenu");
       showStreamParts(true);
     } else {
       scrollPleaseWaitClose();
-      hide("groupdetailPullDown");
+      hide("group_streamPullDown");
       showStreamParts(false);
       empty("groupdetailPullup");
       byId(PAGE)?.classList.remove("withstream");
@@ -373,7 +373,7 @@ function setUpPage(answer: Record<string, unknown>, groupId: string): void {
     showMenuEntries(answer);
   } else {
     scrollPleaseWaitClose();
-    show("groupdetailPullDown");
+    show("group_streamPullDown");
     showStreamParts(false);
     hide("groupHeaderCommonMenu");
     manageScroll("groupdetail");
