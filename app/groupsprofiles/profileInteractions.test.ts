@@ -199,6 +199,15 @@ describe("paging the activity", () => {
     expect(el("profile_1003_scroller_loading").textContent).toBe("That's all folks!");
   });
 
+  it("asks nothing on a pull while another list's page is out, and leaves no loading mark or guard up", () => {
+    openRita();
+    tapTab({ stream: [item()], streamIdList: "i1" });
+    globals.isDuringAjax = true;
+    pullUpAction("profile_1003");
+    expect(pages()).toHaveLength(1);
+    expect([globals.pullup, isVisible("profile_1003_scroller_loading")]).toEqual([0, false]);
+  });
+
   it("loads on a tap while another list's page is out, and ignores a late answer of an earlier load", () => {
     openRita();
     globals.isDuringAjax = true;

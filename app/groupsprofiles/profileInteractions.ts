@@ -8,7 +8,7 @@ import { callFeature, isProvided, provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
-import { bindOnce, byId, empty } from "../platform/dom.ts";
+import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { changePage } from "../platform/pages.ts";
 import { memberIdOf } from "./memberIds.ts";
@@ -35,6 +35,8 @@ export function getProfieInteractions(profileId: unknown): void {
   // The loader sends nothing while another page is out: the pull guard must not stay raised for it.
   if (id === undefined || globals.isDuringAjax) {
     globals.pullup = 0;
+    // Nor the loading mark that the pull showed.
+    if (id !== undefined) hide(`profile_${id}_scroller_loading`);
     return;
   }
   getCollectionDataForMobile(
