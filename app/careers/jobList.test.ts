@@ -218,6 +218,24 @@ describe("the list and its query", () => {
     expect(sender.sent.filter((s) => s.url.startsWith(JOBS_PATH)).at(-1)?.url).toBe(`${JOBS_PATH}?filter=date`);
     expect(globalspace.careerFrom).toBe("searchORPreference");
   });
+
+  it("a sort tapped while a job page loads shows only the sorted jobs", () => {
+    const jobs = () => sentTo(sender.sent, JOBS_PATH);
+    getCareers();
+    jobs()[0].answer({ status: "success", stream: [job({ id: "job-1" })], streamIdList: "job-1" });
+    getCareers();
+    const pageTwo = jobs()[1];
+    $("date").click();
+    expect(jobs()).toHaveLength(2);
+    pageTwo.answer({ status: "success", stream: [job({ id: "job-2" })], streamIdList: "job-2" });
+    expect(card("job-2")).toBeNull();
+    const sorted = jobs().at(-1) as HeldRequest;
+    expect(sorted.url).toBe(`${JOBS_PATH}?filter=date`);
+    expect(sorted.body).toMatchObject({ Page: 1, previousStreamIds: "" });
+    sorted.answer({ status: "success", stream: [job({ id: "job-9" })], streamIdList: "job-9" });
+    expect([...$("careers_body").querySelectorAll(".mobstream")].map((el) => el.id)).toEqual(["careerJob_job-9"]);
+    expect(listState("careers").get("page")).toBe(1);
+  });
 });
 
 describe("the tabs", () => {

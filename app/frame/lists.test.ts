@@ -418,6 +418,77 @@ describe("a page that comes to nothing is asked again", () => {
   });
 });
 
+describe("a list restarted while a page is under way", () => {
+  /** Page 1 answered, page 2 under way; then the caller restarts the list for a new query. */
+  function restartDuringSecondPage(): Sent {
+    load();
+    last().answer({ stream: entries("stream_", 1), streamIdList: "ids-1" });
+    load();
+    const earlier = last();
+    document.getElementById("stream_body")?.replaceChildren();
+    globalspace.stream_page = 0;
+    getCollectionDataForMobile(
+      "/demo/list?sort=new",
+      "stream",
+      "stream_body",
+      true,
+      [],
+      "demoList",
+      "",
+      true,
+      rendered,
+    );
+    expect(sent()).toHaveLength(2);
+    return earlier;
+  }
+
+  it("drops the old query's answer and then loads the new query from page 1", () => {
+    const earlier = restartDuringSecondPage();
+    earlier.answer({ stream: entries("stream_", 2), streamIdList: "ids-2" });
+    expect(ids("stream_body")).toEqual([]);
+    expect(last()).toMatchObject({ url: "/demo/list?sort=new", body: { Page: 1, previousStreamIds: "" } });
+    expect(globals.isDuringAjax).toBe(true);
+    last().answer({ stream: entries("stream_", 7), streamIdList: "new-1" });
+    expect(ids("stream_body")).toEqual(["stream_7"]);
+    expect(key("_page")).toBe(1);
+    expect(globals.isDuringAjax).toBe(false);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it.each([
+    ["fails", (s: Sent) => s.fail()],
+    ["is refused", (s: Sent) => s.answer({ status: "failure" })],
+    ["never answers", () => vi.advanceTimersByTime(listTimeouts.pageRequestTimeoutMs)],
+  ])("loads the new query when the old request %s, without a failure line", (_case, outcome) => {
+    outcome(restartDuringSecondPage());
+    expect(last()).toMatchObject({ url: "/demo/list?sort=new", body: { Page: 1, previousStreamIds: "" } });
+    expect(document.querySelector("#streamPullup .listfailure")).toBeNull();
+  });
+
+  it("a pull refused while a page is under way is still dropped", () => {
+    load();
+    load();
+    last().answer({ stream: entries("stream_", 1), streamIdList: "ids-1" });
+    expect(sent()).toHaveLength(1);
+    expect(ids("stream_body")).toEqual(["stream_1"]);
+  });
+
+  it("after a page hide released the old request, a restart asks page 1 and the old answer is ignored", () => {
+    load();
+    last().answer({ stream: entries("stream_", 1), streamIdList: "ids-1" });
+    load();
+    const earlier = last();
+    globals.isDuringAjax = false;
+    globalspace.stream_page = 0;
+    load();
+    expect(last().body).toMatchObject({ Page: 1, previousStreamIds: "" });
+    earlier.answer({ stream: entries("stream_", 2), streamIdList: "ids-2" });
+    last().answer({ stream: entries("stream_", 5), streamIdList: "new-1" });
+    expect(ids("stream_body")).toEqual(["stream_5"]);
+    expect(sent()).toHaveLength(3);
+  });
+});
+
 describe("swipe right on a list page", () => {
   let logoTaps: number;
   beforeEach(() => {

@@ -8,6 +8,10 @@
 // Then the list's page counter and previous ids go back to what they were and `isDuringAjax` and `pullup`
 // are lowered, so the next pull asks for the same page. A new request of a list whose earlier one is still
 // out (released by a page hide) asks again for that page, and the earlier answer is then ignored.
+//
+// A caller restarts a list by setting its page key to 0 (a new query, the 60 s rule). The answer of a
+// request sent before the restart belongs to the old list and is dropped; a restart load refused because
+// that request was still out is kept and runs once the request has ended, so the new list loads.
 
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
@@ -63,6 +67,28 @@ interface Pending {
 /** The one live request of each list. */
 const pending = new Map<string, Pending>();
 
+/** A list's restart load refused while its earlier request was out, to run when that request ends. */
+const deferred = new Map<string, () => void>();
+
+/** Whether the list's page key was set back since the request went out. */
+const restartedSince = (request: Pending) => Number(listState(request.pageName).get("page")) !== request.page;
+
+function runDeferred(pageName: string): void {
+  const restart = deferred.get(pageName);
+  deferred.delete(pageName);
+  restart?.();
+}
+
+/** The answer of a request sent before its list restarted: dropped, and the restart's load goes out. */
+function dropStale(request: Pending): void {
+  settle(request);
+  if (pending.size === 0) globals.isDuringAjax = false;
+  globals.pullup = 0;
+  hide(key(request.pageName, "_scroller_loading"));
+  scrollPleaseWaitClose();
+  runDeferred(request.pageName);
+}
+
 function settle(request: Pending): void {
   if (pending.get(request.pageName) === request) pending.delete(request.pageName);
 }
@@ -102,7 +128,8 @@ function giveUp(request: Pending): void {
   globals.pullup = 0;
   hide(key(pageName, "_scroller_loading"));
   if (request.page === 1) scrollPleaseWaitClose();
-  showFailureLine(pageName);
+  if (deferred.has(pageName)) runDeferred(pageName);
+  else showFailureLine(pageName);
 }
 
 /** Loads and renders the next page of a list; does nothing while a page request is under way. */
@@ -117,8 +144,27 @@ export function getCollectionDataForMobile(
   _isCollection?: unknown,
   callback?: (() => void) | null,
 ): void {
-  if (globals.isDuringAjax) return;
   const list = listState(pageName);
+  if (globals.isDuringAjax) {
+    const earlier = pending.get(pageName);
+    if (earlier && restartedSince(earlier)) {
+      deferred.set(pageName, () =>
+        getCollectionDataForMobile(
+          url,
+          pageName,
+          appendDiv,
+          _isAppend,
+          helperViews,
+          htmlPage,
+          noMoreData,
+          _isCollection,
+          callback,
+        ),
+      );
+    }
+    return;
+  }
+  deferred.delete(pageName);
   if (globals.network !== 1) {
     // Nothing is sent while offline (the sender tells the member), so nothing is counted or emptied.
     ajaxRequest(url, nextPageRequest(pageName));
@@ -126,9 +172,10 @@ export function getCollectionDataForMobile(
   }
   const earlier = pending.get(pageName);
   if (earlier) {
-    // Its answer never came before the flag was released: ask for that page again.
+    // Its answer never came before the flag was released: ask for that page again, unless the list
+    // restarted meanwhile.
     settle(earlier);
-    restore(list, earlier.before);
+    if (!restartedSince(earlier)) restore(list, earlier.before);
   }
   const before = { page: list.get("page"), previousIds: list.get("previousIds") };
   if (before.page === undefined) {
@@ -159,6 +206,10 @@ export function getCollectionDataForMobile(
     answer: (answer) => {
       // A request given up or asked again is answered by its successor.
       if (pending.get(pageName) !== request) return;
+      if (restartedSince(request)) {
+        dropStale(request);
+        return;
+      }
       if (!isPagedAnswer(answer)) {
         giveUp(request);
         return;
@@ -318,5 +369,6 @@ export function timecheckToLoadData(pageName: string): void {
 /** Forgets the requests under way (tests only). */
 export function resetLists(): void {
   pending.clear();
+  deferred.clear();
 }
 onReset(resetLists);
