@@ -293,6 +293,23 @@ describe("the swipe", () => {
     expect(globals.inPostDetail).toBe(false);
   });
 
+  it.each([
+    // what the detail body shows meanwhile, whether the opening has ended
+    ["the game detail's opening mark", "div.gameopening", true],
+    ["a refusal", "center.nolongeractive", false],
+    ["a rendered detail", "div.postdetail", false],
+  ])("while the body shows %s (%s), the opening still runs: %s", async (_case, shown, blocked) => {
+    await openCentre(unreadAnswer([notice({ IsRead: 1 }), notice({ _id: "n2", IsRead: 1 })]));
+    triggerGesture(byId("unreadnotification_n1"), GestureEvents.swipeLeft);
+    const [tag, className] = shown.split(".");
+    const child = document.createElement(tag);
+    child.className = className;
+    byId("detail_body")?.replaceChildren(child);
+    await answered();
+    triggerGesture(byId("unreadnotification_n2"), GestureEvents.swipeLeft);
+    expect(opened.map((e) => e.dataset.notificationId)).toEqual(blocked ? ["n1"] : ["n1", "n2"]);
+  });
+
   it("a detail that never answers: the return to the centre ends the opening", async () => {
     await openCentre(unreadAnswer([notice({ IsRead: 1 }), notice({ _id: "n2", IsRead: 1 })]));
     triggerGesture(byId("unreadnotification_n1"), GestureEvents.swipeLeft);
@@ -363,6 +380,7 @@ describe("the history", () => {
     getAllNotificationByUserId();
     await answered();
     expect(globalspace.notificationhistory_nomoredata).toBe(1);
+    expect(byId("notification_scroller_loading")?.textContent).toBe("No more Notifications");
     click("notificationSettings_tab");
     click("notificationHistory_tab");
     await answered();
@@ -374,6 +392,8 @@ describe("the history", () => {
     click("notificationHistory_tab");
     await answered();
     expect(globalspace.notificationhistory_nomoredata).toBe(0);
+    // The loading mark of the next pull no longer says there are no more.
+    expect(byId("notification_scroller_loading")?.textContent).toBe("");
     expect(sentTo(sent, HISTORY_PATH).map((s) => s.body.get("startLimit"))).toEqual(["0", "1", "0"]);
     expect(globalspace.notificationhistory_page).toBe(1);
   });

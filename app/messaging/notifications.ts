@@ -187,9 +187,11 @@ export function openHistory(): void {
   globals.pullup = 0;
 }
 
-/** Starts the history again from its first page; the end found by an earlier run no longer holds. */
+/** Starts the history again from its first page. */
 export function getNotificationHistory(): void {
   empty(UNREAD_PANE);
+  // The end an earlier run reported no longer holds, nor its words in the loading mark.
+  setText(LOADING_MARK, "");
   historyRun += 1;
   globalspace.notificationhistory_page = 0;
   globalspace.notificationhistory_nomoredata = 0;
@@ -298,6 +300,7 @@ export function readNotificationHandler(raw: unknown, notificationId: string): v
 }
 
 // The guard lets one opening run at a time; an answered detail (shown or refused) ends the opening.
+const OPENING_MARK = ".gameopening";
 let detailWatch: MutationObserver | undefined;
 
 function watchDetailBody(): void {
@@ -305,7 +308,8 @@ function watchDetailBody(): void {
   const body = byId("detail_body");
   if (!body || typeof MutationObserver === "undefined") return;
   detailWatch = new MutationObserver(() => {
-    if (globals.inPostDetail && body.childElementCount > 0) globals.inPostDetail = false;
+    // The game detail's opening mark is no answer yet: that detail ends the opening itself.
+    if (globals.inPostDetail && body.querySelector(`:scope > :not(${OPENING_MARK})`)) globals.inPostDetail = false;
   });
   detailWatch.observe(body, { childList: true });
 }
