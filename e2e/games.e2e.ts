@@ -168,3 +168,50 @@ test("before sign-in a game link shows the game read-only, and a tap asks the me
   expect(await receivedRequests(page.request, "/restGame/showGame")).toHaveLength(0);
   await context.close();
 });
+
+test("the home stream's game entries: the sponsored one opens its sheet and its game, the other shows its status", async ({
+  page,
+}) => {
+  await resetStandin(page.request);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInToShell(page);
+  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+  await page.waitForTimeout(600);
+  await tap(page.locator('#dashboard_scroller .tile[data-id="stream"] button'));
+  await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
+  // The game entries close the demo stream (standin/data/stream.json): its third page.
+  const sponsored = byId(page, "stream_6a0b1c2d3e4f5a6b00000901");
+  for (let pull = 0; pull < 6 && !(await sponsored.count()); pull++) {
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const wrapper = document.getElementById("stream_wrapper") as HTMLElement;
+      wrapper.scrollTop = wrapper.scrollHeight;
+      wrapper.dispatchEvent(new Event("scroll"));
+    });
+  }
+  await expect(sponsored.locator(".gamename")).toHaveText("Anatomy Sprint");
+  await expect(sponsored.locator(".streamgame_banner")).toHaveCount(1);
+  await expect(sponsored.locator(".game_button")).toHaveCount(0);
+  const plain = byId(page, "stream_6a0b1c2d3e4f5a6b00000902");
+  await expect(plain.locator(".streamgame_name")).toHaveText("Derm Snapshots");
+  await expect(plain.locator(".game_button")).toHaveText("Play Now");
+
+  await tap(sponsored.locator(".isipreview .isicontent p").first());
+  await expect(page.locator(".stream_overlay")).toBeVisible();
+  await expect(byId(page, "streamISIContent")).toContainText("Important Safety Information");
+  await page.waitForTimeout(300);
+  await page.locator(".stream_overlay").click({ position: { x: 10, y: 10 } });
+  await expect(page.locator(".stream_overlay")).toBeHidden();
+
+  await tap(sponsored.locator(".streamgame_banner"));
+  await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
+  await expect(page.locator("#detail_body .game_title")).toHaveText("Anatomy Sprint");
+  await expect(page.locator("#gameQuestions .gamePlay .gamequestion")).toHaveCount(10);
+  const detail = (await receivedRequests(page.request, "/restGame/renderGameDetailed")).at(-1);
+  const asked = new URLSearchParams(detail?.body ?? "");
+  expect([asked.get("postId"), asked.get("scheduleId"), asked.get("categoryType")]).toEqual([
+    ANATOMY,
+    ANATOMY_SCHEDULE,
+    "9",
+  ]);
+});
