@@ -157,3 +157,16 @@ describe("push", () => {
     expect(pushRecordOf(PAUL)).toEqual({ token: undefined, taps: 0 });
   });
 });
+
+describe("a body naming another member", () => {
+  it.each([
+    ["marking read", READ, () => ({ notificationId: idsOf(ask(UNREAD, {}))[0] })],
+    ["a token upload", TOKEN, () => ({ pushToken: "tok-2" })],
+    ["a tapped notice", TAPPED, () => ({})],
+  ])("is refused for %s and changes nothing", (_case, path, form) => {
+    expect(ask(path, { ...form(), userId: PAUL }).status).toBe("failure");
+    expect(ask(path, { ...form(), userId: DANA }).status).toBe("success");
+    expect(unreadNotificationCount(DANA)).toBe(path === READ ? 2 : 3);
+    expect(pushRecordOf(DANA)).toEqual({ token: path === TOKEN ? "tok-2" : undefined, taps: path === TAPPED ? 1 : 0 });
+  });
+});

@@ -122,7 +122,7 @@ export const routes: Routes = {
 
   [READ]: {
     handle(request) {
-      const member = request.memberId;
+      const member = actingMember(request, "userId");
       const id = text(request.form.notificationId);
       const notice = member === undefined ? undefined : noticesOf(member).find((n) => n._id.$id === id);
       if (!notice) return { status: "failure" };
@@ -154,9 +154,10 @@ export const routes: Routes = {
 
   [TOKEN]: {
     handle(request) {
-      const member = request.memberId;
+      const member = actingMember(request, "userId");
       const token = text(request.form.pushToken);
-      if (member === undefined || token === "") return refused("No token.");
+      if (member === undefined) return refused("Not your device.");
+      if (token === "") return refused("No token.");
       world().tokens.set(member, token);
       // The session the upload came under, which the app keeps as its session from now on.
       const session = request.sessionIds?.[0];
@@ -166,8 +167,9 @@ export const routes: Routes = {
 
   [TAPPED]: {
     handle(request) {
-      if (request.memberId === undefined) return refused("Not signed in.");
-      world().taps.push({ memberId: request.memberId, at: Date.now() });
+      const member = actingMember(request, "userId");
+      if (member === undefined) return refused("Not signed in.");
+      world().taps.push({ memberId: member, at: Date.now() });
       return { status: "success" };
     },
   },
