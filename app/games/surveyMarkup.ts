@@ -217,15 +217,14 @@ interface PendingHandler {
 /** Filters one element's attributes in place; calls of the operations are set aside for binding. */
 function filterAttributes(el: Element, taken: Set<string>, pending: PendingHandler[]): void {
   const tag = el.localName;
-  const attributes = el.attributes;
-  // Backwards, as removing an attribute moves those after it.
-  for (let index = attributes.length - 1; index >= 0; index--) {
-    const attr = attributes[index];
-    const name = attr.name;
-    const value = attr.value;
+  // Names first: most attributes are kept by name, and their values are never read.
+  for (const name of el.getAttributeNames()) {
+    if (name !== "id" && name !== "name" && KEPT_ATTRIBUTES.has(name)) continue;
+    if (name.startsWith("data-") && !name.startsWith(HANDLER_MARK) && !APP_MARKS.has(name)) continue;
+    if (name.startsWith("aria-")) continue;
+    const value = el.getAttribute(name) ?? "";
     let keep = false;
-    const handler = name.startsWith(HANDLER_MARK) || name.startsWith("on");
-    if (handler) {
+    if (name.startsWith(HANDLER_MARK) || name.startsWith("on")) {
       const event = name.slice(name.startsWith(HANDLER_MARK) ? HANDLER_MARK.length : 2);
       if (FIELDS.has(tag) && HANDLER_EVENTS.has(event)) {
         const call = parseHandler(value);
@@ -233,13 +232,11 @@ function filterAttributes(el: Element, taken: Set<string>, pending: PendingHandl
       }
     } else if (name === "id" || name === "name") {
       keep = value !== "" && !shadows(value) && !(name === "id" && taken.has(value));
-    } else if (KEPT_ATTRIBUTES.has(name)) keep = true;
-    else if (name.startsWith("aria-")) keep = true;
-    else if (name.startsWith("data-")) keep = !APP_MARKS.has(name);
-    else if (name === "href") keep = tag === "a" && keptHref(value);
+    } else if (name === "href") keep = tag === "a" && keptHref(value);
     else if (name === "src") keep = tag === "img" && keptSrc(value);
     else if (name === "style") {
       const style = keptStyle(value);
+      if (style === value) continue;
       if (style !== "") el.setAttribute("style", style);
       else el.removeAttribute("style");
       continue;
@@ -249,28 +246,26 @@ function filterAttributes(el: Element, taken: Set<string>, pending: PendingHandl
   if (tag === "button") el.setAttribute("type", "button");
 }
 
-/** Filters a parsed tree in place: elements kept, removed or unwrapped by the lists above. */
-function filterTree(root: ParentNode, taken: Set<string>, pending: PendingHandler[]): void {
-  let node: Node | null = root.firstChild;
-  while (node) {
-    const next: Node | null = node.nextSibling;
-    if (node.nodeType === Node.ELEMENT_NODE) {
-      const el = node as Element;
-      const tag = el.localName;
-      const badInput = tag === "input" && !INPUT_TYPES.has((el.getAttribute("type") ?? "text").trim().toLowerCase());
-      if (el.namespaceURI !== "http://www.w3.org/1999/xhtml" || REMOVED_WITH_CONTENT.has(tag) || badInput) {
-        el.remove();
-      } else if (!KEPT_ELEMENTS.has(tag)) {
-        filterTree(el, taken, pending);
-        el.replaceWith(...el.childNodes);
-      } else {
-        filterAttributes(el, taken, pending);
-        filterTree(el, taken, pending);
-      }
-    } else if (node.nodeType !== Node.TEXT_NODE) {
-      (node as ChildNode).remove();
-    }
-    node = next;
+const XHTML = "http://www.w3.org/1999/xhtml";
+const REMOVED_SELECTOR = [...REMOVED_WITH_CONTENT].join(",");
+
+/**
+ * Filters a parsed tree in place: what is removed with its content goes first, in one query; then every
+ * element left is kept with its attributes filtered, or gives way to its children. Comments go too.
+ */
+function filterTree(root: DocumentFragment, taken: Set<string>, pending: PendingHandler[]): void {
+  const comments = document.createTreeWalker(root, NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_PROCESSING_INSTRUCTION);
+  const dropped: Node[] = [];
+  while (comments.nextNode()) dropped.push(comments.currentNode);
+  for (const node of dropped) (node as ChildNode).remove();
+  for (const el of root.querySelectorAll(REMOVED_SELECTOR)) el.remove();
+  for (const el of root.querySelectorAll("*")) {
+    const tag = el.localName;
+    if (el.namespaceURI !== XHTML) el.remove();
+    else if (tag === "input" && !INPUT_TYPES.has((el.getAttribute("type") ?? "text").trim().toLowerCase())) el.remove();
+    else if (!KEPT_ELEMENTS.has(tag)) el.replaceWith(...el.childNodes);
+    else if (el.hasAttributes()) filterAttributes(el, taken, pending);
+    else if (tag === "button") el.setAttribute("type", "button");
   }
 }
 
