@@ -109,13 +109,18 @@ describe("the followers list", () => {
     expect(isVisible("followers_1003_body")).toBe(true);
   });
 
-  it("drops an answer that comes after the pages were removed, and lowers the guard", () => {
+  it.each([
+    ["removed", () => {}],
+    ["made anew", openRita],
+  ])("drops an answer that comes after the pages were %s, and lowers the guard", (_case, afterRemoval) => {
     openRita();
     getUserSocialInfo("followers", RITA);
     removeProfiles();
+    afterRemoval();
     answerLast({ data: [row(1101)] });
     expect(globals.pullup).toBe(0);
     expect(document.querySelectorAll(".memberrow")).toHaveLength(0);
+    expect(globalspace.followers_1003_isDataExist).toBeUndefined();
   });
 
   it.each([

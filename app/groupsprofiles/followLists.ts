@@ -28,6 +28,7 @@ const TEMPLATES: Record<SocialList, string> = { followers: "userFollowersList", 
 const out = new Map<string, symbol>();
 
 const pageCountKey = (name: string) => `${name}PageCount`;
+const pagesOf = (id: string) => byId(`profile_${id}_page`);
 
 /** Makes the list page's scroll view, or refreshes it. */
 function refreshView(name: string): void {
@@ -58,11 +59,14 @@ export function getUserSocialInfo(typeid: string, profile: unknown, append?: boo
   globals.pullup = 1;
   const request = Symbol(name);
   out.set(name, request);
+  // The member's page set it is asked from: pages made anew for the member after a removal are not its own.
+  const pages = pagesOf(id);
   const handler = kind === "followers" ? GetUserFollowersHandler : GetUserFollowingHandler;
   const settle = (step: () => void) => {
     if (out.get(name) !== request) return;
     out.delete(name);
-    step();
+    if (pagesOf(id) === pages) step();
+    else globals.pullup = 0;
   };
   sendRequest(
     SOCIAL_PATH,
