@@ -494,14 +494,20 @@ describe("the settings", () => {
     ]);
   });
 
-  it("a save that fails puts the switch back and says it was not saved", async () => {
-    await openSettings(undefined, "fail");
+  it.each([
+    // the save's answer, whether the switch goes back with the notice
+    ["a server error", "fail", true],
+    ["a refusal", { status: "failure", message: "No such setting." }, true],
+    ["a success", { status: "success" }, false],
+    ["an answer without a status", {}, false],
+  ])("a save answered with %s: the switch goes back saying it was not saved, %s", async (_case, save, back) => {
+    await openSettings(undefined, save);
     select("Loved").value = "0";
     select("Loved").dispatchEvent(new Event("change"));
     await answered();
-    expect(select("Loved").value).toBe("1");
-    expect(byId("notificationSetting_Loved_em_")?.textContent).toBe(SETTING_NOT_SAVED);
-    expect(isVisible("notificationSetting_Loved_em_")).toBe(true);
+    expect(select("Loved").value).toBe(back ? "1" : "0");
+    expect(byId("notificationSetting_Loved_em_")?.textContent).toBe(back ? SETTING_NOT_SAVED : "");
+    expect(isVisible("notificationSetting_Loved_em_")).toBe(back);
   });
 
   it.each([

@@ -333,23 +333,29 @@ export function getUserStreamSettingsHandler(raw: unknown): void {
   globals.pullup = 0;
 }
 
-/** A switch's change: saved at once; a save that fails puts the switch back and says so. */
+/** A switch's change: saved at once; a save that fails or is refused puts the switch back and says so. */
 function saveSetting(select: HTMLSelectElement): void {
   const name = trimmed(select.dataset.setting);
   const value = select.value === "1" ? "1" : "0";
   const earlier = value === "1" ? "0" : "1";
+  const notSaved = () => {
+    select.value = earlier;
+    const message = byId(`${select.id}_em_`);
+    if (!message) return;
+    message.textContent = SETTING_NOT_SAVED;
+    show(message);
+    fadeOut(message, MESSAGE_FADE_MS);
+  };
   sendRequest(
     SAVE_SETTINGS_PATH,
     { UserId: memberId(), settingIds: `${name},${value}` },
     {
-      failure: () => {
-        select.value = earlier;
-        const message = byId(`${select.id}_em_`);
-        if (!message) return;
-        message.textContent = SETTING_NOT_SAVED;
-        show(message);
-        fadeOut(message, MESSAGE_FADE_MS);
+      // Only a refusal is read; an answer without a status counts as saved.
+      answer: (raw) => {
+        const answer = parseAnswer<unknown>(raw);
+        if (isRecord(answer) && answer.status !== undefined && answer.status !== "success") notSaved();
       },
+      failure: notSaved,
     },
   );
 }
