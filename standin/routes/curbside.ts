@@ -30,13 +30,22 @@ interface CurbsideData {
   categories: { id: string; name: string }[];
   /** The number of the next consult asked here. */
   next?: number;
+  /** The consults asked here, newest first (they head the list too). */
+  created?: Entry[];
 }
 
 export const CURBSIDE = "/restcurbsidepost/Getcurbsideposts_V3";
 const CATEGORIES = "/restpost/getCurbsideCategories";
 export const CREATE_CONSULT = "/restpost/mobileCreateCurbsidePost";
 
-const data = () => area<CurbsideData>("curbside", () => ({ ...loadData<CurbsideData>("curbside"), next: 1 }));
+const data = () =>
+  area<CurbsideData>("curbside", () => ({ ...loadData<CurbsideData>("curbside"), next: 1, created: [] }));
+
+/** The consults members asked, newest first: the live feed and the search find them beside the demo list. */
+export function createdConsults(): Entry[] {
+  data().created ??= [];
+  return data().created as Entry[];
+}
 
 const refused = (message: string) => ({ status: "failure", message });
 const idOf = (value: unknown): string =>
@@ -118,6 +127,7 @@ function createConsult(request: StandinRequest): unknown {
     Comments: [],
   };
   data().stream.unshift(entry);
+  createdConsults().unshift(entry);
   return { status: "success", data: { PostId: entry.PostId } };
 }
 

@@ -10,6 +10,7 @@
 
 import { area, idText, loadData, state } from "../state.ts";
 import { createdPosts } from "./composer.ts";
+import { createdConsults } from "./curbside.ts";
 import { addStreamEntry, entryAsSeen } from "./stream.ts";
 import type { SocketContext, SocketHandlers } from "./types.ts";
 
@@ -75,7 +76,7 @@ export function newerThan(feed: string, mark: unknown, memberId: string): Entry[
   const w = live();
   const lists: Record<string, () => Entry[]> = {
     stream: () => homeStreamEntries(memberId),
-    curbside: () => w.curbside.filter((e) => !promoted(e) && e.CategoryType !== 13),
+    curbside: () => [...createdConsults(), ...w.curbside].filter((e) => !promoted(e) && e.CategoryType !== 13),
     news: () => w.news,
   };
   const entries = Object.hasOwn(lists, feed) ? lists[feed]() : [];

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { reset, state } from "../state.ts";
 import { CREATE_POST, routes as composerRoutes, createdPosts } from "./composer.ts";
+import { CREATE_CONSULT, routes as curbsideRoutes } from "./curbside.ts";
 import { socket as live } from "./liveUpdates.ts";
 import {
   CATEGORY_FOLLOW,
@@ -187,5 +188,47 @@ describe("a post created with the composer", () => {
     expect(found.map((e) => e._id)).toEqual([created._id]);
     const again = ask("/restpost/getStreamById_V3", { streamId: String(created._id), htmlPage: "homeStream" });
     expect((again as unknown as Record<string, unknown>[])[0]).toMatchObject({ _id: created._id, PostType: 1 });
+  });
+});
+
+describe("a consult asked with the curbside composer", () => {
+  it("comes with the next latest-consults pull and the stories count, and the search, its category and the item reload find it", () => {
+    const formData =
+      "subject=Syncope+in+a+runner&category=1&hide=post&postArtifactsList=&description=Bradycardia+at+rest&Mentions=&HashTags=&WebUrls=&IsWebSnippetExist=0";
+    const request: StandinRequest = {
+      path: CREATE_CONSULT,
+      query: new URLSearchParams(),
+      form: { formData },
+      raw: "",
+      memberId: "1001",
+      startSession: () => "",
+      endSession() {},
+    };
+    const category = () =>
+      (ask(CATEGORY_PROFILE, { categoryId: "1", loggedUserId: "1002" }, "1002").data as unknown as Answer[])[0]
+        .NumberOfPosts as number;
+    const before = category();
+    const answer = curbsideRoutes[CREATE_CONSULT].handle(request) as { status: string; data: { PostId: string } };
+    expect(answer.status).toBe("success");
+    // The newest demo consult that counts for the app's mark.
+    const newest = "1767216600";
+    const heard: unknown[][] = [];
+    const paul: SocketContext = { memberId: "1002", emit: (event, ...args) => heard.push([event, ...args]) };
+    live.getMobileLatestCurbPost(paul, newest, "1002", 1);
+    const [event, latest] = heard[0] as [string, Record<string, unknown>[]];
+    expect(event).toBe("getMobileLatestPostResponse");
+    expect(latest).toHaveLength(1);
+    expect(latest[0]).toMatchObject({ PostId: answer.data.PostId, Title: "Syncope in a runner", IsPromoted: 0 });
+    const consultId = String(latest[0]._id);
+    live.getMobilePostDtsFromClientResponse(paul, newest, "1002", "1", 0, "{}", "c1", "curbside", "curbside", "");
+    expect(JSON.parse(String(heard[1][1]))).toMatchObject({ count: 1, object: [{ _id: consultId }] });
+    const found = searchPage("1002", first({ search: "syncope" })).Categories as Record<string, unknown>[];
+    expect(found.map((e) => e._id)).toEqual([consultId]);
+    expect(category()).toBe(before + 1);
+    const again = ask("/restpost/getStreamById_V3", { streamId: consultId, htmlPage: "curbsideStream" });
+    expect((again as unknown as Record<string, unknown>[])[0]).toMatchObject({
+      _id: consultId,
+      Title: "Syncope in a runner",
+    });
   });
 });

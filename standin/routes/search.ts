@@ -10,7 +10,7 @@
 
 import { allPeople, followersOf, type Person } from "../people.ts";
 import { area, idText, loadData, state } from "../state.ts";
-import { consultOf } from "./curbside.ts";
+import { consultOf, createdConsults } from "./curbside.ts";
 import { homeStreamEntries } from "./liveUpdates.ts";
 import type { Routes, SocketHandlers, StandinRequest } from "./types.ts";
 
@@ -85,6 +85,9 @@ const flag = (value: unknown): boolean => value === true || value === "true" || 
 
 /** The home stream's posts as the member sees them: the live ones and those members created first. */
 const streamPosts = (memberId: string): Entry[] => homeStreamEntries(memberId);
+
+/** The curbside consults: those members asked first, then the demo list. */
+const allConsults = (): Entry[] => [...createdConsults(), ...world().curbside.stream];
 
 const consultRecord = (entry: Entry): Entry => ({
   _id: idOf(entry._id),
@@ -179,7 +182,7 @@ export function searchPage(memberId: string, request: Entry): Entry {
   const groups = flag(request.isGroupsExist) ? page(groupRecords(memberId, needle), offset, length) : [];
   const consults = flag(request.isCurbsideCategoryExist)
     ? page(
-        w.curbside.stream
+        allConsults()
           .filter((e) => e.CategoryType !== 13)
           .filter((e) => matches(needle, e.PostText, e.Title, e.CurbsideConsultCategory)),
         offset,
@@ -339,7 +342,7 @@ function categoryProfile(request: StandinRequest): unknown {
         CategoryId: category.id,
         CategoryName: category.name,
         IsUserFollowing: follows(w.categoryFollows, memberId).has(category.id),
-        NumberOfPosts: w.curbside.stream.filter((e) => text(e.CurbsideCategoryId) === category.id).length,
+        NumberOfPosts: allConsults().filter((e) => text(e.CurbsideCategoryId) === category.id).length,
         FollowersCount: followerCount(w.categoryFollows, category.id, w.data.categoryFollowers[category.id] ?? 0),
       },
     ],
@@ -376,7 +379,7 @@ function streamById(request: StandinRequest): unknown {
   const w = world();
   let found: Entry | undefined;
   if (htmlPage === "curbsideStream") {
-    const entry = w.curbside.stream.find((e) => idOf(e._id) === streamId);
+    const entry = allConsults().find((e) => idOf(e._id) === streamId);
     found = entry ? (consultOf(entry.PostId) ?? entry) : undefined;
   } else if (htmlPage === "newsStream") {
     found = w.news.find((e) => idOf(e._id) === streamId);
