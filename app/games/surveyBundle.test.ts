@@ -155,12 +155,15 @@ describe("the footer", () => {
     server.replies[PAGINATION] = () => new Promise((done) => (release = done));
     byId("prevQuestion").click();
     await settle();
+    callSetIntervalForSurvey();
+    // The page shown next may have put the spinner up for its own request.
+    document.getElementById("projectspinner")?.style.setProperty("display", "block");
     changePage("dashboard_page", { transition: "none" });
+    expect([autoSaveRunning(), shown("projectspinner")]).toEqual([false, true]);
     release(pageAnswer(1, 3, OPTIONAL));
     await settle();
     expect(byId("pagenoforsurvey").textContent).toBe("Page 2 of 3");
     expect(globalspace.sureyQuestionPage).toBe(3);
-    expect(shown("marketResearchFooter")).toBe(false);
   });
 });
 

@@ -310,8 +310,14 @@ export function loadSurveys(): void {
       return true;
     },
   });
+  // Leaving the detail page leaves its question page: the autosave stops and late answers are dropped.
+  // The spinner is left alone, as the page now shown may have put it up.
   onPageHide((change) => {
-    if (change.from?.id === "postDetail_page") leaveQuestionPages();
+    if (change.from?.id !== "postDetail_page") return;
+    screenTurn++;
+    paginating = false;
+    stopSurveyAutoSave();
+    stopWidgetTimers();
   });
 }
 
