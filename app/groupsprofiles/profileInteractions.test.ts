@@ -7,7 +7,7 @@ import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
-import { getUserprofile, PROFILE_PATH } from "./profile.ts";
+import { getUserprofile, PROFILE_PATH, removeProfiles } from "./profile.ts";
 import { INTERACTIONS_PATH } from "./profileInteractions.ts";
 import { el, last, profileAnswer, RITA, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
@@ -238,6 +238,17 @@ describe("paging the activity", () => {
       expect([isVisible("profile_1003Pullup"), isVisible("profile_1003_scroller_loading")]).toEqual([true, false]);
     },
   );
+});
+
+describe("a page that comes after the member's pages were removed", () => {
+  it("leaves the way back of the page the member is on", () => {
+    openRita();
+    tapTab();
+    removeProfiles();
+    globalspace.frompage = "stream";
+    last(sender.sent, INTERACTIONS_PATH).answer({ stream: [item()], streamIdList: "i1" });
+    expect([globalspace.frompage, isVisible("projectspinner")]).toEqual(["stream", false]);
+  });
 });
 
 describe("opening an entry", () => {

@@ -69,10 +69,12 @@ function openEntry(event: Event): void {
 
 /** After each rendered page: details open from here and return here. */
 export function profileInteractionRenderHandler(_data: unknown, id: string): void {
-  globalspace.frompage = "profileStream";
-  const area = byId(`profileinteractions_${id}`);
-  if (area) bindOnce(area, GestureEvents.swipeLeft, openEntry, "interactionSwipe");
   scrollPleaseWaitClose();
+  const area = byId(`profileinteractions_${id}`);
+  // A page that came after the member's pages were removed: the member is elsewhere, whose way back stays.
+  if (!area) return;
+  globalspace.frompage = "profileStream";
+  bindOnce(area, GestureEvents.swipeLeft, openEntry, "interactionSwipe");
 }
 
 /** Registers the list and its entries' actions; once per page load. */
