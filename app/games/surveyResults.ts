@@ -348,6 +348,7 @@ function resultsMissing(): void {
 
 /** Draws every question's chart into its box, in the answer's order, numbered from 1. */
 export async function surveyAnalticsHandler(given: unknown): Promise<void> {
+  const started = performance.now();
   const answer = parseAnswer<unknown>(given);
   const data = isRecord(answer) ? parseAnswer<unknown>(answer.data) : undefined;
   if (!isRecord(data)) {
@@ -383,6 +384,8 @@ export async function surveyAnalticsHandler(given: unknown): Promise<void> {
   });
   scrollPleaseWaitClose();
   loadDetailScroll("detail");
+  // From the answer to the last chart drawn, for the bench.
+  performance.measure("survey:results", { start: started });
 }
 
 /** Asks for the results of the rendered screen's schedule. */
