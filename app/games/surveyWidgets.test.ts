@@ -354,3 +354,37 @@ describe("the key filter of number entries", () => {
     expect(field.value).toBe("12.5");
   });
 });
+
+describe("collapsible sections", () => {
+  it("a toggle opens its section and closes the accordion's other one; the detail view refreshes 900 ms later", async () => {
+    const refresh = vi.fn();
+    const { globalspace } = await import("../frame/state.ts");
+    globalspace.detailScroll = { refresh } as never;
+    page(
+      '<div id="accordion">' +
+        '<a href="#one" class="marketcollapse" data-parent="#accordion">One</a><div id="one" class="collapse" style="display: none">1</div>' +
+        '<a href="#two" class="marketcollapse" data-parent="#accordion">Two</a><div id="two" class="collapse" style="display: none">2</div>' +
+        '<a href="#detail_body" class="marketcollapse" data-parent="#accordion">Outside</a></div>',
+    );
+    const [one, two, outside] = [...area.querySelectorAll<HTMLAnchorElement>(".marketcollapse")];
+    const open = () => ["one", "two"].map((id) => document.getElementById(id)?.style.display !== "none");
+    const click = (link: HTMLElement) => {
+      const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+      link.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click(one)).toBe(true);
+    expect(open()).toEqual([true, false]);
+    click(two);
+    expect(open()).toEqual([false, true]);
+    click(two);
+    expect(open()).toEqual([false, false]);
+    // A toggle naming an element outside the question area changes nothing there.
+    click(outside);
+    expect(document.getElementById("detail_body")?.style.display).toBe("");
+    await vi.advanceTimersByTimeAsync(899);
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresh).toHaveBeenCalled();
+  });
+});
