@@ -150,8 +150,11 @@ test.describe("as a phone with push notices", () => {
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     await settle(page);
     await deliverPush(page, "android", { event: "message", foreground: false, payload: { actionType: "chat" } });
-    // The chat tile was tapped (the dashboard fades out for it); what the chat then shows is the chat's own.
+    // The chat tile was tapped (the dashboard fades out for it) and the chat opened.
     await expect(page.locator("#col1")).toHaveClass(/fadeOutback/);
+    await expect(
+      page.locator("#chatConversations_page, #chatwidget_page").and(page.locator(".ui-page-active")),
+    ).toHaveCount(1);
     await expect.poll(taps).toBe(2);
     // Nothing of a notice is put into the page.
     await deliverPush(page, "android", {
