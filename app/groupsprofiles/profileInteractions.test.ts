@@ -199,6 +199,22 @@ describe("paging the activity", () => {
     expect(el("profile_1003_scroller_loading").textContent).toBe("That's all folks!");
   });
 
+  it("asks page 1 again on a tap while a later page is out, and drops that page's late answer", () => {
+    openRita();
+    tapTab({ stream: [item()], streamIdList: "i1" });
+    pullUpAction("profile_1003");
+    const second = last(sender.sent, INTERACTIONS_PATH);
+    tapTab();
+    expect(pages().map((r) => [r.body.Page, r.body.previousStreamIds])).toEqual([
+      [1, ""],
+      [2, "i1"],
+      [1, ""],
+    ]);
+    second.answer({ stream: [item({ _id: { $id: "late" } })], streamIdList: "i1,late" });
+    last(sender.sent, INTERACTIONS_PATH).answer({ stream: [item({ _id: { $id: "i3" } })], streamIdList: "i3" });
+    expect([...area().querySelectorAll(".mobstream")].map((e) => e.id)).toEqual(["profileStream_i3"]);
+  });
+
   it("asks nothing on a pull while another list's page is out, and leaves no loading mark or guard up", () => {
     openRita();
     tapTab({ stream: [item()], streamIdList: "i1" });
