@@ -198,6 +198,7 @@ describe("the user information form", () => {
     await settle();
     expect(sentTo(CAPTURE)).toHaveLength(0);
     expect(byId("FirstName").value).toBe("Dana");
+    expect(isVisible("userinfoFormMessage")).toBe(false);
   });
 
   it("a successful save reopens the bundle the member is in", async () => {
@@ -230,7 +231,8 @@ describe("the user information form", () => {
       "Zip_em_",
       "Unknown zip",
     ],
-    ["an answer that is not JSON", "<html>", "userinfoFormMessage", NOT_SAVED_MESSAGE],
+    ["an answer that is a text", "<html>", "userinfoFormMessage", NOT_SAVED_MESSAGE],
+    ["a failed request", "fail", "userinfoFormMessage", NOT_SAVED_MESSAGE],
     ["an answer without a status", { data: "x" }, "userinfoFormMessage", NOT_SAVED_MESSAGE],
     ["a refusal without a reason", { status: "failure" }, "userinfoFormMessage", NOT_SAVED_MESSAGE],
   ])("a refused save shows %s for a while, and keeps what was typed", async (_name, answer, where, text) => {

@@ -7,6 +7,7 @@ import { my, registerHook } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
 import type { ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
+import { globals } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
@@ -166,6 +167,10 @@ export function captureUserInfoSave(formData: string, form?: HTMLFormElement): v
   guard.send(CAPTURE_USER_INFO, formData, {
     beforeSend: () => scrollPleaseWait(),
     answer: (answer) => captureUserInfoHandler(answer, form),
+    // An answer that is not JSON, or none; offline the sender's own alert says it all.
+    failure: () => {
+      if (globals.network === 1) captureUserInfoHandler(undefined, form);
+    },
   });
 }
 
