@@ -144,6 +144,10 @@ for (const [device, contextFor] of devices) {
 
       // Media: a picture of a group post, opened as a group post, and back to the media list.
       await tap(page.locator("#groupHeaderCommonMenu"));
+      // The group menu floats below the header, over the page.
+      const menuList = page.locator("#groupHeaderCommonMenuUL");
+      await expect(menuList).toBeVisible();
+      expect(await menuList.evaluate((list) => getComputedStyle(list).position)).toBe("fixed");
       await tap(page.locator("#group_media"));
       await expect(page.locator("#groupmedia_page")).toBeVisible();
       await settle(page);
