@@ -31,6 +31,16 @@ interface Attached {
 }
 
 const attached = new WeakMap<HTMLElement, Attached>();
+/** Every armed editor with its list, so the list of an editor that has left the page goes with it. */
+const armed = new Map<HTMLElement, HTMLUListElement>();
+
+function dropListsOfGoneEditors(): void {
+  for (const [editor, list] of armed) {
+    if (editor.isConnected) continue;
+    list.remove();
+    armed.delete(editor);
+  }
+}
 
 /** The non-editable wrapper around an inserted chip, ending with one non-breaking space. */
 export function insertedWrapper(chip: Node): HTMLSpanElement {
@@ -124,6 +134,7 @@ function refresh(editor: HTMLElement, state: Attached): void {
 
 /** Arms the triggers on the editor; arming again replaces the earlier triggers. */
 export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigger<never>[]): void {
+  dropListsOfGoneEditors();
   let state = attached.get(editor);
   if (!state) {
     const list = document.createElement("ul");
@@ -132,6 +143,7 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
     document.body.append(list);
     state = { list, triggers, asked: 0 };
     attached.set(editor, state);
+    armed.set(editor, list);
   }
   state.triggers = triggers;
   state.asked++;
@@ -149,6 +161,17 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
     "suggestKeys",
   );
   bindOnce(editor, "input", () => refresh(editor, current), "suggestInput");
+  // Rows keep the focus in the editor (see the pointer-down above), so a blur means the member went
+  // elsewhere (Post, another field): suggestions for a word no longer typed go, and a late answer with them.
+  bindOnce(
+    editor,
+    "blur",
+    () => {
+      current.asked++;
+      hideList(current);
+    },
+    "suggestBlur",
+  );
 }
 
 /** The kit's list for an editor (hidden while the error-chip lookup shows its own rows). */

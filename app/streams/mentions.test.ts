@@ -314,6 +314,40 @@ describe("the @ and # suggestions", () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it.each([
+    { name: "the editor losing the focus (Post tapped)", leave: () => editor.dispatchEvent(new FocusEvent("blur")) },
+    {
+      name: "the editor leaving the page (a new form armed)",
+      leave: () => {
+        editor.remove();
+        const next = document.createElement("div");
+        next.id = "postEditDiv";
+        document.body.prepend(next);
+        initializationForHashtagsAtMentions(next);
+      },
+    },
+  ])("$name takes its suggestions away, also those answered late", async ({ leave }) => {
+    let answer: (rows: unknown) => void = () => {};
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        () =>
+          new Promise<Response>((done) => {
+            answer = (rows) => done(new Response(JSON.stringify(rows)));
+          }),
+      ),
+    );
+    initializationForHashtagsAtMentions(editor);
+    typeAtEnd("ask @Pa");
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    const list = document.querySelector(`.${LIST_CLASS}`);
+    leave();
+    answer([{ UserId: 1002, DisplayName: "Paul" }]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rows()).toHaveLength(0);
+    expect(list?.isConnected && !(list as HTMLElement).hidden).toBe(false);
+  });
+
   it("starts with empty lists on every arming", () => {
     globalspace.at_mention_postEditDiv = [5];
     globalspace.hashtag_postEditDiv = ["x"];
