@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { reset, state } from "../state.ts";
+// @vitest-environment node
+import type { AddressInfo } from "node:net";
+import { io as connect } from "socket.io-client";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createRealtimeServer } from "../realtime.ts";
+import { reset, startSession, state } from "../state.ts";
 import {
   ANALYTICS,
   CAPTURE,
@@ -274,5 +278,46 @@ describe("contact details", () => {
   it("saved details move the bundle on to its question page", () => {
     expect(capture(details("1002"))).toEqual({ status: "success" });
     expect(open(ONE.bundle, "1002")).toMatchObject({ page: 1, scheduleId: ONE.schedule });
+  });
+});
+
+describe("the survey connection's handshake", () => {
+  const realtime = createRealtimeServer();
+  let nodeURL = "";
+  beforeAll(async () => {
+    await new Promise<void>((done) => realtime.http.listen(0, "127.0.0.1", done));
+    nodeURL = `http://127.0.0.1:${(realtime.http.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => realtime.io.close(() => done())));
+
+  /** Opens a connection without a query, announces Dana's page and gives what it heard within a moment. */
+  async function announce(auth: Record<string, string>): Promise<unknown[]> {
+    const heard: unknown[] = [];
+    const socket = connect(nodeURL, { forceNew: true, auth, transports: ["websocket"], reconnection: false });
+    socket.on("connectToSurveyResponse", (text: string) => heard.push(JSON.parse(text)));
+    await new Promise<void>((done) => {
+      socket.on("connect", () => done());
+      socket.on("connect_error", () => done());
+    });
+    socket.emit("connectToSurvey", "1001", THREE.schedule, JSON.stringify({ PF1: 1, ContactID: "70001" }));
+    await new Promise((done) => setTimeout(done, 150));
+    socket.disconnect();
+    return heard;
+  }
+
+  it("takes its member from the session the handshake carries", async () => {
+    open(THREE.bundle);
+    expect(await announce({ sessionId: startSession("1001") })).toEqual([
+      { loginUserId: 1001, scheduleId: THREE.schedule, spotMessage: "40" },
+    ]);
+  });
+
+  it.each([
+    ["another member's session", () => ({ sessionId: startSession("1002") })],
+    ["no session", () => ({})],
+    ["a session that is not live", () => ({ sessionId: "0123456789abcdef" })],
+  ])("is answered for nobody with %s", async (_name, auth) => {
+    open(THREE.bundle);
+    expect(await announce(auth())).toEqual([]);
   });
 });
