@@ -192,6 +192,33 @@ describe("picking and uploading", () => {
     expect(thumbs()).toHaveLength(0);
   });
 
+  it.each([
+    { name: "a plain post closed", target: "newPost", list: "postArtifacts" },
+    { name: "a comment sent", target: "postDetailComment", list: "postCmmtArtifacts" },
+  ])("drops an answer after $name (the list emptied) meanwhile: no thumbnail, no name", async ({ target, list }) => {
+    globalspace.artifactFor = target;
+    captureSuccess([{ fullPath: "file:///v/c.mp4", name: "c.mp4", size: 1 }]);
+    onSuccess("file:///p/a.jpg");
+    transfers[0]?.progress({ loaded: 99, total: 100 });
+    transfers[1]?.progress({ loaded: 99, total: 100 });
+    // What Close and a sent comment do: the list, the names and the hidden field emptied.
+    el(list).replaceChildren();
+    setNames("");
+    transfers[0]?.answer(answer200("/store/c-1.mp4"));
+    transfers[1]?.answer(answer200("/store/a-2.jpg"));
+    await flush();
+    expect(thumbs(list)).toHaveLength(0);
+    expect(namesText()).toBe("");
+    expect(alerts()).toEqual([]);
+    expect(el<HTMLButtonElement>("postSubmit").disabled).toBe(false);
+    // The next upload of the same form is shown as usual.
+    onSuccess("file:///p/b.jpg");
+    transfers[2]?.answer(answer200("/store/b-3.jpg"));
+    await flush();
+    expect(thumbs(list).map((t) => t.dataset.value)).toEqual(["/store/b-3.jpg"]);
+    expect(namesText()).toBe("b.jpg");
+  });
+
   it("sends to the target named by artifactFor", async () => {
     el("commentArtifactUploadIcon").click();
     expect(globalspace.artifactFor).toBe("postDetailComment");

@@ -159,6 +159,11 @@ export function onSuccess(pictureUri: string): void {
 interface Upload {
   target: UploadTarget;
   listElement: HTMLElement | null;
+  /**
+   * A hidden place-holder in the thumbnail list while the file travels: a close, reset or sent comment
+   * empties the list and takes it away, which tells the answer that its form has gone.
+   */
+  marker?: HTMLElement;
   kind: "image" | "video";
   /** A picture's name already in the list, to take out again if the upload fails. */
   listed?: string;
@@ -200,7 +205,12 @@ export function captureSuccess(mediaFiles: unknown[]): void {
 function startUpload(file: PickedMedia, fields: Record<string, string>, kind: Upload["kind"], listed?: string): void {
   const target = currentTarget();
   if (!target) return;
-  const upload: Upload = { target, listElement: byId(target.list), kind, listed };
+  const listElement = byId(target.list);
+  const marker = document.createElement("li");
+  marker.className = "uploading";
+  marker.hidden = true;
+  listElement?.append(marker);
+  const upload: Upload = { target, listElement, kind, listed, marker };
   setEnabled(CONTROLS, false);
   pending++;
   let released = false;
@@ -230,19 +240,21 @@ function startUpload(file: PickedMedia, fields: Record<string, string>, kind: Up
       released = false;
       release();
       failed(upload);
+      marker.remove();
       showAlert(UNABLE_TO_UPLOAD);
     },
   );
 }
 
 /** A refused or failed picture's name leaves the list again. */
-function failed(upload: Upload): void {
-  if (upload.listed !== undefined && stillThere(upload)) removeName(upload.listed, upload.target);
+function failed(upload: Upload, there = stillThere(upload)): void {
+  if (upload.listed !== undefined && there) removeName(upload.listed, upload.target);
 }
 
 function stillThere(upload: Upload): boolean {
   const list = upload.listElement;
-  return list?.isConnected === true && byId(upload.target.list) === list;
+  const marked = upload.marker === undefined || upload.marker.parentElement === list;
+  return marked && list?.isConnected === true && byId(upload.target.list) === list;
 }
 
 function readUploadAnswer(result: UploadResult): { code: number; path: string } | undefined {
@@ -260,19 +272,21 @@ export function win(result: UploadResult, localReference: string, kind: "image" 
   if (!target) return;
   const context: Upload = upload ?? { target, listElement: byId(target.list), kind };
   const answer = readUploadAnswer(result);
-  if (!stillThere(context)) return;
+  const there = stillThere(context);
+  context.marker?.remove();
+  if (!there) return;
   if (!answer) {
-    failed(context);
+    failed(context, true);
     showAlert(UNABLE_TO_UPLOAD);
     return;
   }
   if (answer.code === 440) {
-    failed(context);
+    failed(context, true);
     showAlert(tooLargeText());
     return;
   }
   if (answer.code !== 200 || answer.path === "") {
-    failed(context);
+    failed(context, true);
     showAlert(UNABLE_TO_UPLOAD);
     return;
   }
