@@ -93,7 +93,7 @@ for (const [device, contextFor] of devices) {
       await context.close();
     });
 
-    test("a member asks a consult with a pasted list; the form empties and after a reload it heads the list", async ({
+    test("a member asks a consult with a pasted list; the form empties, it heads the list at once and after a reload", async ({
       browser,
       baseURL,
     }) => {
@@ -145,10 +145,16 @@ for (const [device, contextFor] of devices) {
           "&Mentions=&HashTags=Resting+findings%3AHR+38QTc+470&WebUrls=&IsWebSnippetExist=0",
       ]);
 
+      // After sending, the app asks for the consults newer than its newest: the new one heads the list at once.
+      const head = page.locator("#curbside_body .mobstream").first();
+      await expect(head).toContainText("Syncope in a young runner");
+      await expect(head.locator(".postcontent").first().locator("ul li")).toHaveText(["HR 38", "QTc 470"]);
+      await expect(page.locator("#curbside_body .mobstream", { hasText: "Syncope in a young runner" })).toHaveCount(1);
+      await expect(page.locator("#curbside_body .mobstream")).toHaveCount(SHOWN + 1);
+
       await page.reload();
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
       await openTile(page, "curbside");
-      const head = page.locator("#curbside_body .mobstream").first();
       await expect(head).toContainText("Syncope in a young runner");
       await expect(head).toContainText("Cardiology");
       await expect(head.locator(".postcontent").first().locator("ul li")).toHaveText(["HR 38", "QTc 470"]);
