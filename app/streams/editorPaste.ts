@@ -33,6 +33,8 @@ function rebuild(node: Node, allowed: ReadonlySet<string>, into: Node): void {
       into.appendChild(document.createTextNode((child.nodeValue ?? "").replace(/\s+/g, " ")));
     } else if (child.nodeType === Node.ELEMENT_NODE) {
       const name = (child as Element).localName.toLowerCase();
+      // A style sheet is never text the member sees (office pastes carry one inside a comment).
+      if (name === "style") continue;
       if (allowed.has(name)) {
         const kept = document.createElement(name);
         rebuild(child, allowed, kept);

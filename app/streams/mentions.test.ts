@@ -180,6 +180,12 @@ describe("paste clean-up", () => {
     { html: '<p style="color:red" onclick="x()">styled</p>', stream: "<p>styled</p>", curbside: "<p>styled</p>" },
     { html: '<img src="x" onerror="alert(1)">pic', stream: "pic", curbside: "pic" },
     { html: "a<!-- note -->b", stream: "ab", curbside: "ab" },
+    // An office paste's style sheet sits in a comment inside its style element: none of it is text.
+    {
+      html: "<style><!-- p.MsoNormal {margin:0cm} --></style><p class=MsoNormal>kept</p>",
+      stream: "<p>kept</p>",
+      curbside: "<p>kept</p>",
+    },
     { html: "<b>wide\n\n   gap</b>", stream: "<b>wide gap</b>", curbside: "<b>wide gap</b>" },
     // Attributes of every form go, whatever their quoted values hold.
     { html: "<p title=\"a>b\" data-x='<i>' hidden>q</p>", stream: "<p>q</p>", curbside: "<p>q</p>" },
