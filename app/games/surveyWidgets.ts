@@ -6,6 +6,7 @@
 import { globalspace } from "../frame/state.ts";
 import { toggleSection } from "../platform/collapse.ts";
 import { bindOnce, hide, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import type { QuestionOperations } from "./surveyMarkup.ts";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -345,3 +346,8 @@ export function stopWidgetTimers(): void {
   for (const timer of pending) clearTimeout(timer);
   pending.clear();
 }
+
+onReset(() => {
+  stopWidgetTimers();
+  area = undefined;
+});
