@@ -76,13 +76,13 @@ export function skeletonMarkup(name: string, page: PageSkeleton, indent: string)
   ];
 }
 
-/** The hidden ISI panel of a list of game cards: its icon, its own scroll view and its content holder. */
+/** The hidden ISI panel of a list of game cards: its icon `<prefix>ISIIcon`, its own scroll view and its content holder. */
 function isiPanel(indent: string, prefix: string, scroll = `${prefix}isi`): string[] {
   const p = escapeText(prefix);
   const s = escapeText(scroll);
   return [
     `${indent}<div id="${p}ISI" class="isipanel" style="display: none">`,
-    `${indent}  <span class="isiicon" aria-hidden="true"></span>`,
+    `${indent}  <span id="${p}ISIIcon" class="isiicon" aria-hidden="true"></span>`,
     `${indent}  <div id="${s}_wrapper" class="scrollwrapper"><div id="${p}ISIContent"></div></div>`,
     `${indent}</div>`,
   ];

@@ -39,7 +39,7 @@ describe("the list page skeletons", () => {
     </div>
   </div>
   <div id="streamISI" class="isipanel" style="display: none">
-    <span class="isiicon" aria-hidden="true"></span>
+    <span id="streamISIIcon" class="isiicon" aria-hidden="true"></span>
     <div id="streamisi_wrapper" class="scrollwrapper"><div id="streamISIContent"></div></div>
   </div>
 </div>`,

@@ -130,7 +130,7 @@ function animate(el: HTMLElement | null, ms: number, styles: Partial<CSSStyleDec
 // ---- Sheets --------------------------------------------------------------------------------------
 
 function sheetIcon(row: SheetRow): HTMLElement | null {
-  return byId(row.sheet)?.querySelector<HTMLElement>(".isiicon") ?? null;
+  return byId(`${row.sheet}Icon`);
 }
 
 function sheetWrapper(row: SheetRow): HTMLElement | null {
