@@ -139,6 +139,10 @@ describe("custom menus", () => {
       }),
     );
     const name = (id: string) => el(id).querySelector(".groupmenuname") as HTMLElement;
+    // Menu taps reach the document, whose click closes the header menus.
+    const reached: string[] = [];
+    const onDocument = (event: Event) => reached.push((event.target as HTMLElement).classList[0]);
+    document.addEventListener("click", onDocument);
     name("0").click();
     expect(window.open).toHaveBeenLastCalledWith("https://menus.example/5", "_blank", "noopener");
     name("1").click();
@@ -146,11 +150,23 @@ describe("custom menus", () => {
     expect(isVisible(list)).toBe(true);
     (list.querySelector(".groupmenuchild") as HTMLElement).click();
     expect(window.open).toHaveBeenLastCalledWith("https://menus.example/sleep", "_blank", "noopener");
+    name("1").click();
+    expect(isVisible(list)).toBe(true);
     el("groupdetail_page").click();
     expect(isVisible(list)).toBe(false);
     name("2").click();
+    document.removeEventListener("click", onDocument);
+    expect(reached).toEqual([
+      "groupmenuname",
+      "groupmenuname",
+      "groupmenuchild",
+      "groupmenuname",
+      "page",
+      "groupmenuname",
+    ]);
     expect(window.open).toHaveBeenCalledTimes(2);
     expect(sentTo(sender.sent, TRACK_CUSTOM_TAB_PATH).map((r) => r.body)).toEqual([
+      { id: "m2", url: "https://menus.example/9" },
       { id: "m2", url: "https://menus.example/9" },
       { id: "m3", url: "javascript:alert(1)" },
     ]);

@@ -157,8 +157,7 @@ function bindCustomMenus(): void {
     bindOnce(
       menu.querySelector<HTMLElement>(".groupmenuname"),
       "click",
-      (event) => {
-        event.stopPropagation();
+      () => {
         reportMenu(menu);
         markActive(menu);
         if (!parent) {
@@ -178,8 +177,7 @@ function bindCustomMenus(): void {
     bindOnce(
       child,
       "click",
-      (event) => {
-        event.stopPropagation();
+      () => {
         reportMenu(child);
         for (const other of carousel.querySelectorAll(".groupmenuchild.highlighted"))
           other.classList.remove("highlighted");
@@ -207,8 +205,16 @@ function bindCustomMenus(): void {
       "groupMenuDot",
     );
   }
-  // A tap elsewhere on the page closes the open drop-down (the menu's own taps stop at the menu).
-  bindOnce(PAGE, "click", closeDropDowns, "groupMenuClose");
+  // A tap elsewhere on the page closes the open drop-down, but for a top menu's name, icon or caret. The
+  // menus' taps go on to the document, whose click closes the header menus.
+  bindOnce(
+    PAGE,
+    "click",
+    (event) => {
+      if (!(event.target instanceof Element && event.target.closest(".groupmenuname"))) closeDropDowns();
+    },
+    "groupMenuClose",
+  );
 }
 
 /** The link preview's link and picture open in the in-app browser; an outside-page group's also by a swipe. */
