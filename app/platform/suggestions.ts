@@ -174,6 +174,16 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
   );
 }
 
+/** Hides every editor's list (another list takes its place), dropping answers still on their way. */
+export function hideSuggestionLists(): void {
+  for (const editor of armed.keys()) {
+    const state = attached.get(editor);
+    if (!state) continue;
+    state.asked++;
+    hideList(state);
+  }
+}
+
 /** The kit's list for an editor (hidden while the error-chip lookup shows its own rows). */
 export function suggestionList(editor: HTMLElement): HTMLUListElement | undefined {
   return attached.get(editor)?.list;

@@ -354,6 +354,22 @@ describe("the @ and # suggestions", () => {
     expect(list?.isConnected && !(list as HTMLElement).hidden).toBe(false);
   });
 
+  it("the error chip's member rows take the place of the suggestions, which come back at the next word even unpicked", async () => {
+    stubAnswers({ [MEMBER_LOOKUP_PATH]: () => [{ UserId: 1002, DisplayName: "Paul" }] });
+    initializationForHashtagsAtMentions(editor);
+    typeAtEnd("ask @Pa");
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    getNetworkUsersHandler([{ UserId: 8, DisplayName: "Bo" }], "bob", "at_mention_postEditDiv");
+    expect(rows()).toHaveLength(0);
+    // The member taps elsewhere (the box hides) and types another mention.
+    document.getElementById("mention_wrapper")?.style.setProperty("display", "none");
+    typeAtEnd("ask @Pau");
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    const list = document.querySelector<HTMLElement>(`.${LIST_CLASS}`);
+    expect(list?.hidden).toBe(false);
+    expect(list?.style.visibility).toBe("");
+  });
+
   it("starts with empty lists on every arming", () => {
     globalspace.at_mention_postEditDiv = [5];
     globalspace.hashtag_postEditDiv = ["x"];

@@ -12,7 +12,7 @@ import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
-import { attachSuggestions, INSERTED_CLASS, insertedWrapper, LIST_CLASS } from "../platform/suggestions.ts";
+import { attachSuggestions, hideSuggestionLists, INSERTED_CLASS, insertedWrapper } from "../platform/suggestions.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -238,11 +238,12 @@ function isMember(row: unknown): row is Member {
   );
 }
 
+/**
+ * The kit's lists give way to the error chip's members. They are emptied rather than made invisible, so a
+ * member who taps elsewhere instead of picking still sees suggestions at the next "@" or "#".
+ */
 function setKitLists(visible: boolean): void {
-  for (const list of document.querySelectorAll<HTMLElement>(`.${LIST_CLASS}`)) {
-    if (visible) list.style.removeProperty("visibility");
-    else list.style.visibility = "hidden";
-  }
+  if (!visible) hideSuggestionLists();
 }
 
 export function getNetworkUsersHandler(answer: unknown, word: string, list: string): void {
