@@ -221,6 +221,7 @@ describe("chart settings", () => {
       save: vi.fn(),
       restore: vi.fn(),
       fillText: (...args: unknown[]) => calls.push([...args, ctx.font, ctx.globalAlpha]),
+      strokeText: vi.fn(),
     };
     const bars = [
       { x: 120, y: 10, base: 0 },

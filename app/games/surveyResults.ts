@@ -189,8 +189,16 @@ export const annotationPlugin: Plugin = {
         if (!note) return;
         const { x, y, base } = bar.getProps(["x", "y", "base"], true) as { x: number; y: number; base: number };
         if (stacked) {
+          // Inside a segment the note stands on a light halo, readable on every colour.
+          // A note wider than its segment would run into the next one; the member's own mark always shows.
+          const width = x - base;
+          if (!note.includes("*") && ctx.measureText(note).width + 4 > width) return;
           ctx.textAlign = "center";
-          ctx.fillText(note, x - base > 30 ? (x + base) / 2 : x + 14, y);
+          const at = width > 30 ? (x + base) / 2 : x + 14;
+          ctx.strokeStyle = "#fff";
+          ctx.lineWidth = 3;
+          ctx.strokeText(note, at, y);
+          ctx.fillText(note, at, y);
         } else {
           ctx.textAlign = "left";
           ctx.fillText(note, x + 4, y);
@@ -231,7 +239,7 @@ const percentAxis = { beginAtZero: true, ticks: { precision: 0, callback: (value
 
 /** The library's configuration of a table; exported for the tests. */
 export function chartConfig(table: ChartTable, width: number, lib: ChartLibrary): ChartConfiguration | undefined {
-  const common = { responsive: false, animation: false as const };
+  const common = { responsive: false, animation: false as const, layout: { padding: { right: 44 } } };
   if (table.kind === "bar") {
     return {
       type: "bar",
