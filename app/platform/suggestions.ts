@@ -28,6 +28,9 @@ interface Attached {
   triggers: SuggestionTrigger<never>[];
   /** Only the answer for the lookup asked last is shown. */
   asked: number;
+  /** The trigger, word and place asked for last: a key's input and its release ask once between them. */
+  lastQuery?: string;
+  lastNode?: Text;
 }
 
 const attached = new WeakMap<HTMLElement, Attached>();
@@ -82,6 +85,13 @@ function hideList(state: Attached): void {
   state.list.replaceChildren();
 }
 
+/** Drops the rows and any answer still on its way; the next word is asked for afresh. */
+function closeList(state: Attached): void {
+  state.asked++;
+  state.lastQuery = undefined;
+  hideList(state);
+}
+
 function insertChip(editor: HTMLElement, at: { node: Text; start: number; end: number }, chip: Node): void {
   const range = editor.ownerDocument.createRange();
   range.setStart(at.node, at.start);
@@ -102,11 +112,15 @@ function refresh(editor: HTMLElement, state: Attached): void {
     editor,
     state.triggers.map((t) => t.char),
   );
-  const asked = ++state.asked;
   if (!query) {
-    hideList(state);
+    closeList(state);
     return;
   }
+  const asking = `${query.char}\u0000${query.start}\u0000${query.word}`;
+  if (asking === state.lastQuery && query.node === state.lastNode) return;
+  state.lastQuery = asking;
+  state.lastNode = query.node;
+  const asked = ++state.asked;
   const trigger = state.triggers.find((t) => t.char === query.char) as SuggestionTrigger<unknown> | undefined;
   if (!trigger) return;
   trigger.lookup(query.word, (rows) => {
@@ -122,7 +136,7 @@ function refresh(editor: HTMLElement, state: Attached): void {
       // Pointer down would take the caret out of the editor before the pick reads it.
       li.addEventListener("mousedown", (event) => event.preventDefault());
       li.addEventListener("click", () => {
-        hideList(state);
+        closeList(state);
         insertChip(editor, query, trigger.chip(item));
         trigger.picked?.(item);
       });
@@ -146,8 +160,7 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
     armed.set(editor, list);
   }
   state.triggers = triggers;
-  state.asked++;
-  hideList(state);
+  closeList(state);
   const current = state;
   bindOnce(
     editor,
@@ -163,24 +176,14 @@ export function attachSuggestions(editor: HTMLElement, triggers: SuggestionTrigg
   bindOnce(editor, "input", () => refresh(editor, current), "suggestInput");
   // Rows keep the focus in the editor (see the pointer-down above), so a blur means the member went
   // elsewhere (Post, another field): suggestions for a word no longer typed go, and a late answer with them.
-  bindOnce(
-    editor,
-    "blur",
-    () => {
-      current.asked++;
-      hideList(current);
-    },
-    "suggestBlur",
-  );
+  bindOnce(editor, "blur", () => closeList(current), "suggestBlur");
 }
 
 /** Hides every editor's list (another list takes its place), dropping answers still on their way. */
 export function hideSuggestionLists(): void {
   for (const editor of armed.keys()) {
     const state = attached.get(editor);
-    if (!state) continue;
-    state.asked++;
-    hideList(state);
+    if (state) closeList(state);
   }
 }
 

@@ -312,6 +312,23 @@ describe("the @ and # suggestions", () => {
     expect(globalspace.hashtag_postEditDiv).toEqual(["cardio", "icu"]);
   });
 
+  it("asks once per typed character, though both its input and its key release look", async () => {
+    const sent = stubAnswers({ [MEMBER_LOOKUP_PATH]: () => [{ UserId: 1002, DisplayName: "Paul" }] });
+    initializationForHashtagsAtMentions(editor);
+    typeAtEnd("ask @Pa");
+    editor.dispatchEvent(new Event("input", { bubbles: true }));
+    // A caret key's release on the same word asks nothing either.
+    editor.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true }));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(sent.map((s) => s.body.get("searchkey"))).toEqual(["Pa"]);
+    typeAtEnd("ask @Pau");
+    editor.dispatchEvent(new Event("input", { bubbles: true }));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent.map((s) => s.body.get("searchkey"))).toEqual(["Pa", "Pau"]);
+    expect(rows()).toHaveLength(1);
+  });
+
   it("shows nothing for an answer that is not a list", async () => {
     stubAnswers({ [MEMBER_LOOKUP_PATH]: () => ({ status: "success", data: [{ UserId: 1, DisplayName: "Pa" }] }) });
     initializationForHashtagsAtMentions(editor);
