@@ -116,6 +116,27 @@ describe("picking and uploading", () => {
   });
 
   it.each([
+    { kind: "picture", limit: 1, alert: "Max one file allowed to upload" },
+    { kind: "video", limit: 1, alert: "Max one file allowed to upload" },
+    { kind: "video", limit: 4, alert: undefined },
+  ])(
+    "a $kind with limit $limit while one file is still travelling past 99 %: $alert",
+    async ({ kind, limit, alert }) => {
+      globalspace.maxNumberOfFiles = limit;
+      onSuccess("file:///p/first.jpg");
+      transfers[0]?.progress({ loaded: 99, total: 100 });
+      expect(el<HTMLButtonElement>("postGallery").disabled).toBe(false);
+      if (kind === "picture") onSuccess("file:///p/x.jpg");
+      else captureSuccess([{ fullPath: "file:///v/c.mp4", name: "c.mp4", size: 10 }]);
+      expect(alerts()).toEqual(alert ? [alert] : []);
+      expect(phone.log.uploads).toHaveLength(alert ? 1 : 2);
+      transfers[0]?.answer(answer200("/store/first.jpg"));
+      await flush();
+      expect(thumbs()).toHaveLength(1);
+    },
+  );
+
+  it.each([
     { size: 9500, uploads: 0 },
     { size: 9499, uploads: 1 },
   ])("a video of $size bytes against a limit of 10000", ({ size, uploads }) => {

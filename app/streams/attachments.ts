@@ -126,7 +126,8 @@ function showProgress(target: UploadTarget, percent: number): void {
 
 function limitReached(target: UploadTarget, videoText: boolean): boolean {
   const max = Number(globalspace.maxNumberOfFiles);
-  const count = byId(target.list)?.querySelectorAll("li.dlist").length ?? 0;
+  // Files still travelling count too: after 99 % the buttons are free again before the thumbnail is in.
+  const count = byId(target.list)?.querySelectorAll("li.dlist, li.uploading").length ?? 0;
   if (count < max) return false;
   if (max === 1) showAlert("Max one file allowed to upload");
   else showAlert(videoText ? "Max four files allowed to upload" : "Max four allowed to upload");
