@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
-import { activePage, changePage, resetPages } from "../platform/pages.ts";
+import { activePage, changePage, goBack, resetPages } from "../platform/pages.ts";
 import { initNavigation } from "./navigation.ts";
 import { type FeatureHooks, provide } from "./registry.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
@@ -136,6 +136,68 @@ describe("swipe back from the post detail", () => {
     expect(el("detail_body").childElementCount).toBe(0);
     changePage("chatwidget_page", { transition: "none" });
     swipe("chatwidget_page", "right");
+    expect(activePage()?.id).toBe("stream_page");
+  });
+});
+
+describe("a step back in the page history", () => {
+  const MEMBER = ["profile_1003_page", "followers_1003_page", "following_1003_page", "profile_1001_page"];
+  beforeEach(() => {
+    for (const id of MEMBER) document.body.insertAdjacentHTML("beforeend", `<div id="${id}" class="page"></div>`);
+  });
+  function visit(pages: string[], removed: string[]): void {
+    for (const id of pages) changePage(id, { transition: "none" });
+    for (const id of removed) el(id).remove();
+  }
+  const backs = (times: number) =>
+    Array.from({ length: times }, () => {
+      goBack();
+      return activePage()?.id;
+    });
+
+  it.each([
+    [
+      "removed pages at the end",
+      ["stream_page", "profile_1003_page", "followers_1003_page", "profile_1001_page"],
+      ["profile_1003_page", "followers_1003_page"],
+      ["stream_page", "dashboard_page"],
+    ],
+    [
+      "a removed page in the middle",
+      ["stream_page", "profile_1003_page", "news_page", "profile_1001_page"],
+      ["profile_1003_page"],
+      ["news_page", "stream_page", "dashboard_page"],
+    ],
+    [
+      "a removed page between two visits of the page showing",
+      ["stream_page", "following_1003_page", "stream_page"],
+      ["following_1003_page"],
+      ["dashboard_page"],
+    ],
+    [
+      "every earlier page removed",
+      ["profile_1003_page", "followers_1003_page", "profile_1001_page"],
+      ["dashboard_page", "profile_1003_page", "followers_1003_page"],
+      ["profile_1001_page", "profile_1001_page"],
+    ],
+    ["no earlier page", [], [], ["dashboard_page"]],
+  ])("with %s lands on the pages still there", (_case, pages, removed, landings) => {
+    visit(pages, removed);
+    expect(backs(landings.length)).toEqual(landings);
+  });
+
+  it("with every earlier page removed keeps its place, so a later page steps back to it", () => {
+    visit(["profile_1003_page", "profile_1001_page"], ["dashboard_page", "profile_1003_page"]);
+    goBack();
+    changePage("news_page", { transition: "none" });
+    expect(backs(2)).toEqual(["profile_1001_page", "profile_1001_page"]);
+  });
+
+  it("is what the swipe back from a member's interactions takes", () => {
+    visit(["stream_page", "profile_1003_page"], []);
+    detailOpenedFrom("followers_1003_page", { frompage: "profileStream", dashboardPage: "stream" });
+    for (const id of ["profile_1003_page", "followers_1003_page"]) el(id).remove();
+    swipe("postDetail_page", "right");
     expect(activePage()?.id).toBe("stream_page");
   });
 });

@@ -15,7 +15,7 @@ import { deviceStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
-import { activePage, changePage, goBack } from "../platform/pages.ts";
+import { changePage, goBack } from "../platform/pages.ts";
 import { serverURL } from "../settings.ts";
 import { getAllBadges, getUserSocialInfo } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
@@ -318,26 +318,17 @@ function bindTab(tab: HTMLElement): void {
   );
 }
 
-/**
- * One page back, past the pages the history still names that were removed since (the profile menu drops
- * every member's pages while one of them may be in the history): a step to a removed page moves nowhere.
- */
-function stepBack(): void {
-  const from = activePage();
-  for (let step = 0; step < 100 && activePage() === from; step++) goBack();
-}
-
 /** The profile page's back control: one page back. */
 export function goBackFromProfile(): void {
   globals.pullup = 0;
-  stepBack();
+  goBack();
 }
 
 /** The other member pages' back arrows: one page back while the profile page exists, else the profile. */
 export function memberPageBack(profId: unknown): void {
   const id = memberIdOf(profId);
   if (id === undefined) return;
-  if (memberPagesExist(id)) stepBack();
+  if (memberPagesExist(id)) goBack();
   else getUserprofile(id);
 }
 

@@ -67,11 +67,20 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
   for (const listener of showListeners) listener(change);
 }
 
-/** Steps back one page in the page history. */
+/**
+ * Steps back one page in the page history, past the pages removed from the document since they showed
+ * (screens drop pages the history may still name) and past the page showing now, which such a removed page
+ * can leave twice in a row. With no earlier page left the page and the history stay as they are.
+ */
 export function goBack(): void {
-  if (pageHistory.length < 2) return;
-  pageHistory.pop();
-  changePage(pageHistory[pageHistory.length - 1], { reverse: true, keepHistory: true });
+  const from = activePage();
+  for (let at = pageHistory.length - 2; at >= 0; at--) {
+    const to = document.getElementById(pageHistory[at]);
+    if (!to || to === from) continue;
+    pageHistory.length = at + 1;
+    changePage(to.id, { reverse: true, keepHistory: true });
+    return;
+  }
 }
 
 /** Forgets the page history (tests only). */
