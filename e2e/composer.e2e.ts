@@ -52,8 +52,9 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#postfooter")).toBeVisible();
     await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
     const paul = page.locator(".suggest-list li", { hasText: "Paul" });
-    // The suggestion list has no place of its own yet (it lies under the header), so the pick is dispatched.
-    await paul.first().dispatchEvent("click");
+    // A phone drops a tap within 500 ms of the one before.
+    await page.waitForTimeout(600);
+    await paul.first().click();
     await expect(editor.locator(".at_mention")).toHaveCount(1);
     await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
     await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
@@ -157,32 +158,41 @@ test("on a desktop Dana creates a quick poll of three options; it heads the stre
   await expect(head.locator(".pollrow")).toHaveCount(3);
 });
 
-test("on a desktop a typed mention is picked by a real tap; an unpicked one blocks the post until resolved", async ({
-  page,
-  request,
-}) => {
-  await signInToShell(page, ACTIVE);
-  await openStream(page);
-  const editor = page.locator("#postEditDiv");
-  await editor.click();
-  await page.keyboard.type("Ask @Om", { delay: 20 });
-  await page.locator(".suggest-list li", { hasText: "Omar" }).first().click();
-  await expect(editor.locator(".at_mention")).toHaveCount(1);
-  await page.keyboard.type(" and @Pa", { delay: 20 });
-  await expect(page.locator(".suggest-list li", { hasText: "Paul" }).first()).toBeVisible();
-  await page.waitForTimeout(600);
-  await page.locator("#postSubmit").click();
-  // Not picked: an error chip, nothing sent, and the stale suggestions gone.
-  await expect(editor.locator(".atmention_error")).toHaveCount(1);
-  await expect(page.locator(".suggest-list li:visible")).toHaveCount(0);
-  expect(await formDataSent(request)).toHaveLength(0);
-  await editor.locator(".atmention_error_lookup b").click();
-  await page.locator("#atmention_popup_all .atmention_row", { hasText: "Paul" }).first().click();
-  await expect(editor.locator(".atmention_error")).toHaveCount(0);
-  await expect(editor.locator(".at_mention")).toHaveCount(2);
-  await page.waitForTimeout(600);
-  await page.locator("#postSubmit").click();
-  await expect(editor).toHaveText("");
-  const [sent] = await formDataSent(request);
-  expect(new URLSearchParams(sent ?? "").get("Mentions")).toMatch(/^,\d+,1002$/);
-});
+for (const [device, contextFor] of devices) {
+  test(`on a ${device} a typed mention is picked by a real tap; an unpicked one blocks the post until resolved`, async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const page = await (await contextFor(browser, baseURL ?? "")).newPage();
+    await signInToShell(page, ACTIVE);
+    await openStream(page);
+    const editor = page.locator("#postEditDiv");
+    await editor.click();
+    await page.keyboard.type("Ask @Om", { delay: 20 });
+    await page.waitForTimeout(600);
+    await page.locator(".suggest-list li", { hasText: "Omar" }).first().click();
+    await expect(editor.locator(".at_mention")).toHaveCount(1);
+    await page.keyboard.type(" and @Pa", { delay: 20 });
+    await expect(page.locator(".suggest-list li", { hasText: "Paul" }).first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.locator("#postSubmit").click();
+    // Not picked: an error chip, nothing sent, and the stale suggestions gone.
+    await expect(editor.locator(".atmention_error")).toHaveCount(1);
+    await expect(page.locator(".suggest-list li:visible")).toHaveCount(0);
+    expect(await formDataSent(request)).toHaveLength(0);
+    await page.waitForTimeout(600);
+    await editor.locator(".atmention_error_lookup b").click();
+    await expect(page.locator("#atmention_popup_all")).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.locator("#atmention_popup_all .atmention_row", { hasText: "Paul" }).first().click();
+    await expect(editor.locator(".atmention_error")).toHaveCount(0);
+    await expect(editor.locator(".at_mention")).toHaveCount(2);
+    await page.waitForTimeout(600);
+    await page.locator("#postSubmit").click();
+    await expect(editor).toHaveText("");
+    const [sent] = await formDataSent(request);
+    expect(new URLSearchParams(sent ?? "").get("Mentions")).toMatch(/^,\d+,1002$/);
+    await page.context().close();
+  });
+}
