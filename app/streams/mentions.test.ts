@@ -249,10 +249,10 @@ describe("paste clean-up", () => {
 });
 
 describe("the @ and # suggestions", () => {
-  function typeAtEnd(text: string): void {
-    editor.textContent = text;
+  function typeAtEnd(text: string, ...before: Node[]): void {
+    editor.replaceChildren(...before, text);
     const range = document.createRange();
-    range.setStart(editor.firstChild as Text, text.length);
+    range.setStart(editor.lastChild as Text, text.length);
     range.collapse(true);
     window.getSelection()?.removeAllRanges();
     window.getSelection()?.addRange(range);
@@ -299,16 +299,16 @@ describe("the @ and # suggestions", () => {
     const sent = stubAnswers({ [HASHTAG_LOOKUP_PATH]: (b) => [{ HashTagName: `${b.get("searchkey")}u` }] });
     initializationForHashtagsAtMentions(editor);
     globalspace.hashtag_postEditDiv = ["cardio"];
-    typeAtEnd("see #ic");
+    typeAtEnd("see #ic", insertedWrapper(hashtagChip("cardio", "hashtag_postEditDiv")));
     typeAtEnd("see #icu ");
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(sent[0]?.body.get("existingHashtags")).toBe('["cardio"]');
     expect(rows()).toHaveLength(0);
-    typeAtEnd("see #ic");
+    typeAtEnd("see #ic", insertedWrapper(hashtagChip("cardio", "hashtag_postEditDiv")));
     await vi.waitFor(() => expect(rows()).toHaveLength(1));
     rows()[0]?.click();
-    expect(chipTexts(".hashtag")).toEqual(["#icu"]);
+    expect(chipTexts(".hashtag")).toEqual(["#cardio", "#icu"]);
     expect(globalspace.hashtag_postEditDiv).toEqual(["cardio", "icu"]);
   });
 
@@ -327,6 +327,21 @@ describe("the @ and # suggestions", () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(sent.map((s) => s.body.get("searchkey"))).toEqual(["Pa", "Pau"]);
     expect(rows()).toHaveLength(1);
+  });
+
+  it("leaves out only the members and tags whose chips are still in the text", async () => {
+    const sent = stubAnswers({});
+    initializationForHashtagsAtMentions(editor);
+    // Paul and #icu were picked, then deleted by keys or emptied by Close; Rita's chip stays.
+    globalspace.at_mention_postEditDiv = [1002, 1003];
+    globalspace.hashtag_postEditDiv = ["icu", "cardio"];
+    const rita = insertedWrapper(mentionChip(1003, "@Rita", "at_mention_postEditDiv"));
+    const cardio = insertedWrapper(hashtagChip("cardio", "hashtag_postEditDiv"));
+    typeAtEnd("ask @Pa", rita, cardio);
+    typeAtEnd("see #ic", rita, cardio);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[0]?.body.get("existingUsers")).toBe("[1003]");
+    expect(sent[1]?.body.get("existingHashtags")).toBe('["cardio"]');
   });
 
   it("shows nothing for an answer that is not a list", async () => {

@@ -287,6 +287,21 @@ export function replaceAtMentionErrors(memberId: number | string, shown: string,
 
 // ---- Arming an editor ------------------------------------------------------------------------------------
 
+/**
+ * The editor's chip lists, kept to the chips still in its text: a chip deleted by a key, cut, or emptied
+ * by Close leaves no id behind that would keep its member or tag out of the suggestions.
+ */
+function pruneLists(editor: HTMLElement, mentions: string, hashtags: string): void {
+  const members = new Set(
+    [...editor.querySelectorAll<HTMLElement>(".at_mention[data-user-id]")].map((c) => Number(c.dataset.userId)),
+  );
+  const tags = new Set([...editor.querySelectorAll(".hashtag b")].map((b) => (b.textContent ?? "").slice(1)));
+  const mentionList = globalspace[mentions];
+  if (Array.isArray(mentionList)) globalspace[mentions] = mentionList.filter((id) => members.has(Number(id)));
+  const tagList = globalspace[hashtags];
+  if (Array.isArray(tagList)) globalspace[hashtags] = tagList.filter((tag) => tags.has(String(tag)));
+}
+
 function lookupRows(path: string, body: Record<string, unknown>, done: (rows: unknown) => void): void {
   sendRequest(path, body, { deadlineMs: LOOKUP_DEADLINE_MS, answer: (answer) => done(answer) });
 }
@@ -318,12 +333,14 @@ export function initializationForHashtagsAtMentions(target: HTMLElement | string
     {
       char: "@",
       limit: SUGGESTION_LIMIT,
-      lookup: (searchkey: string, done: (rows: unknown) => void) =>
+      lookup: (searchkey: string, done: (rows: unknown) => void) => {
+        pruneLists(editor, mentions, hashtags);
         lookupRows(
           MEMBER_LOOKUP_PATH,
           { loggedUserId: loggedUserId(), searchkey, existingUsers: JSON.stringify(numberList(mentions)) },
           (rows) => done(Array.isArray(rows) ? rows.filter(isMember) : []),
-        ),
+        );
+      },
       matchKey: (row: Member) => row.DisplayName,
       row: (row: Member) => {
         const holder = el("span");
@@ -338,7 +355,8 @@ export function initializationForHashtagsAtMentions(target: HTMLElement | string
     {
       char: "#",
       limit: SUGGESTION_LIMIT,
-      lookup: (searchkey: string, done: (rows: unknown) => void) =>
+      lookup: (searchkey: string, done: (rows: unknown) => void) => {
+        pruneLists(editor, mentions, hashtags);
         lookupRows(
           HASHTAG_LOOKUP_PATH,
           {
@@ -348,7 +366,8 @@ export function initializationForHashtagsAtMentions(target: HTMLElement | string
           },
           (rows) =>
             done(Array.isArray(rows) ? rows.filter((r) => isRecord(r) && typeof r.HashTagName === "string") : []),
-        ),
+        );
+      },
       matchKey: (row: { HashTagName: string }) => row.HashTagName,
       row: (row: { HashTagName: string }) => el("span", "", `#${row.HashTagName}`),
       chip: (row: { HashTagName: string }) => hashtagChip(row.HashTagName, hashtags),
