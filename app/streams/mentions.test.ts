@@ -90,6 +90,25 @@ describe("resolving error chips", () => {
     expect(globalspace.at_mention_postEditDiv).toEqual([34]);
   });
 
+  it("asks for the chip's word less its '@', leaving out only the members whose chips are in the text", async () => {
+    const bodies: URLSearchParams[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        bodies.push(new URLSearchParams(String(init?.body ?? "")));
+        return new Response("[]");
+      }),
+    );
+    initializationForHashtagsAtMentions(editor);
+    editor.append(picked(12, "Paul"), " and @bob");
+    globalspace.at_mention_postEditDiv = [12, 34];
+    validateAtMentions(editor);
+    editor.querySelector<HTMLElement>(".atmention_error_lookup b")?.click();
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]?.get("searchKey")).toBe("bob");
+    expect(bodies[0]?.get("existingUsers")).toBe("[12]");
+  });
+
   it.each([
     { name: "not a list", answer: { status: "success" }, rows: 0 },
     { name: "an empty list", answer: [], rows: 0 },

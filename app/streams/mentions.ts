@@ -206,6 +206,8 @@ let networkAsked = 0;
 
 export function getNetworkUsers(lookup: HTMLElement, word: string, list: string): void {
   const asked = ++networkAsked;
+  const editor = byId(list.replace(/^at_mention_/, ""));
+  if (editor) pruneLists(editor, list, list.replace(/^at_mention_/, "hashtag_"));
   const searchKey = (lookup.querySelector("b")?.textContent ?? "").slice(1);
   sendRequest(
     NETWORK_USERS_PATH,
