@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { setFollowing } from "../people.ts";
 import { reset, state } from "../state.ts";
 import { HASHTAG_LOOKUP, MEMBER_LOOKUP, NETWORK_USERS, routes } from "./editor.ts";
 import type { StandinRequest } from "./types.ts";
@@ -37,12 +38,19 @@ describe("member lookups", () => {
     expect(names(ask(path, form))).toEqual(want);
   });
 
-  it("includes the stream's authors with numeric ids and pictures", () => {
-    const answer = ask(MEMBER_LOOKUP, { loggedUserId: DANA, searchkey: "omar", existingUsers: "[]" }) as Record<
-      string,
-      unknown
-    >[];
-    expect(answer).toEqual([{ UserId: 1101, DisplayName: "Dr. Omar Reyes", profile45x45: "images/avatar.png" }]);
+  it("offers for '@' the member's followers and the members they follow, as the profiles have them", () => {
+    const lookup = (searchkey: string) =>
+      ask(MEMBER_LOOKUP, { loggedUserId: DANA, searchkey, existingUsers: "[]" }) as Record<string, unknown>[];
+    // Omar is followed by Dana, Paul follows her; Priya neither, though the network has her.
+    expect(lookup("omar")).toEqual([{ UserId: 1101, DisplayName: "Dr. Omar Reyes", profile45x45: expect.any(String) }]);
+    expect(names(lookup("dr."))).toEqual(
+      expect.arrayContaining(["Dr. Paul Pending", "Dr. Rita Resume", "Dr. Lena Hart", "Dr. Jonas Berg"]),
+    );
+    expect(names(lookup("priya"))).toEqual([]);
+    expect(names(ask(NETWORK_USERS, { searchKey: "priya", existingUsers: "[]" }))).toEqual(["Dr. Priya Natarajan"]);
+    // A follow started since counts at once.
+    setFollowing(DANA, "1104", true);
+    expect(names(lookup("priya"))).toEqual(["Dr. Priya Natarajan"]);
   });
 
   it("refuses a body naming another member, and on the test control", () => {

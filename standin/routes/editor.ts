@@ -1,11 +1,11 @@
-// The editors' lookups: members to mention ("@" suggestions and the members of an error chip) and demo
-// hashtags ("#"), matched case-insensitively and leaving out what the editor holds already. The members
-// are the demo members and the home stream's authors, the session's member left out.
+// The editors' lookups: members to mention ("@" suggestions: the member's followers and the members they
+// follow, as their profiles show them; an error chip's lookup: everyone in the network) and demo hashtags
+// ("#"), matched case-insensitively and leaving out what the editor holds already. The session's member
+// is never offered.
 
+import { allPeople, followersOf, followingOf } from "../people.ts";
 import { area, idText, loadData, state } from "../state.ts";
 import type { Routes, StandinRequest } from "./types.ts";
-
-type Entry = Record<string, unknown>;
 
 interface Person {
   id: string;
@@ -18,26 +18,14 @@ export const HASHTAG_LOOKUP = "/restpost/gethashtagsbysearchkey";
 export const NETWORK_USERS = "/restpost/getnetworkusers";
 const LIMIT = 50;
 
-const people = () =>
-  area<Person[]>("editorPeople", () => {
-    const found = new Map<string, Person>();
-    for (const m of loadData<Entry[]>("members")) {
-      const id = idText(m.UserId);
-      if (id) found.set(id, { id, name: String(m.DisplayName ?? ""), picture: String(m.profile70x70 ?? "") });
-    }
-    const stream = loadData<{ stream: Entry[] }>("stream").stream;
-    for (const e of stream) {
-      const id = idText(e.OriginalUserId);
-      if (id && !found.has(id)) {
-        found.set(id, {
-          id,
-          name: String(e.OriginalUserDisplayName ?? ""),
-          picture: String(e.OriginalUserProfilePic ?? ""),
-        });
-      }
-    }
-    return [...found.values()];
-  });
+/** The demo network's people, from the one directory every area shares. */
+const people = (): Person[] =>
+  allPeople().map((p) => ({ id: p.UserId, name: p.DisplayName, picture: p.ProfilePicture }));
+
+/** The member's followers and the members they follow, as they stand now (follows change at run time). */
+function connected(memberId: string): Set<string> {
+  return new Set([...followersOf(memberId), ...followingOf(memberId)]);
+}
 
 const tags = () => area<string[]>("editorTags", () => loadData<{ hashtags: string[] }>("editor").hashtags);
 
@@ -63,17 +51,23 @@ function refused(): unknown {
   return { status: "error", message: "Not allowed." };
 }
 
-function matchingPeople(request: StandinRequest, key: unknown, users: unknown): Person[] {
+function matchingPeople(
+  request: StandinRequest,
+  key: unknown,
+  users: unknown,
+  among: (id: string) => boolean = () => true,
+): Person[] {
   const word = text(key);
   const left = existing(users);
   return people()
-    .filter((p) => p.id !== request.memberId && !left.has(p.id) && p.name.toLowerCase().includes(word))
+    .filter((p) => p.id !== request.memberId && among(p.id) && !left.has(p.id) && p.name.toLowerCase().includes(word))
     .slice(0, LIMIT);
 }
 
 function memberLookup(request: StandinRequest): unknown {
   if (otherActor(request) || state.controls.editorFail === MEMBER_LOOKUP) return refused();
-  return matchingPeople(request, request.form.searchkey, request.form.existingUsers).map((p) => ({
+  const mine = connected(request.memberId ?? "");
+  return matchingPeople(request, request.form.searchkey, request.form.existingUsers, (id) => mine.has(id)).map((p) => ({
     UserId: Number(p.id),
     DisplayName: p.name,
     profile45x45: p.picture,
