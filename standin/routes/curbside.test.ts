@@ -47,6 +47,8 @@ describe("the stand-in's curbside consults", () => {
     expect(all.some((e) => e.CategoryType === 13)).toBe(true);
     expect(all.some((e) => e.IsPromoted === 1 && e.CategoryType !== 13)).toBe(true);
     expect(pages[1][0]._id).toBe(pages[0][pages[0].length - 1]._id);
+    // Consults are of the curbside category (their detail is titled "Curbside - Detail"), not posts.
+    expect(new Set(all.map((e) => e.CategoryType))).toEqual(new Set([2, 13]));
     expect(new Set(all.map((e) => e.FirstUserDisplayName))).toEqual(
       new Set([undefined, "Dr. Dana Active", "Dr. Paul Pending", "Dr. Rita Resume", "Dr. Omar Reyes", "Dr. Lena Hart"]),
     );
@@ -66,9 +68,10 @@ describe("the stand-in's curbside consults", () => {
 
   it("opens a consult's detail, which keeps a written comment", () => {
     const postId = "9c1d2e3f4a5b6c7000000006";
-    const form = { postId, categoryType: "1", postType: "5", userId: "1001" };
+    const form = { postId, categoryType: "2", postType: "5", userId: "1001" };
     const opened = ask(detailRoutes, "/restpost/renderPostDetailed", form);
     expect(opened.status).toBe("success");
+    expect((opened.data as Entry[])[0].CategoryId).toBe(2);
     const saved = ask(detailRoutes, "/restpost/savePostComment_V3", {
       postid: postId,
       comment: "Agreed",
@@ -117,6 +120,8 @@ describe("asking a curbside consult", () => {
       PostText: "<ul><li>HR 38</li></ul>",
       CurbsideConsultCategory: "Cardiology",
       CurbsideCategoryId: "1",
+      CategoryType: 2,
+      PostType: 5,
       FirstUserId: 1002,
       FirstUserDisplayName: "Dr. Paul Pending",
       IsPromoted: 0,

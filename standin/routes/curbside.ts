@@ -94,7 +94,7 @@ function createConsult(request: StandinRequest): unknown {
   const entry: Entry = {
     _id: hexId(n, "cc0"),
     PostId: hexId(n, "cc1"),
-    CategoryType: 1,
+    CategoryType: 2,
     PostType: 5,
     NetworkId: { $id: "5f1a2b3c4d5e6f7a8b9c0a01" },
     CreatedOn: { sec: Math.floor(Date.now() / 1000) },
