@@ -62,6 +62,10 @@ for (const view of [
       await swipeLeft(page, `newsstream_${FEED}`);
       await expect(byId(page, `postdetail_${FEED_POST}`)).toBeVisible();
       await expect(page.locator("#postDetail_page .detailtitletext")).toHaveText(/ - Detail$/);
+      // The title bar takes its own room: the news title below it stays uncovered.
+      const bar = await page.locator("#postDetail_page .detailtitle").boundingBox();
+      const title = await byId(page, `postdetail_${FEED_POST}`).locator(".newsheader").boundingBox();
+      expect(bar && title && bar.y + bar.height <= title.y).toBe(true);
       // The three slots, defined in the table's order with their sizes and targeting.
       await expect(page.locator("#detail_body .newsad iframe")).toHaveCount(3);
       const calls = await page.evaluate(

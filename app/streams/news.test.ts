@@ -118,6 +118,7 @@ describe("logo target encoding", () => {
     ["escape kept", "https://a.example/x%20y", "https://a.example/x%20y"],
     ["non-ASCII", "https://a.example/é", "https://a.example/%C3%A9"],
     ["stray percent", "https://a.example/100%", "https://a.example/100%25"],
+    ["lone surrogate: nothing to open", "https://a.example/\ud800", ""],
   ])("%s", (_name, raw, encoded) => {
     expect(encodeTarget(raw)).toBe(encoded);
   });

@@ -46,13 +46,18 @@ export function trackNewsClick(postId: unknown): void {
 
 /**
  * A target as it may be opened: only characters an address may not carry are encoded (blanks, non-ASCII,
- * a stray "%"), so escapes already in it stay as they are.
+ * a stray "%"), so escapes already in it stay as they are. Text that cannot be encoded (a lone surrogate)
+ * gives "", which opens nothing.
  */
 export function encodeTarget(url: string): string {
-  return url
-    .trim()
-    .replace(/%(?![0-9A-Fa-f]{2})/g, "%25")
-    .replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/gu, (run) => encodeURIComponent(run));
+  try {
+    return url
+      .trim()
+      .replace(/%(?![0-9A-Fa-f]{2})/g, "%25")
+      .replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/gu, (run) => encodeURIComponent(run));
+  } catch {
+    return "";
+  }
 }
 
 /** Raises the news newest-entry mark: only entries whose `IsPromoted` reads "0"; text against text. */
