@@ -77,6 +77,30 @@ describe("opening a bundle", () => {
     expect(shown("projectspinner")).toBe(false);
   });
 
+  it.each([
+    ["a refused bundle", { status: "failure" }, NOT_LOADED_MESSAGE],
+    ["a failed request", "fail", NOT_LOADED_MESSAGE],
+    ["a page with broken numbered forms", pageAnswer(1, 2, surveyPage(questionForm(2, false))), PAGE_NOT_SHOWN_MESSAGE],
+    ["a message box shown before", { status: "failure" }, NOT_LOADED_MESSAGE, { status: "success", page: "nospots" }],
+  ])(
+    "%s opened where the detail showed something else says so in place of it",
+    async (_name, reply, message, before?) => {
+      if (before) await open(before);
+      else byId("detail_body").replaceChildren(Object.assign(document.createElement("p"), { textContent: "A post" }));
+      await open(reply);
+      expect(byId("detail_body").querySelector(".surveyNotFound")?.textContent?.trim()).toBe(message);
+      expect(byId("detail_body").textContent).not.toContain("A post");
+      expect(shown("projectspinner")).toBe(false);
+    },
+  );
+
+  it("a screen of the bundle stays when the next one cannot be loaded", async () => {
+    surveyScreens.thankuPage = { show: () => byId("detail_body").replaceChildren("Thank you") };
+    await open({ status: "success", page: "thankuPage" });
+    await open({ status: "failure" });
+    expect(byId("detail_body").textContent).toBe("Thank you");
+  });
+
   it("a page whose numbered forms skip a number is not shown; the shown page stays", async () => {
     await open(pageAnswer(1, 2, OPTIONAL));
     server.replies[RENDER] = pageAnswer(2, 2, surveyPage(questionForm(1, false) + questionForm(3, false)));

@@ -70,6 +70,11 @@ function isScreenKind(page: string): page is keyof typeof surveyScreens {
 let screenTurn = 0;
 /** A pagination request is out: the footer waits for its answer. */
 let paginating = false;
+/**
+ * The detail body shows a question page or one of the other survey screens. Until then it may still hold
+ * what the detail page showed before (a post): a bundle that cannot be shown must not leave that standing.
+ */
+let surveyOnScreen = false;
 
 function setFlowDefaults(): void {
   globalspace.sureyQuestionPage = 2;
@@ -89,7 +94,7 @@ function screenNotShown(message: string): void {
   if (line) {
     line.textContent = message;
     show(line);
-  } else if (!byId("detail_body")?.hasChildNodes()) notFoundBox(message);
+  } else if (!surveyOnScreen) notFoundBox(message);
 }
 
 function notFoundBox(message: unknown): void {
@@ -136,9 +141,11 @@ export function getMarketResearchHandler(given: unknown): void {
   if (MESSAGE_KINDS.has(page)) {
     leaveQuestionPages();
     notFoundBox(answer.message);
+    surveyOnScreen = false;
   } else if (isScreenKind(page)) {
     leaveQuestionPages();
     surveyScreens[page].show(answer);
+    surveyOnScreen = true;
   } else showQuestionPage(answer);
 }
 
@@ -175,6 +182,7 @@ function showQuestionPage(answer: ServerAnswer): void {
   }
   screenTurn++;
   paginating = false;
+  surveyOnScreen = true;
   setQuestionCount(placed.qCount);
   bindSurveyWidgets(area);
   // The page's parse, filter, insertion and binding, for the bench.
@@ -307,6 +315,7 @@ export function loadSurveys(): void {
       if (!isScreenKind(page)) return false;
       leaveQuestionPages();
       surveyScreens[page].show(answer);
+      surveyOnScreen = true;
       return true;
     },
   });
@@ -316,6 +325,7 @@ export function loadSurveys(): void {
     if (change.from?.id !== "postDetail_page") return;
     screenTurn++;
     paginating = false;
+    surveyOnScreen = false;
     stopSurveyAutoSave();
     stopWidgetTimers();
   });
@@ -324,6 +334,7 @@ export function loadSurveys(): void {
 onReset(() => {
   screenTurn = 0;
   paginating = false;
+  surveyOnScreen = false;
   setFlowDefaults();
   for (const kind of Object.keys(surveyScreens) as (keyof typeof surveyScreens)[]) surveyScreens[kind] = { show() {} };
   questionPageSeams.shown = () => {};
