@@ -40,6 +40,7 @@ describe("finding the first link", () => {
       "http://ex.org:8080/x/y?z=1",
     ],
     ["a no-break space after it", "at https://ex.org/a\u00a0", "https://ex.org/a", "https://ex.org/a"],
+    ["a no-break space before more text", "at https://ex.org/a\u00a0and more", "https://ex.org/a", "https://ex.org/a"],
     ["capitals: composer lowers scheme and host only", "HTTPS://Ex.ORG/Case ", "https://ex.org/Case", undefined],
     ["capitals in the host of the comment", "https://Ex.ORG/Case ", "https://ex.org/Case", "https://Ex.ORG/Case"],
     ["two links: the first", "https://one.org and https://two.org", "https://one.org", "https://one.org"],

@@ -37,9 +37,12 @@ function lowerSchemeAndHost(link: string): string {
   return head.toLowerCase() + link.slice(head.length);
 }
 
-/** The link to ask for: cut before the first "&nbsp" and trimmed, no-break spaces included. */
+/**
+ * The link to ask for: cut before the first no-break space (as text, or as "&nbsp" where markup was
+ * typed) and trimmed. The pattern lets a no-break space into a path; the cut ends the link there.
+ */
 function askable(match: string): string {
-  const cut = match.indexOf("&nbsp");
+  const cut = match.search(/&nbsp|\u00a0/);
   return (cut === -1 ? match : match.slice(0, cut)).replace(/^[\s\u00a0]+|[\s\u00a0]+$/g, "");
 }
 
