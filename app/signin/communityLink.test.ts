@@ -268,7 +268,10 @@ describe("the read-only item", () => {
         "a news clip",
         { categoryId: 8, postId: "n1", postType: 11 },
         "/restpost/renderPostDetailed",
-        { status: "success", data: [{ ...NEWS.data[0], IsVideo: 1, HtmlFragment: "clip", PublisherSourceUrl: address }] },
+        {
+          status: "success",
+          data: [{ ...NEWS.data[0], IsVideo: 1, HtmlFragment: "clip", PublisherSourceUrl: address }],
+        },
         "video",
       ],
     ] as const;
