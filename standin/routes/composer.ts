@@ -125,6 +125,32 @@ export function artifactFields(resources: { Uri: string; Extension: string }[]):
 /** The demo member record of an id (empty when unknown). */
 export const memberOf = (memberId: string): Entry => world().members.find((m) => text(m.UserId) === memberId) ?? {};
 
+/** A new entry's writer fields: the member wrote it first and originally. */
+export function authorFields(memberId: string): Entry {
+  const member = memberOf(memberId);
+  const name = text(member.DisplayName);
+  const picture = text(member.profile70x70) || "images/avatar.png";
+  return {
+    FirstUserId: Number(memberId),
+    FirstUserDisplayName: name,
+    FirstUserProfilePic: picture,
+    OriginalUserId: Number(memberId),
+    OriginalUserDisplayName: name,
+    OriginalUserProfilePic: picture,
+  };
+}
+
+/** A new entry's social fields: nobody follows, loves or comments on it yet. */
+export const freshSocialFields = (): Entry => ({
+  IsFollowingPost: 0,
+  FollowCount: 0,
+  IsLoved: 0,
+  LoveCount: 0,
+  IsCommented: 0,
+  CommentCount: 0,
+  Comments: [],
+});
+
 /** The link the form names and its demo page when the form says a preview is held. */
 export function previewOf(fields: URLSearchParams): { link: string; page: SnippetPage | undefined } {
   const link = (fields.get("WebUrls") ?? "").trim();
@@ -163,7 +189,6 @@ function createPost(request: StandinRequest): unknown {
   const resources = attachmentsOf(memberId, fields);
   if (!resources) return refusal(NOT_YOUR_UPLOAD);
 
-  const member = memberOf(memberId);
   const { link, page } = previewOf(fields);
   const n = world().next++;
   const postType = kind === "event" ? 2 : kind === "survey" ? 3 : 1;
@@ -178,12 +203,7 @@ function createPost(request: StandinRequest): unknown {
     IsHomeStream: 1,
     AddSocialActions: 1,
     DisableComments: 0,
-    FirstUserId: Number(memberId),
-    FirstUserDisplayName: text(member.DisplayName),
-    FirstUserProfilePic: text(member.profile70x70) || "images/avatar.png",
-    OriginalUserId: Number(memberId),
-    OriginalUserDisplayName: text(member.DisplayName),
-    OriginalUserProfilePic: text(member.profile70x70) || "images/avatar.png",
+    ...authorFields(memberId),
     SecondUserData: "",
     StreamNote: "",
     PostTypeString: "posted",
@@ -193,13 +213,7 @@ function createPost(request: StandinRequest): unknown {
     IsWebSnippetExist: page ? 1 : 0,
     ...previewFields(link, page),
     ...artifactFields(resources),
-    IsFollowingPost: 0,
-    FollowCount: 0,
-    IsLoved: 0,
-    LoveCount: 0,
-    IsCommented: 0,
-    CommentCount: 0,
-    Comments: [],
+    ...freshSocialFields(),
   };
   if (kind === "event") {
     Object.assign(entry, {

@@ -11,8 +11,9 @@ import { area, idText, loadData, state } from "../state.ts";
 import {
   artifactFields,
   attachmentsOf,
+  authorFields,
+  freshSocialFields,
   hexId,
-  memberOf,
   NOT_YOUR_UPLOAD,
   previewFields,
   previewOf,
@@ -85,9 +86,6 @@ function createConsult(request: StandinRequest): unknown {
   const resources = attachmentsOf(memberId, fields);
   if (!resources) return refusal(NOT_YOUR_UPLOAD);
 
-  const member = memberOf(memberId);
-  const name = String(member.DisplayName ?? "");
-  const picture = String(member.profile70x70 ?? "") || "images/avatar.png";
   const { link, page } = previewOf(fields);
   const n = data().next ?? 1;
   data().next = n + 1;
@@ -101,12 +99,7 @@ function createConsult(request: StandinRequest): unknown {
     IsPromoted: 0,
     AddSocialActions: 1,
     DisableComments: 0,
-    FirstUserId: Number(memberId),
-    FirstUserDisplayName: name,
-    FirstUserProfilePic: picture,
-    OriginalUserId: Number(memberId),
-    OriginalUserDisplayName: name,
-    OriginalUserProfilePic: picture,
+    ...authorFields(memberId),
     PostTypeString: "asked a curbside consult",
     PostOn: "Just now",
     Title: subject,
@@ -118,13 +111,7 @@ function createConsult(request: StandinRequest): unknown {
     IsWebSnippetExist: page ? 1 : 0,
     ...previewFields(link, page),
     ...artifactFields(resources),
-    IsFollowingPost: 0,
-    FollowCount: 0,
-    IsLoved: 0,
-    LoveCount: 0,
-    IsCommented: 0,
-    CommentCount: 0,
-    Comments: [],
+    ...freshSocialFields(),
   };
   data().stream.unshift(entry);
   createdConsults().unshift(entry);

@@ -11,8 +11,9 @@ import { person } from "../people.ts";
 import { area, idText, loadData, state } from "../state.ts";
 import {
   attachmentsOf,
+  authorFields,
+  freshSocialFields,
   hexId,
-  memberOf,
   NOT_YOUR_UPLOAD,
   previewFields,
   previewOf,
@@ -245,7 +246,6 @@ const createGroupPost: Route = {
     if (kind !== "post" && field("Title") === "") return refusal("Title is required");
     const resources = attachmentsOf(memberId, fields);
     if (!resources) return refusal(NOT_YOUR_UPLOAD);
-    const member = memberOf(memberId);
     const { link, page } = previewOf(fields);
     const area = world();
     const n = area.next++;
@@ -263,12 +263,7 @@ const createGroupPost: Route = {
       IsHomeStream: 0,
       AddSocialActions: 1,
       DisableComments: 0,
-      FirstUserId: Number(memberId),
-      FirstUserDisplayName: text(member.DisplayName),
-      FirstUserProfilePic: text(member.profile70x70) || "images/avatar.png",
-      OriginalUserId: Number(memberId),
-      OriginalUserDisplayName: text(member.DisplayName),
-      OriginalUserProfilePic: text(member.profile70x70) || "images/avatar.png",
+      ...authorFields(memberId),
       SecondUserData: "",
       StreamNote: "",
       PostTypeString: "posted",
@@ -287,12 +282,7 @@ const createGroupPost: Route = {
       IsWebSnippetExist: page ? 1 : 0,
       ...previewFields(link, page),
       ...(resources.length > 0 ? { Resource: resources.length === 1 ? resources[0] : resources } : {}),
-      IsFollowingPost: 0,
-      FollowCount: 0,
-      IsLoved: 0,
-      LoveCount: 0,
-      CommentCount: 0,
-      Comments: [],
+      ...freshSocialFields(),
     };
     addStreamEntry(entry);
     area.written.set(group._id.$id, [entryId(entry.PostId), ...(area.written.get(group._id.$id) ?? [])]);
