@@ -94,8 +94,6 @@ export interface FeatureHooks {
 
   // Groups and profiles.
   getGroups(nextPage: boolean): void;
-  /** Opens a group's page by its id (a member's profile opens a followed group). */
-  getGroupDetail(groupId: string): void;
   /** Opens a group's page by its id: every opener (list, search, profile, summary) sets `frompage` first. */
   callGroupDetail(groupId: string): void;
   getGroupStream(groupId: string): void;

@@ -17,7 +17,7 @@ import { endGroupVisit, startGroupVisit, trackEngagementAction } from "../frame/
 import { isRecord, parseAnswer, readFlag, readId } from "../frame/wire.ts";
 import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
-import { activePage, changePage, goBack, onPageShow, type PageChange } from "../platform/pages.ts";
+import { activePage, changePage, goBack } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { isGroupId } from "./groupsList.ts";
 
@@ -248,13 +248,6 @@ interface Opener {
 }
 
 let opener: Opener = { page: undefined, frompage: "" };
-/** The page the group page was last entered from, other than its own post detail and lists. */
-let enteredFrom: string | undefined;
-const OWN_PAGES = new Set([PAGE, "postDetail_page", "groupfollowers_page", "groupmedia_page", "groupresources_page"]);
-
-function notePageShow({ from, to }: PageChange): void {
-  if (to.id === PAGE && from && !OWN_PAGES.has(from.id)) enteredFrom = from.id;
-}
 /** Counts the openings and leavings of the page: an answer for an earlier one is ignored. */
 let openTurn = 0;
 /** The page's last detail answer, read by its follow. */
@@ -565,20 +558,10 @@ function bindGroupMenu(): void {
 /** What the group page registers when its module loads. */
 export function loadGroupDetail(): void {
   provide("callGroupDetail", callGroupDetail);
-  // The search opens the page itself and then asks for the group.
-  provide("getGroupDetail", (groupId) => {
-    if (activePage()?.id === PAGE) {
-      opener = { page: enteredFrom, frompage: text(globalspace.frompage) };
-      globalspace.groupVisitOnAnswer = false;
-      getGroupDetail(groupId);
-    } else callGroupDetail(groupId);
-  });
   bindGroupMenu();
-  onPageShow(notePageShow);
 }
 
 onReset(() => {
-  enteredFrom = undefined;
   opener = { page: undefined, frompage: "" };
   openTurn = 0;
   shown = undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { provide } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace, listState } from "../frame/state.ts";
+import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { SOCIAL_PATH } from "./followLists.ts";
@@ -193,7 +193,8 @@ describe("the Profile tab", () => {
 
   it("opens a followed group through the registry, and hashtag and category summaries with 'profile'", () => {
     const calls: unknown[][] = [];
-    provide("getGroupDetail", (...args) => calls.push(["group", ...args]));
+    // The group page opens itself: the profile only names where back leads.
+    provide("callGroupDetail", (id) => calls.push(["group", id, globalspace.frompage, activePage()?.id]));
     provide("getHashTagProfile", (...args) => calls.push(["hashtag", ...args]));
     provide("getMiniCurbsideCategoryProfile", (...args) => calls.push(["category", ...args]));
     const area = open(1003, {
@@ -207,16 +208,12 @@ describe("the Profile tab", () => {
       hashtags: { hashtags: [{ id: { $id: "h" }, name: "sepsis" }], totalHashTagCount: 1 },
       curbsideCategories: { categories: [{ id: "5", name: "Infectious Disease" }], totalCategoriesCount: 1 },
     });
-    listState("groupdetail").set("page", 4);
     expect(area.querySelectorAll(".profilegroup")).toHaveLength(1);
     area.querySelector<HTMLElement>(".profilegroup")?.click();
-    expect(globalspace.frompage).toBe("profile");
-    expect(listState("groupdetail").get("page")).toBe(0);
-    expect(activePage()?.id).toBe("groupdetail_page");
     area.querySelector<HTMLElement>(".profilehashtag")?.click();
     area.querySelector<HTMLElement>(".profilecategory")?.click();
     expect(calls).toEqual([
-      ["group", "5f1a2b3c4d5e6f7a8b9c0d1e"],
+      ["group", "5f1a2b3c4d5e6f7a8b9c0d1e", "profile", "profile_1003_page"],
       ["hashtag", "#sepsis", "profile"],
       ["category", "5", "profile"],
     ]);

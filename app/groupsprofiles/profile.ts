@@ -284,19 +284,11 @@ function bindProfileTaps(area: HTMLElement, id: string): void {
   bindFollowUnfollowActivity("usersocialactions");
 }
 
-/** A followed group opens the group page, from a fresh start of its stream. */
+/** A followed group opens the group page; back leads to this profile. */
 export function openFollowedGroup(groupId: string): void {
   if (!/^[0-9a-f]{24}$/i.test(groupId)) return;
   globalspace.frompage = "profile";
-  changePage("groupdetail_page", { transition: "slide" });
-  const stream = listState("groupdetail");
-  stream.set("page", 0);
-  stream.set("scrollToTop", 1);
-  stream.set("previousIds", "");
-  byId("groupdetail_content")?.replaceChildren();
-  byId("groupdetail_body")?.replaceChildren();
-  hide("groupdetail_scroller_loading");
-  callFeature("getGroupDetail", groupId);
+  callFeature("callGroupDetail", groupId);
 }
 
 /** The tab bar: Profile and CV show their area; Interactions loads its list from page 1. */

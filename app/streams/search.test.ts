@@ -4,6 +4,7 @@ import { provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
+import { activePage } from "../platform/pages.ts";
 import { loadCommonEvents } from "./commonEvents.ts";
 import { loadNews } from "./news.ts";
 import {
@@ -47,7 +48,9 @@ beforeEach(() => {
     calls.push(`detail ${postId} ${categoryType} ${postType}`),
   );
   provide("gotoDetailPage", (entryBlock) => calls.push(`goto ${entryBlock.id}`));
-  provide("getGroupDetail", (groupId) => calls.push(`group ${groupId}`));
+  provide("callGroupDetail", (groupId) =>
+    calls.push(`group ${groupId} from ${globalspace.frompage} stream ${globalspace.streamId} on ${activePage()?.id}`),
+  );
   loadNews();
   loadCommonEvents();
   loadSearch();
@@ -298,7 +301,7 @@ describe("a results page", () => {
     });
     searchHandler(answer({ isGroupsExist: 2, groups: [group("g1", 0), group("g2", 1)] }));
     for (const button of body().querySelectorAll<HTMLElement>(".searchGroupFollow")) button.click();
-    expect(calls).toEqual(["group g1"]);
+    expect(calls).toEqual(["group g1 from search stream g1 on search_page"]);
     expect(globalspace.frompage).toBe("search");
   });
 });

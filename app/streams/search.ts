@@ -277,20 +277,12 @@ function swipeResultToDetail(entry: HTMLElement): void {
   globalspace.frompage = "search";
 }
 
-/** A group card opens the group detail, through the groups feature. */
+/** A group card opens the group detail, through the groups feature; back leads to the results. */
 export function openGroupFromSearch(groupId: string): void {
-  if (!isProvided("getGroupDetail")) return;
+  if (!isProvided("callGroupDetail")) return;
   globalspace.frompage = "search";
   globalspace.streamId = groupId;
-  const groupList = listState("groupdetail");
-  groupList.set("page", 0);
-  groupList.set("scrollToTop", 1);
-  groupList.set("previousIds", "");
-  empty("groupdetail_content");
-  empty("groupdetail_body");
-  hide("groupdetail_scroller_loading");
-  changePage("groupdetail_page", { transition: "slide" });
-  callFeature("getGroupDetail", groupId);
+  callFeature("callGroupDetail", groupId);
 }
 
 function onSearchSwipeLeft(event: Event): void {
