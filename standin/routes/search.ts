@@ -157,6 +157,28 @@ const memberMatches = (person: Person, needle: string) =>
     world().data.memberInterests[person.UserId] ?? "",
   );
 
+/** A search answer: the members line, then each kind's count and its results. */
+function searchAnswer(
+  Users: Entry,
+  { posts, news, groups, consults }: Record<"posts" | "news" | "groups" | "consults", Entry[]>,
+): Entry {
+  return {
+    status: "success",
+    Users,
+    isPostExist: posts.length,
+    iscurbsideCategoryExist: consults.length,
+    isNewsExist: news.length,
+    isHashtagsExist: 0,
+    isGroupsExist: groups.length,
+    isSubGroupsExist: 0,
+    isCurbsideCategoryExist: consults.length,
+    posts,
+    news,
+    groups,
+    Categories: consults,
+  };
+}
+
 /** One results page of the search, five per kind the request still asks for. */
 export function searchPage(memberId: string, request: Entry): Entry {
   const searchText = typeof request.search === "string" ? request.search : "";
@@ -190,21 +212,7 @@ export function searchPage(memberId: string, request: Entry): Entry {
       ).map(consultRecord)
     : [];
   const users = flag(request.userSearch) && allPeople().some((p) => memberMatches(p, needle));
-  return {
-    status: "success",
-    Users: { userExist: users ? "yes" : "no", searchText },
-    isPostExist: posts.length,
-    iscurbsideCategoryExist: consults.length,
-    isNewsExist: news.length,
-    isHashtagsExist: 0,
-    isGroupsExist: groups.length,
-    isSubGroupsExist: 0,
-    isCurbsideCategoryExist: consults.length,
-    posts,
-    news,
-    groups,
-    Categories: consults,
-  };
+  return searchAnswer({ userExist: users ? "yes" : "no", searchText }, { posts, news, groups, consults });
 }
 
 /** A page of the bench's search: five of each kind under fresh ids for each of the first `pages` pages. */
@@ -231,21 +239,10 @@ export function syntheticPage(request: Entry, pages: number): Entry {
     w.curbside.stream.filter((e) => e.CategoryType !== 13),
     (e, n) => ({ ...consultRecord(e), _id: `searchconsult${n}` }),
   );
-  return {
-    status: "success",
-    Users: { userExist: pageNo === 1 ? "yes" : "no", searchText: request.search },
-    isPostExist: posts.length,
-    iscurbsideCategoryExist: consults.length,
-    isNewsExist: news.length,
-    isHashtagsExist: 0,
-    isGroupsExist: groups.length,
-    isSubGroupsExist: 0,
-    isCurbsideCategoryExist: consults.length,
-    posts,
-    news,
-    groups,
-    Categories: consults,
-  };
+  return searchAnswer(
+    { userExist: pageNo === 1 ? "yes" : "no", searchText: request.search },
+    { posts, news, groups, consults },
+  );
 }
 
 /** The members whose names or specialty match, ten from the offset: 0 when none match, -1 past the end. */
