@@ -8,6 +8,7 @@
 
 import { area, idText, loadData, state } from "../state.ts";
 import { members } from "./signin.ts";
+import { type Bundle, memberBundle, nested, nospotsMessage } from "./surveys.ts";
 import type { Route, Routes, SocketContext, SocketHandlers, StandinRequest } from "./types.ts";
 
 export const UNSET_SPOT = "/RestMarketResearch/unsetSpotForUser";
@@ -15,20 +16,6 @@ export const LOGOUT_PAGE = "/RestMarketResearch/logoutSurveyPage";
 export const LOGIN_PAGE = "/RestMarketResearch/loginSurveyPage";
 export const ANALYTICS = "/RestMarketResearch/surveyAnalytics";
 export const CAPTURE = "/RestMarketResearch/MobileCaptureUserInfo";
-
-interface Bundle {
-  bundleId: string;
-  surveyId: string;
-  scheduleId: string;
-  title: string;
-  description: string;
-  groupName: string;
-  logo: string;
-  respondents: string[];
-  spots: number;
-  nospots?: boolean;
-  pages: { id: string; text: string }[][];
-}
 
 interface ResultQuestion {
   questionId: string;
@@ -63,7 +50,6 @@ type SavedQuestion = URLSearchParams;
 
 const store = () =>
   area("surveySpots", () => ({
-    bundles: loadData<{ nospotsMessage: string; bundles: Bundle[] }>("surveys"),
     data: loadData<ResultsData>("surveyResults"),
     /** schedule → members holding a spot. */
     taken: new Map<string, Set<string>>(),
@@ -79,21 +65,7 @@ const store = () =>
 
 const text = (value: unknown): string => idText(value) ?? "";
 
-function nested<K, V>(map: Map<K, V>, key: K, make: () => V): V {
-  let found = map.get(key);
-  if (found === undefined) {
-    found = make();
-    map.set(key, found);
-  }
-  return found;
-}
-
 const memberRecord = (memberId: string | undefined) => members().find((m) => m.UserId === memberId);
-
-function memberBundle(memberId: string | undefined, pick: (b: Bundle) => boolean): Bundle | undefined {
-  if (memberId === undefined) return undefined;
-  return store().bundles.bundles.find((b) => pick(b) && b.respondents.includes(memberId));
-}
 
 /** Spots other members hold on every schedule (a test control), beside those taken here. */
 const heldElsewhere = () => {
@@ -393,7 +365,7 @@ export function withSurveyScreens(route: Route | undefined): Route {
       const opened = memberBundle(memberId, (b) => b.bundleId === text(request.form.BundleId));
       if (opened && !opened.nospots) {
         if (isFull(opened, memberId)) {
-          return { status: "success", page: "nospots", message: store().bundles.nospotsMessage };
+          return { status: "success", page: "nospots", message: nospotsMessage() };
         }
         const asked = userInfoScreen(opened, memberId);
         if (asked) return asked;

@@ -32,7 +32,7 @@ interface Question {
   ranks?: Option[];
 }
 
-interface Bundle {
+export interface Bundle {
   bundleId: string;
   link: string;
   surveyId: string;
@@ -77,12 +77,17 @@ function escapeHtml(value: unknown): string {
     .replace(/'/g, "&#39;");
 }
 
-function memberBundle(memberId: string | undefined, pick: (b: Bundle) => boolean): Bundle | undefined {
+/** The member's bundle that the test picks; undefined for a bundle the member is no respondent of. */
+export function memberBundle(memberId: string | undefined, pick: (b: Bundle) => boolean): Bundle | undefined {
   if (memberId === undefined) return undefined;
   return surveys().data.bundles.find((b) => pick(b) && b.respondents.includes(memberId));
 }
 
-function nested<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+/** What a full bundle says. */
+export const nospotsMessage = (): string => surveys().data.nospotsMessage;
+
+/** The map's value of the key, made and kept on first use. */
+export function nested<K, V>(map: Map<K, V>, key: K, make: () => V): V {
   let found = map.get(key);
   if (found === undefined) {
     found = make();
@@ -268,7 +273,7 @@ function renderQuestionView(request: StandinRequest): unknown {
   const bundle = memberBundle(request.memberId, (b) => b.bundleId === text(request.form.BundleId));
   const memberId = request.memberId as string;
   if (!bundle) return { status: "failure", message: "This survey is not open to you." };
-  if (bundle.nospots) return { status: "success", page: "nospots", message: surveys().data.nospotsMessage };
+  if (bundle.nospots) return { status: "success", page: "nospots", message: nospotsMessage() };
   if (surveys().done.get(memberId)?.has(bundle.bundleId)) return THANK_YOU;
   return questionPage(bundle, surveys().at.get(memberId)?.get(bundle.bundleId) ?? 1, memberId);
 }
