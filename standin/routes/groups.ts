@@ -381,6 +381,13 @@ export function followedGroupIds(memberId: string): string[] {
     .map((g) => g._id.$id);
 }
 
+/** The groups the member follows as a profile lists them, so the profiles area agrees with this one. */
+export function followedGroupsOf(memberId: string): { id: string; name: string; image: string }[] {
+  return world()
+    .groups.filter((g) => follows(g, memberId))
+    .map((g) => ({ id: g._id.$id, name: g.GroupName, image: text(g.GroupProfileImage) }));
+}
+
 /** The group's entries newer than the mark (text of epoch seconds), for a member who follows it. */
 export function groupEntriesAfter(groupId: string, memberId: string, mark: string): Entry[] {
   const group = world().groups.find((g) => g._id.$id === groupId);

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { Refused } from "../guard.ts";
 import { reset, state } from "../state.ts";
+import { FOLLOW as GROUP_FOLLOW, routes as groupRoutes } from "./groups.ts";
 import { FOLLOW, INTERACTIONS, MINI_PROFILE, PROFILE, routes, SOCIAL } from "./profiles.ts";
-import type { StandinRequest } from "./types.ts";
+import type { Routes, StandinRequest } from "./types.ts";
 
 type Answer = Record<string, unknown> & { status?: unknown; data?: unknown; stream?: unknown; streamIdList?: string };
 type Entry = Record<string, unknown>;
@@ -11,7 +12,7 @@ type Entry = Record<string, unknown>;
 const DANA = "1001";
 const RITA = "1003";
 
-function ask(path: string, form: FormRecord, query = "", memberId = DANA): Answer {
+function ask(path: string, form: FormRecord, query = "", memberId = DANA, area: Routes = routes): Answer {
   const request: StandinRequest = {
     path,
     query: new URLSearchParams(query),
@@ -21,7 +22,7 @@ function ask(path: string, form: FormRecord, query = "", memberId = DANA): Answe
     startSession: () => "",
     endSession() {},
   };
-  return routes[path].handle(request) as Answer;
+  return area[path].handle(request) as Answer;
 }
 
 const card = (userid: string, asker = DANA) => ask(MINI_PROFILE, { userid, loggedUserId: asker }, "", asker);
@@ -108,6 +109,32 @@ describe("the stand-in's profiles", () => {
     expect((answer.hashtags as { totalHashTagCount: number }).totalHashTagCount).toBeGreaterThan(0);
     expect((answer.curbsideCategories as { totalCategoriesCount: number }).totalCategoriesCount).toBeGreaterThan(0);
     expect(answer.data).toMatchObject({ UserId: 1003, UserFollowersCount: 6, IsFollowed: 0 });
+  });
+
+  const groupNames = (profileId: string) => {
+    const groups = profileOf(profileId).groupsFollowing as { groupsList: Entry[]; totalGroupsCount: number };
+    return [groups.totalGroupsCount, groups.groupsList.map((g) => g.name)];
+  };
+
+  it("lists the groups a member follows in the groups area, with their count", () => {
+    expect(groupNames(DANA)).toEqual([
+      5,
+      ["Residents Lounge", "Cardiology Journal Club", "Harbor Heart Network", "Echo Imaging Hub", "Boston Fellows"],
+    ]);
+    expect(groupNames("1002")).toEqual([2, ["Residents Lounge", "Wellness Corner"]]);
+    const image = (profileOf(DANA).groupsFollowing as { groupsList: Entry[] }).groupsList[0].groupProfileImage;
+    expect(image).toBe("/images/icons/groups.svg");
+  });
+
+  it("follows a member's follows and unfollows of groups", () => {
+    const followGroup = (memberId: string, groupId: string, actionType: string) =>
+      ask(GROUP_FOLLOW, { groupId, actionType }, "", memberId, groupRoutes).status;
+    expect(followGroup("1002", "5f1a2b3c4d5e6f7a8b9c0e0a", "Follow")).toBe("success");
+    expect(followGroup("1002", "5f1a2b3c4d5e6f7a8b9c0d1e", "UnFollow")).toBe("success");
+    expect(groupNames("1002")).toEqual([2, ["Wellness Corner", "Research Methods"]]);
+    expect(followGroup("1002", "5f1a2b3c4d5e6f7a8b9c0e08", "UnFollow")).toBe("success");
+    expect(followGroup("1002", "5f1a2b3c4d5e6f7a8b9c0e0a", "UnFollow")).toBe("success");
+    expect(groupNames("1002")).toEqual([0, []]);
   });
 
   it("gives Paul no CV and no followers, the own profile isUser 1, and an unknown member data ''", () => {

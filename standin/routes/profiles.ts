@@ -1,13 +1,14 @@
 // Members' summaries, profiles, activity and follow lists, from one follow graph (standin/people.ts) and
 // the profile data of standin/data/profiles.json. Follows change the graph, so counts, lists and cards
-// show them after a reload. The acting member is always the session's: a body naming another member as
-// the asker is refused. Test controls: `profilesFail: "<path>"` answers that endpoint with a server
+// show them after a reload; the groups a member follows are the groups area's. The acting member is always
+// the session's: a body naming another member as the asker is refused. Test controls: `profilesFail: "<path>"` answers that endpoint with a server
 // error; `profilesDelay: "<path>"` holds its answers for `profilesDelayMs` (default 1500 ms).
 
 import { Refused } from "../guard.ts";
 import { pageAnswer } from "../paging.ts";
 import { followersOf, followingOf, isFollowing, type Person, person, setFollowing } from "../people.ts";
 import { area, idText, loadData, own, state } from "../state.ts";
+import { followedGroupsOf } from "./groups.ts";
 import { entryAsSeen } from "./stream.ts";
 import type { Routes, StandinRequest } from "./types.ts";
 
@@ -20,7 +21,6 @@ interface MemberData {
   Userinterests: string;
   badges: string[];
   badesToDisplay: number;
-  groups: string[];
   hashtags: string[];
   categories: string[];
   cv?: Entry;
@@ -30,7 +30,6 @@ interface ProfilesData {
   followPageSize: number;
   interactionPageSize: number;
   badges: Record<string, { imgpath: string; hovertxt: string; description: string }>;
-  groups: Record<string, string>;
   hashtags: Record<string, string>;
   members: Record<string, MemberData>;
   /** A member's activity; members not named here show their own stream posts. */
@@ -122,12 +121,13 @@ function follow(request: StandinRequest): unknown {
 }
 
 function profileRecord(asker: string, id: string, who: Person): Entry {
-  const { badges, groups, hashtags, members } = data();
+  const { badges, hashtags, members } = data();
   const mine = own(members, id);
   const cv = mine?.cv;
   const categories = categoryNames().categories;
   const shownBadges = (mine?.badges ?? []).flatMap((key) => (own(badges, key) ? [own(badges, key)] : []));
-  const followedGroups = (mine?.groups ?? []).filter((gid) => own(groups, gid) !== undefined);
+  // Who follows which group is the groups area's, so a follow there shows here too.
+  const followedGroups = followedGroupsOf(id);
   const tags = (mine?.hashtags ?? []).filter((hid) => own(hashtags, hid) !== undefined);
   const cats = categories.filter((c) => (mine?.categories ?? []).includes(c.id));
   return {
@@ -151,10 +151,10 @@ function profileRecord(asker: string, id: string, who: Person): Entry {
     badges: shownBadges,
     badesToDisplay: mine?.badesToDisplay ?? 3,
     groupsFollowing: {
-      groupsList: followedGroups.map((gid) => ({
-        id: { $id: gid },
-        groupProfileImage: "/images/icons/groups.svg",
-        name: own(groups, gid),
+      groupsList: followedGroups.map((g) => ({
+        id: { $id: g.id },
+        groupProfileImage: g.image.startsWith("/") ? g.image : `/${g.image}`,
+        name: g.name,
       })),
       totalGroupsCount: followedGroups.length,
     },
