@@ -10,7 +10,7 @@ import { END_OF_LIST } from "../frame/scroll.ts";
 import { globals, globalspace, listScrollView, listState } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isWebAddress } from "../frame/webAddress.ts";
-import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
+import { bindOnce, byId, element, hide, isVisible, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import {
   encodeAddress,
@@ -72,17 +72,6 @@ export const careersTabs: CareersTabs = {
 /** The careers title, found within the careers page (the home stream has a title of its own). */
 export function careersTitle(): HTMLElement | null {
   return byId(PAGE)?.querySelector<HTMLElement>(".pagetitle h1") ?? null;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 /** Adds the tabs, the two other tab bodies and the footers' buttons to the shell's careers page, once. */

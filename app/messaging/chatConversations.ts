@@ -12,7 +12,7 @@ import { sendRequest } from "../frame/requests.ts";
 import { globals, globalspace, hasNodeConnection, listState } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
-import { bindOnce, byId, hide, isVisible, show } from "../platform/dom.ts";
+import { bindOnce, byId, element, hide, isVisible, show } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { activePage, changePage, onPageShow } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
@@ -72,17 +72,6 @@ const refreshScroll = () => manageScroll(LIST);
 const ignoreAcknowledgement = () => {};
 
 // ---- The page ------------------------------------------------------------------------------------------
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 /** Adds the tabs, the search line, the Find Users spinner and list to the page, once. */
 export function buildConversationsPage(): void {

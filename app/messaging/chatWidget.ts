@@ -11,7 +11,7 @@ import { sendRequest } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
-import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { bindOnce, byId, element, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
@@ -127,17 +127,6 @@ function newMessageMark(id: string, shown: boolean): void {
 }
 
 // ---- The page's parts ---------------------------------------------------------------------------------
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 /** Adds the strip, the name line, the typing line and the footer's box and button, once. */
 export function buildWidgetPage(): void {

@@ -100,6 +100,18 @@ export function empty(target: Target): void {
   if (el) el.replaceChildren();
 }
 
+/** A new element with its attributes and, when given, its text (set as text, never as markup). */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
 type Bound = { type: string; handler: (event: Event) => void; capture: boolean };
 
 // Each element's listeners bound through `bindOnce`, by key.
