@@ -2,24 +2,18 @@
 // hooks in place, a job record to vary, and the rendering of job cards into the list. The tests mock the
 // sender with the frame's fake sender, so each request can be answered when the test likes.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates, renderViewTo } from "../frame/renderer.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { installGestures } from "../platform/gestures.ts";
 import { loadCareers } from "./careers.ts";
 import { loadJobDetailView } from "./jobDetailView.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-const templates = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => name.endsWith(".eta"))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+const templates = readTemplates();
 
 /** A plain job of the network; tests override what they vary. */
 export function job(overrides: Record<string, unknown> = {}): Record<string, unknown> {

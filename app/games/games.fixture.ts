@@ -1,21 +1,15 @@
 // Test support for the game screens: the shell's markup with every template and the games' hooks in
 // place, held requests (answered, failed or left open by the test), and small games to vary.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { loadGames } from "./games.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-export const templates: Record<string, string> = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => name.endsWith(".eta"))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+export const templates = readTemplates();
 
 /** Each test: fake timers, a desktop online, the shell's markup, the templates and the games loaded. */
 export function useGamePage(sent: HeldRequest[]): void {

@@ -2,21 +2,15 @@
 // timers, and a stubbed server whose answers a test gives per path (or per request) and which records
 // each request's path, query and body exactly as sent.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { loadSurveys } from "./surveyBundle.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-const templates = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => name.endsWith(".eta"))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+const templates = readTemplates();
 
 export interface SentRequest {
   path: string;

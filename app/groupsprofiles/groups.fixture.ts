@@ -2,22 +2,16 @@
 // place, Dana (1001) signed in on a desktop, and small records to vary. Test files mock the sender with the
 // frame's fake sender (answers held until the test gives them, in any order).
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { loadGroups } from "./groups.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-const templates = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => name.endsWith(".eta"))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+const templates = readTemplates();
 
 export const DANA = "1001";
 /** Group ids: 24 hexadecimal digits ending in the number given. */

@@ -1,23 +1,17 @@
 // Test support for the chat screens: the shell's markup with the chat templates and hooks in place, a
 // signed-in member (Dana, 1001), a recording stand-in for the real-time connection, and list answers.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { changePage } from "../platform/pages.ts";
 import { loadChatConversations } from "./chatConversations.ts";
 import { loadChatWidget } from "./chatWidget.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-const templates = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => /^(chatwidget|chatMessage|conversationsList|findUsersList)\.eta$/.test(name))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+const templates = readTemplates(/^(chatwidget|chatMessage|conversationsList|findUsersList)\.eta$/);
 
 export const OWN = "1001";
 

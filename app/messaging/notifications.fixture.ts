@@ -1,21 +1,14 @@
 // Test support for the notification centre and push notices: the shell's markup with the notification
 // templates, a stubbed web server that records what was posted, and a notification record to vary.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 
-const TEMPLATES = ["notifications", "notificationsSettings"];
-const templates = Object.fromEntries(
-  TEMPLATES.map((name) => [
-    `renderscript/${name}.eta`,
-    readFileSync(join(import.meta.dirname, "..", "renderscript", `${name}.eta`), "utf8"),
-  ]),
-);
+const templates = readTemplates(/^(notifications|notificationsSettings)\.eta$/);
 
 /** Paul loved Dana's post, unread; tests override what they vary. */
 export function notice(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,21 +1,15 @@
 // Test support for the stream screens: the shell's markup with the stream templates and hooks in place,
 // a small entry of each kind to vary, and the rendering of entries into the home stream's body.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { my, registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
+import { readTemplates } from "../frame/templates.fixture.ts";
 import { homeStreamList, loadStreamEntries } from "./streamEntries.ts";
 import type { StreamItem } from "./streamTypes.ts";
 
-const folder = join(import.meta.dirname, "..", "renderscript");
-const templates = Object.fromEntries(
-  readdirSync(folder)
-    .filter((name) => name.endsWith(".eta"))
-    .map((name) => [`renderscript/${name}`, readFileSync(join(folder, name), "utf8")]),
-);
+const templates = readTemplates();
 
 /** A plain post by a colleague; tests override what they vary. */
 export function entry(overrides: Partial<StreamItem> = {}): StreamItem {
