@@ -2,55 +2,22 @@
 // hooks in place, the signed-in member Dana (1001), and small answers to vary. Test files mock the sender
 // with the frame's fake sender (answers held until the test gives them, in any order).
 
-import { afterEach, beforeEach, vi } from "vitest";
-import { registerTemplates } from "../frame/renderer.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { loadShellMarkup } from "../frame/shell.fixture.ts";
-import { globals } from "../frame/state.ts";
-import { deviceStorage, runStorage } from "../frame/storage.ts";
-import { readTemplates } from "../frame/templates.fixture.ts";
 import { loadFollowLists } from "./followLists.ts";
 import { loadMemberCv } from "./memberCv.ts";
 import { loadMemberSummary } from "./memberSummary.ts";
 import { loadProfile } from "./profile.ts";
 import { loadProfileInteractions } from "./profileInteractions.ts";
+import { useDanaScreens } from "./screens.fixture.ts";
 
-const templates = readTemplates();
+export { DANA, el, last, sentTo, texts } from "./screens.fixture.ts";
 
-export const DANA = "1001";
 export const RITA = "1003";
 
 /** Each test: the shell's markup, the templates and the member screens, Dana signed in on a desktop. */
 export function useMemberScreens(sent: HeldRequest[]): void {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    sent.length = 0;
-    Object.assign(globals, { network: 1, deviceName: "PC" });
-    loadShellMarkup();
-    registerTemplates(templates);
-    deviceStorage.set("userId", DANA);
-    runStorage.set("userId", DANA);
-    loadMemberSummary();
-    loadProfile();
-    loadMemberCv();
-    loadProfileInteractions();
-    loadFollowLists();
-    vi.spyOn(window, "alert").mockImplementation(() => {});
-    vi.spyOn(window, "open").mockImplementation(() => null);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useDanaScreens(sent, loadMemberSummary, loadProfile, loadMemberCv, loadProfileInteractions, loadFollowLists);
 }
-
-/** The requests sent to a path, oldest first. */
-export const sentTo = (sent: HeldRequest[], path: string) => sent.filter((r) => r.url.split("?")[0] === path);
-export const last = (sent: HeldRequest[], path: string) => sentTo(sent, path).at(-1) as HeldRequest;
-
-export const el = (id: string) => document.getElementById(id) as HTMLElement;
-export const texts = (selector: string, scope: ParentNode = document) =>
-  [...scope.querySelectorAll(selector)].map((n) => (n.textContent ?? "").trim());
 
 /** A `/restuser/getMiniProfile` answer for a member, as Dana sees it. */
 export function miniAnswer(overrides: { tiny?: object; profile?: object; status?: string } = {}) {
