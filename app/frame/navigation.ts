@@ -6,9 +6,9 @@
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents, gestureStart, installGestures } from "../platform/gestures.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
-import { scrollPleaseWait } from "./dialogs.ts";
+import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { HOME_LIST, type ListPage, listPage, type ReturnFromDetail, rowsWith } from "./listPages.ts";
-import { callFeature } from "./registry.ts";
+import { callFeature, isProvided } from "./registry.ts";
 import { clearNodeConnection } from "./signout.ts";
 import { globals, globalspace } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
@@ -159,6 +159,20 @@ export function swipeLeftOnPage(page: HTMLElement, event: Event): void {
   if (!target) return;
   if (target === "postDetail_page") scrollPleaseWait();
   changePage(target, { transition: "slide" });
+}
+
+/**
+ * Slides to the post detail, emptied, for a list entry and has the detail screens load it; without them
+ * nothing would load the detail nor take its spinner down, so the spinner goes at once.
+ */
+export function slideToEntryDetail(entry: HTMLElement): void {
+  globalspace.streamId = (entry.dataset.streamId ?? "").trim();
+  byId("detail_body")?.replaceChildren();
+  byId("detailPullup")?.replaceChildren();
+  scrollPleaseWait();
+  changePage("postDetail_page", { transition: "slide" });
+  if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
+  else setTimeout(scrollPleaseWaitClose, 0);
 }
 
 /** Binds the two swipes to every page present now (pages added later bind their own). */

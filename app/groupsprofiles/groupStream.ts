@@ -6,7 +6,8 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { getCollectionDataForMobile } from "../frame/lists.ts";
-import { callFeature, isProvided, provide } from "../frame/registry.ts";
+import { slideToEntryDetail } from "../frame/navigation.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
 import { queryString } from "../frame/requests.ts";
@@ -15,7 +16,6 @@ import { globals, globalspace } from "../frame/state.ts";
 import { isRecord, parseAnswer, readFlag } from "../frame/wire.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
-import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { bindBackControl, groupTurn } from "./groupDetail.ts";
 import { isGroupId } from "./groupsList.ts";
@@ -83,13 +83,7 @@ function swipeToDetail(event: Event): void {
   const entry = gestureStart(event)?.closest<HTMLElement>(".mobstream");
   if (!entry || !byId("groupdetail_body")?.contains(entry) || entry.classList.contains("no_swipe")) return;
   globalspace.frompage = "groupstream";
-  globalspace.streamId = (entry.dataset.streamId ?? "").trim();
-  byId("detail_body")?.replaceChildren();
-  byId("detailPullup")?.replaceChildren();
-  scrollPleaseWait();
-  changePage("postDetail_page", { transition: "slide" });
-  if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
-  else setTimeout(scrollPleaseWaitClose, 0);
+  slideToEntryDetail(entry);
 }
 
 /** After each page and each insertion: the scroll view, the entries' swipe, the page's back control. */

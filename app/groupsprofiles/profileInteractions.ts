@@ -2,15 +2,15 @@
 // paged-list loader. Entries act as every post entry does; a swipe to the left opens the entry's detail,
 // whose swipe back returns to the profile with the list as it was.
 
-import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { getCollectionDataForMobile } from "../frame/lists.ts";
-import { callFeature, isProvided, provide } from "../frame/registry.ts";
+import { slideToEntryDetail } from "../frame/navigation.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
 import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
-import { changePage } from "../platform/pages.ts";
 import { memberIdOf } from "./memberIds.ts";
 import { showTabArea } from "./profile.ts";
 
@@ -56,13 +56,7 @@ export function getProfieInteractions(profileId: unknown): void {
 function openEntry(event: Event): void {
   const entry = gestureStart(event)?.closest<HTMLElement>(".mobstream");
   if (!entry || entry.classList.contains("no_swipe")) return;
-  globalspace.streamId = (entry.dataset.streamId ?? "").trim();
-  byId("detail_body")?.replaceChildren();
-  byId("detailPullup")?.replaceChildren();
-  scrollPleaseWait();
-  changePage("postDetail_page", { transition: "slide" });
-  if (isProvided("gotoDetailPage")) callFeature("gotoDetailPage", entry);
-  else setTimeout(scrollPleaseWaitClose, 0);
+  slideToEntryDetail(entry);
   // Set after the detail asked: the detail's own opener names the groups tile's stream while it is current.
   globalspace.frompage = "profileStream";
 }
