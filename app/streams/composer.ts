@@ -261,21 +261,30 @@ export function doNewPostHandler(answer: ServerAnswer | unknown): void {
   hide("atmention_popup_all");
 }
 
-function closeTap(kind: ComposerKind, reload: (kind: string) => void = loadPostPage): void {
+/** The form emptied of its description and uploads, with room for four files again. */
+export function clearComposerForm(): void {
   globals.postArtifacts = [];
   globalspace.maxNumberOfFiles = 4;
   empty("postEditDiv");
   empty("postArtifacts");
   setField("postArtifactsList", "");
-  if (kind === "post") {
-    const box = editor();
-    if (box) {
-      box.classList.add("placeholder");
-      box.style.minHeight = "30px";
-      box.blur();
-    }
-    hide("postfooter");
-  } else reload("post");
+}
+
+/** The description box back to its folded placeholder, the footer hidden. */
+export function foldEditor(): void {
+  const box = editor();
+  if (box) {
+    box.classList.add("placeholder");
+    box.style.minHeight = "30px";
+    box.blur();
+  }
+  hide("postfooter");
+}
+
+function closeTap(kind: ComposerKind, reload: (kind: string) => void = loadPostPage): void {
+  clearComposerForm();
+  if (kind === "post") foldEditor();
+  else reload("post");
   callFeature("getMobileNewStories");
 }
 

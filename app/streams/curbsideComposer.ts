@@ -14,9 +14,11 @@ import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
 import {
   armEditor,
+  clearComposerForm,
   composerTurn,
   editor,
   fitEditor,
+  foldEditor,
   forgetSentPost,
   form,
   hasContent,
@@ -179,21 +181,11 @@ export function doCurbPostHandler(answer: ServerAnswer | unknown): void {
 }
 
 function closeCurbPost(): void {
-  globals.postArtifacts = [];
-  globalspace.maxNumberOfFiles = 4;
-  empty("postEditDiv");
-  empty("postArtifacts");
-  setField("postArtifactsList", "");
+  clearComposerForm();
   setField("subject", "");
   const select = byId<HTMLSelectElement>("Category");
   if (select) select.value = "";
-  const box = editor();
-  if (box) {
-    box.classList.add("placeholder");
-    box.style.minHeight = "30px";
-    box.blur();
-  }
-  hide("postfooter");
+  foldEditor();
 }
 
 export function loadCurbsideComposer(): void {
