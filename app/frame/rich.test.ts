@@ -38,6 +38,15 @@ describe("rich text", () => {
     ["a style attribute", '<span style="position:fixed">x</span>', "span", "style"],
     ["a handler on an editor tag", '<p onclick="window.hit=1">x</p>', "p", "onclick"],
     ["an id on an editor tag", '<div id="projectspinner">x</div>', "div", "id"],
+    ["a data-id on a span of another class", '<span class="dd-tags" data-id="9">x</span>', "span", "data-id"],
+    [
+      "a data-id on a span whose class only contains the name",
+      '<span class="xpostdetail" data-id="9">x</span>',
+      "span",
+      "data-id",
+    ],
+    ["a data-id on a span without class", '<span data-id="9">x</span>', "span", "data-id"],
+    ["a data-id on a b of the more control's class", '<b class="postdetail" data-id="9">x</b>', "b", "data-id"],
   ])("%s stays inert: the element keeps no such attribute", (_name, value, tag, attribute) => {
     const el = shown(value).querySelector(tag);
     expect(el).not.toBeNull();
@@ -61,6 +70,14 @@ describe("rich text", () => {
       "17",
     ]);
     expect(el.querySelector("img")?.getAttribute("alt")).toBe("pic");
+  });
+
+  it.each([
+    ["a job description's read-more", '<span class="careerpostdetail" data-id="job-9">Read more</span>'],
+    ["a group description's more", '<span data-id="job-9" class="postdetail">more</span>'],
+    ["a more control with a second class", '<span class="chip\tpostdetail" data-id="job-9">more</span>'],
+  ])("%s keeps its data-id", (_name, value) => {
+    expect(shown(value).querySelector("span")?.dataset.id).toBe("job-9");
   });
 
   it("a double quote inside an attribute keeps the attribute whole", () => {
@@ -126,6 +143,11 @@ describe("the string reading of a field, against the parsed tree", () => {
     ["nested blocks", "<div><ul><li><p>x</p><ol><li>y</li></ol></li></ul><pre>z</pre></div>"],
     ["an li in a chip in a list", "<ul><li><span>a</span></li><li><b>b</b></li></ul>"],
     ["line ends of every kind", "a\r\nb\rc\n<b>d\r\n</b>"],
+    [
+      "data-ids on more controls and on other spans, before and after the class",
+      '<span class="careerpostdetail" data-id="j1">a</span><span data-id="g1" class="postdetail">b</span>' +
+        '<span data-id="x" class="dd-tags">c</span><span class="dd-tags" data-id="y">d</span><span data-id="z">e</span>',
+    ],
   ])("%s: read from the text, as the tree gives it", (_name, field) => {
     expect(readMarkup(field)).toBe(richTree(field));
   });
@@ -205,7 +227,8 @@ describe("the string reading of a field, against the parsed tree", () => {
   const ATTRIBUTES = (
     ' class="dd-tags"| contenteditable="false"| data-user-id=\'12\'| href="https://e.org/a?x=1&amp;y=&quot;2&quot;"|' +
     ' href="http://e.org/"| href=" JavaScript:x"| src="https://cdn.e.org/p.png"| src="/images/a.png"| src="//evil.org/x"|' +
-    ' alt="a &lt;b&gt; &amp; \'c\'"| style="color:red"| onclick="x()"| title| CLASS="Up"| class="&#39;q&#39;"'
+    ' alt="a &lt;b&gt; &amp; \'c\'"| style="color:red"| onclick="x()"| title| CLASS="Up"| class="&#39;q&#39;"|' +
+    ' data-id="7"| class="postdetail"| class="x careerpostdetail"'
   ).split("|");
   const NESTED_TEXTS = [
     "text",

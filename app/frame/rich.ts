@@ -20,7 +20,7 @@ const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
   strike: CHIP_ATTRIBUTES,
   p: CHIP_ATTRIBUTES,
   pre: CHIP_ATTRIBUTES,
-  // A job description's read-more control (`careerpostdetail`) names its job in `data-id`.
+  // Only on a "more" control (see MORE_CONTROLS).
   span: [...CHIP_ATTRIBUTES, "data-id"],
   div: CHIP_ATTRIBUTES,
   br: CHIP_ATTRIBUTES,
@@ -30,6 +30,15 @@ const KEPT_ATTRIBUTES: Record<string, readonly string[]> = {
   a: ["href", "class"],
   img: ["src", "alt"],
 };
+
+/** The "more" controls inside rich text, which name their item in `data-id`: a job description's and a group
+ *  short description's. */
+const MORE_CONTROLS = ["careerpostdetail", "postdetail"];
+
+/** Whether a class attribute makes its element a "more" control. */
+function isMoreControl(className: string | null | undefined): boolean {
+  return className?.split(/[\t\n\f\r ]+/).some((name) => MORE_CONTROLS.includes(name)) === true;
+}
 
 /** Whether the tag is one of the editor's (its own key: "constructor" is no tag of the set). */
 function isEditorTag(tag: string): boolean {
@@ -50,6 +59,8 @@ export function decodeEntities(text: string): string {
     .replace(/&nbsp;/g, " ");
 }
 
+/** Whether the attribute is kept; a `data-id` only when its element is a "more" control, which the caller
+ *  checks by the element's class. */
 function keepAttribute(tag: string, name: string, value: string): boolean {
   if (!KEPT_ATTRIBUTES[tag]?.includes(name)) return false;
   // Only web addresses may be followed or loaded; relative picture addresses are the server's own.
@@ -111,7 +122,10 @@ function serialize(node: Node, out: string[]): void {
     const tag = el.localName;
     out.push(`<${tag}`);
     for (const attr of el.attributes) {
-      if (keepAttribute(tag, attr.name, attr.value)) out.push(` ${attr.name}="${escapeText(attr.value)}"`);
+      const kept =
+        keepAttribute(tag, attr.name, attr.value) &&
+        (attr.name !== "data-id" || isMoreControl(el.getAttribute("class")));
+      if (kept) out.push(` ${attr.name}="${escapeText(attr.value)}"`);
     }
     out.push(">");
     if (VOID_TAGS.has(tag)) continue;
@@ -273,6 +287,11 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     out += `<${tag}`;
     let names: string[] | undefined;
     let selfClosing = false;
+    // A data-id is written where it stands and cut out at the tag's end unless the class, maybe read after
+    // it, makes the element a "more" control.
+    let className: string | undefined;
+    let idAt = -1;
+    let idLength = 0;
     for (;;) {
       while (isBlank(text.charCodeAt(pos))) pos++;
       const ch = text.charCodeAt(pos);
@@ -308,8 +327,17 @@ export function readMarkup(field: string, depth = 1): string | undefined {
         const next = text.charCodeAt(pos);
         if (!isBlank(next) && next !== 62 && next !== 47) return undefined;
       }
-      if (keepAttribute(tag, name, value)) out += ` ${name}="${NEEDS_ESCAPE.test(value) ? escapeText(value) : value}"`;
+      if (name === "class") className = value;
+      if (keepAttribute(tag, name, value)) {
+        const attribute = ` ${name}="${NEEDS_ESCAPE.test(value) ? escapeText(value) : value}"`;
+        if (name === "data-id") {
+          idAt = out.length;
+          idLength = attribute.length;
+        }
+        out += attribute;
+      }
     }
+    if (idAt >= 0 && !isMoreControl(className)) out = out.slice(0, idAt) + out.slice(idAt + idLength);
     const isVoid = VOID_TAGS.has(tag);
     if (selfClosing && !isVoid) return undefined;
     start = at = pos + 1;
