@@ -1,15 +1,10 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { io } from "socket.io-client";
-import { phoneContext } from "./fakeBridge.ts";
+import { DEVICES } from "./fakeBridge.ts";
 import { ACTIVE, PENDING, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 const NODE_URL = `http://127.0.0.1:${Number(process.env.E2E_NODE_PORT ?? 9014)}`;
-
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
 
 /** Taps a control, no sooner than a phone takes a second tap. */
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -35,7 +30,7 @@ async function openChat(page: Page): Promise<void> {
 const active = (page: Page, id: string) => expect(page.locator(`#${id}`)).toHaveClass(/ui-page-active/);
 const bubbles = (page: Page, side: "mine" | "theirs") => page.locator(`#chatwidget_body .chatbubble.${side}`);
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test.describe(`private chat on a ${device}`, () => {
     const contexts: BrowserContext[] = [];
     let errors: string[];

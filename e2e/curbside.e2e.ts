@@ -1,5 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { bridgeLog, phoneContext, queueMedia } from "./fakeBridge.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { bridgeLog, DEVICES, queueMedia } from "./fakeBridge.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
@@ -63,12 +63,7 @@ async function toTop(page: Page): Promise<void> {
   });
 }
 
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test(`a member pages the curbside consults to the end, each consult once`, async ({ browser, baseURL }) => {
       const context = await contextFor(browser, baseURL ?? "");

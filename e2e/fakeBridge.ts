@@ -224,6 +224,12 @@ export async function phoneContext(
   return context;
 }
 
+/** The two devices a walk runs on: a desktop browser at 1280×800 and an Android phone with the fake bridge. */
+export const DEVICES: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
+  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
+  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
+];
+
 /** What the app asked of the fake bridge so far. */
 export function bridgeLog(page: Page): Promise<FakeLog> {
   return page.evaluate(() => (window as unknown as { __fake: { log: FakeLog } }).__fake.log);

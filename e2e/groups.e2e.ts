@@ -1,5 +1,5 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { DEVICES } from "./fakeBridge.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
@@ -72,12 +72,7 @@ async function pageToEnd(page: Page, list: string): Promise<void> {
 
 const cardNames = (page: Page) => page.locator("#groups_body .groupcard .grouptitle").allTextContents();
 
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test("a member walks the groups: list, follow, a group's menus, stream, post, detail, media and back", async ({
       browser,

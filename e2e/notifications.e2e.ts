@@ -1,5 +1,5 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { bridgeLog, deliverPush, phoneContext } from "./fakeBridge.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
@@ -37,12 +37,7 @@ async function pullUp(page: Page): Promise<void> {
 /** Waits out the phone's 500 ms click filter before the next tap. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test("Dana reads a notice from the bell, pages the history to its end and turns a switch off", async ({
       browser,

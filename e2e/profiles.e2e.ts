@@ -1,5 +1,5 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { bridgeLog, DEVICES } from "./fakeBridge.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
@@ -83,12 +83,7 @@ const followStates = (page: Page, memberId: string) =>
     memberId,
   );
 
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test.describe(`on a ${device}`, () => {
     test("a member walks from a name in the stream through a profile, its CV, activity and followers, and back", async ({
       browser,
