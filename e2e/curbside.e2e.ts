@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { bridgeLog, DEVICES, queueMedia } from "./fakeBridge.ts";
-import { signInToShell } from "./members.ts";
+import { openTile, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // standin/data/curbside.json: 44 consults and an ad card, pages of 20, the 20th entry repeated as the 21st.
@@ -10,26 +10,7 @@ const CONSULT = "/restpost/mobileCreateCurbsidePost";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
-async function openTile(page: Page, name: string): Promise<void> {
-  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
-  await page.locator(`#dashboard_scroller .tile[data-id="${name}"] button`).click();
-  await expect(page.locator(`#${name}_page`)).toBeVisible();
-  await expect(page.locator("#projectspinner")).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-async function swipeLeft(page: Page, id: string): Promise<void> {
-  const target = byId(page, id).locator(".stream_title").first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the card is not shown");
-  const y = box.y + Math.min(box.height / 2, 10);
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
-  await page.mouse.up();
-}
+const swipeLeft = (page: Page, id: string) => swipeAcross(byId(page, id).locator(".stream_title").first(), "left");
 
 /** Pastes markup into the editor as the clipboard would hand it over. */
 async function pasteHtml(page: Page, html: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DEVICES } from "./fakeBridge.ts";
-import { signInToShell } from "./members.ts";
+import { openTile, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // standin/data/groups.json: Dana follows 5 groups and not 6 others, pages of 4; "Residents Lounge" has five
@@ -35,26 +35,6 @@ async function tap(target: Locator): Promise<void> {
 async function settle(page: Page): Promise<void> {
   await expect(page.locator("#projectspinner")).toBeHidden();
   await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-async function openTile(page: Page, name: string): Promise<void> {
-  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
-  await page.locator(`#dashboard_scroller .tile[data-id="${name}"] button`).click();
-  await expect(page.locator(`#${name}_page`)).toBeVisible();
-  await settle(page);
-}
-
-async function swipe(page: Page, target: ReturnType<Page["locator"]>, direction: "left" | "right"): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element is not shown");
-  const y = box.y + Math.min(box.height / 2, 10);
-  const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
-  await page.mouse.up();
 }
 
 /** Scrolls a list's view to its end until it says it is over. */
@@ -128,11 +108,11 @@ for (const [device, contextFor] of DEVICES) {
       // A post's detail and back to the group, the post reloaded in place.
       const first = stream.first();
       const firstId = await first.getAttribute("id");
-      await swipe(page, first.locator(".stream_title"), "left");
+      await swipeAcross(first.locator(".stream_title"), "left");
       await expect(page.locator("#postDetail_page")).toBeVisible();
       await settle(page);
       await expect(page.locator("#detail_body")).toContainText("Who is covering the Friday night float?");
-      await swipe(page, page.locator("#detail_body .postdetailcontent, #detail_body > *").first(), "right");
+      await swipeAcross(page.locator("#detail_body .postdetailcontent, #detail_body > *").first(), "right");
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
       await expect(byId(page, firstId ?? "")).toHaveCount(1);
@@ -147,13 +127,13 @@ for (const [device, contextFor] of DEVICES) {
       await expect(page.locator("#groupmedia_page")).toBeVisible();
       await settle(page);
       await expect(page.locator("#groupmedia_body .groupmedia")).toHaveCount(1);
-      await swipe(page, page.locator("#groupmedia_body .groupmedia").first(), "left");
+      await swipeAcross(page.locator("#groupmedia_body .groupmedia").first(), "left");
       await expect(page.locator("#postDetail_page")).toBeVisible();
       await settle(page);
       const details = await receivedRequests(page.request, "/restpost/renderPostDetailed");
       const asked = new URLSearchParams(details.at(-1)?.body ?? "");
       expect([asked.get("postId"), asked.get("categoryType")]).toEqual([MEDIA_POST, "3"]);
-      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await swipeAcross(page.locator("#detail_body > *").first(), "right");
       await expect(page.locator("#groupmedia_page")).toBeVisible();
       await expect(page.locator("#groupmedia_body .groupmedia")).toHaveCount(1);
 
@@ -162,11 +142,11 @@ for (const [device, contextFor] of DEVICES) {
       await tap(page.locator("#group_resources"));
       await expect(page.locator("#groupresources_body .groupmedianame")).toHaveText(["sepsis-guideline.pdf"]);
       await settle(page);
-      await swipe(page, page.locator("#groupresources_body .groupmedia").first(), "left");
+      await swipeAcross(page.locator("#groupresources_body .groupmedia").first(), "left");
       await expect(page.locator("#postDetail_page")).toBeVisible();
       await settle(page);
       await expect(page.locator("#detail_body")).toContainText("The sepsis guideline");
-      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await swipeAcross(page.locator("#detail_body > *").first(), "right");
       await expect(page.locator("#groupresources_page")).toBeVisible();
       await tap(page.locator("#groupHeaderCommonMenu"));
       await tap(page.locator("#group_followers"));
@@ -202,10 +182,10 @@ for (const [device, contextFor] of DEVICES) {
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
       const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
-      await swipe(page, entry.locator(".stream_title"), "left");
+      await swipeAcross(entry.locator(".stream_title"), "left");
       await expect(page.locator("#postDetail_page")).toBeVisible();
       await settle(page);
-      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await swipeAcross(page.locator("#detail_body > *").first(), "right");
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
       await tap(page.locator("#groupdetail_page .backarrowiconicon"));
@@ -234,10 +214,10 @@ for (const [device, contextFor] of DEVICES) {
       await settle(page);
       await expect(page.locator("#groupdetail_content .groupdetailname")).toHaveText("Residents Lounge");
       const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
-      await swipe(page, entry.locator(".stream_title"), "left");
+      await swipeAcross(entry.locator(".stream_title"), "left");
       await expect(page.locator("#postDetail_page")).toBeVisible();
       await settle(page);
-      await swipe(page, page.locator("#detail_body > *").first(), "right");
+      await swipeAcross(page.locator("#detail_body > *").first(), "right");
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
       await tap(page.locator("#groupdetail_page .backarrowiconicon"));

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
-import { signInToShell } from "./members.ts";
+import { signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // standin/data/notifications.json: Dana has 25 notifications, 3 of them unread (Paul loved her post, Rita
@@ -12,17 +12,8 @@ const TAPPED = "/restuser/updatePushNotifications";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
-async function swipe(page: Page, target: ReturnType<Page["locator"]>, direction: "left" | "right"): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const y = box.y + Math.min(box.height / 2, 20);
-  const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
-  await page.mouse.up();
-}
+/** A swipe across an entry, 20 px below its top at most. */
+const swipe = (target: Locator, direction: "left" | "right") => swipeAcross(target, direction, 20);
 
 /** Scrolls the centre's view to its end, as a pull-up does. */
 async function pullUp(page: Page): Promise<void> {
@@ -59,13 +50,13 @@ for (const [device, contextFor] of DEVICES) {
       await expect(paul.locator("b")).toHaveText("Dr. Paul Pending");
       await expect(page.locator("#notificationData .no_swipe")).toHaveCount(1);
 
-      await swipe(page, paul, "left");
+      await swipe(paul, "left");
       await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
       await expect(page.locator("#detail_body")).toContainText("Case photos from clinic");
       await expect(page.locator("#projectspinner")).toBeHidden();
       await expect(page.locator("#not_count")).toHaveText("2");
       await page.waitForFunction(() => document.getAnimations().length === 0);
-      await swipe(page, page.locator("#detail_body .postcontent").first(), "right");
+      await swipe(page.locator("#detail_body .postcontent").first(), "right");
       await expect(page.locator("#notifications_page")).toHaveClass(/ui-page-active/);
       await expect(paul).toHaveCount(0);
       await expect(page.locator("#notificationData .notificationentry")).toHaveCount(2);
