@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { signInToShell } from "./members.ts";
+import { pullListUp, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
 // Jobs of standin/data/careers.json: 4401 a plain job, 4402 a partner job Dana saved, 4403 an outside page.
@@ -27,14 +27,7 @@ async function openCareers(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-async function pullToBottom(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const wrapper = document.getElementById("careers_wrapper") as HTMLElement;
-    wrapper.scrollTop = wrapper.scrollHeight;
-    wrapper.dispatchEvent(new Event("scroll"));
-  });
-}
+const pullToBottom = (page: Page) => pullListUp(page, "careers");
 
 async function swipeLeft(page: Page, id: string): Promise<void> {
   const target = byId(page, id).locator(".jobtitle").first();

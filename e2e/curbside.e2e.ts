@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { bridgeLog, DEVICES, queueMedia } from "./fakeBridge.ts";
-import { openTile, signInToShell, swipeAcross } from "./members.ts";
+import { openTile, pageListToEnd, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 // standin/data/curbside.json: 44 consults and an ad card, pages of 20, the 20th entry repeated as the 21st.
@@ -23,17 +23,7 @@ async function pasteHtml(page: Page, html: string): Promise<void> {
 }
 
 /** Scrolls the consults' view to its end until the list says it is over. */
-async function pageToEnd(page: Page): Promise<void> {
-  for (let pull = 0; pull < 4; pull++) {
-    await page.waitForTimeout(400);
-    await page.evaluate(() => {
-      const wrapper = document.getElementById("curbside_wrapper") as HTMLElement;
-      wrapper.scrollTop = wrapper.scrollHeight;
-      wrapper.dispatchEvent(new Event("scroll"));
-    });
-  }
-  await expect(page.locator("#curbside_scroller_loading")).toHaveText("That's all folks!");
-}
+const pageToEnd = (page: Page) => pageListToEnd(page, "curbside", 4);
 
 /** Back to the top of the consults, where the composer sits. */
 async function toTop(page: Page): Promise<void> {
@@ -54,15 +44,7 @@ for (const [device, contextFor] of DEVICES) {
       await openTile(page, "curbside");
       await expect(page.locator("#curbside_body .mobstream")).toHaveCount(20);
       await expect(page.locator("#curbside_body .promotedcard")).toHaveCount(1);
-      for (let pull = 0; pull < 4; pull++) {
-        await page.waitForTimeout(400);
-        await page.evaluate(() => {
-          const wrapper = document.getElementById("curbside_wrapper") as HTMLElement;
-          wrapper.scrollTop = wrapper.scrollHeight;
-          wrapper.dispatchEvent(new Event("scroll"));
-        });
-      }
-      await expect(page.locator("#curbside_scroller_loading")).toHaveText("That's all folks!");
+      await pageToEnd(page);
       await expect(page.locator("#curbside_body .mobstream")).toHaveCount(SHOWN);
       const ids = await page.locator("#curbside_body .mobstream").evaluateAll((els) => els.map((el) => el.id));
       expect(new Set(ids).size).toBe(ids.length);

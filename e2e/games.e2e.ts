@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
-import { signInToShell } from "./members.ts";
+import { pullListUp, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // Games of standin/data/games.json: Anatomy Sprint (the linked demo game) is Dana's to play, ten questions.
@@ -32,14 +32,7 @@ async function openWall(page: Page): Promise<void> {
   await expect(page.locator("#projectspinner")).toBeHidden();
 }
 
-async function pullToBottom(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const wrapper = document.getElementById("games_wrapper") as HTMLElement;
-    wrapper.scrollTop = wrapper.scrollHeight;
-    wrapper.dispatchEvent(new Event("scroll"));
-  });
-}
+const pullToBottom = (page: Page) => pullListUp(page, "games");
 
 /** A swipe to the right across the page: back from the detail. */
 async function swipeRight(page: Page, within: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { DEVICES } from "./fakeBridge.ts";
-import { openTile, signInToShell, swipeAcross } from "./members.ts";
+import { openTile, pageListToEnd, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // standin/data/groups.json: Dana follows 5 groups and not 6 others, pages of 4; "Residents Lounge" has five
@@ -38,17 +38,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Scrolls a list's view to its end until it says it is over. */
-async function pageToEnd(page: Page, list: string): Promise<void> {
-  for (let pull = 0; pull < 6; pull++) {
-    await page.waitForTimeout(400);
-    await page.evaluate((name) => {
-      const wrapper = document.getElementById(`${name}_wrapper`) as HTMLElement;
-      wrapper.scrollTop = wrapper.scrollHeight;
-      wrapper.dispatchEvent(new Event("scroll"));
-    }, list);
-  }
-  await expect(page.locator(`#${list}_scroller_loading`)).toHaveText("That's all folks!");
-}
+const pageToEnd = (page: Page, list: string) => pageListToEnd(page, list, 6);
 
 const cardNames = (page: Page) => page.locator("#groups_body .groupcard .grouptitle").allTextContents();
 

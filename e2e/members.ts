@@ -69,6 +69,22 @@ export async function openTile(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+/** Scrolls a list page's view to its end after a pause, as a pull-up does: the end asks for the next page. */
+export async function pullListUp(page: Page, list: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.evaluate((name) => {
+    const wrapper = document.getElementById(`${name}_wrapper`) as HTMLElement;
+    wrapper.scrollTop = wrapper.scrollHeight;
+    wrapper.dispatchEvent(new Event("scroll"));
+  }, list);
+}
+
+/** Pulls a list up `pulls` times, then expects it to say it is over. */
+export async function pageListToEnd(page: Page, list: string, pulls: number): Promise<void> {
+  for (let pull = 0; pull < pulls; pull++) await pullListUp(page, list);
+  await expect(page.locator(`#${list}_scroller_loading`)).toHaveText("That's all folks!");
+}
+
 /** Drags a finger across the element, leftwards or rightwards, at most `depth` pixels below its top. */
 export async function swipeAcross(target: Locator, direction: "left" | "right", depth = 10): Promise<void> {
   await target.scrollIntoViewIfNeeded();

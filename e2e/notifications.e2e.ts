@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
-import { signInToShell, swipeAcross } from "./members.ts";
+import { pullListUp, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // standin/data/notifications.json: Dana has 25 notifications, 3 of them unread (Paul loved her post, Rita
@@ -16,14 +16,7 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const swipe = (target: Locator, direction: "left" | "right") => swipeAcross(target, direction, 20);
 
 /** Scrolls the centre's view to its end, as a pull-up does. */
-async function pullUp(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const wrapper = document.getElementById("notifications_wrapper") as HTMLElement;
-    wrapper.scrollTop = wrapper.scrollHeight;
-    wrapper.dispatchEvent(new Event("scroll"));
-  });
-}
+const pullUp = (page: Page) => pullListUp(page, "notifications");
 
 /** Waits out the phone's 500 ms click filter before the next tap. */
 const settle = (page: Page) => page.waitForTimeout(600);
