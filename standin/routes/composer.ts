@@ -140,6 +140,25 @@ export function authorFields(memberId: string): Entry {
   };
 }
 
+/** A new post's fields beside its ids and place: its kind's `PostType`, the network, now, its writer, its text. */
+export function postedFields(memberId: string, kind: string, description: string): Entry {
+  return {
+    PostType: kind === "event" ? 2 : kind === "survey" ? 3 : 1,
+    NetworkId: { $id: "5f1a2b3c4d5e6f7a8b9c0a01" },
+    CreatedOn: { sec: Math.floor(Date.now() / 1000) },
+    IsPromoted: 0,
+    AddSocialActions: 1,
+    DisableComments: 0,
+    ...authorFields(memberId),
+    SecondUserData: "",
+    StreamNote: "",
+    PostTypeString: "posted",
+    PostOn: "Just now",
+    PostText: description,
+    PostCompleteText: description,
+  };
+}
+
 /** A new entry's social fields: nobody follows, loves or comments on it yet. */
 export const freshSocialFields = (): Entry => ({
   IsFollowingPost: 0,
@@ -191,25 +210,12 @@ function createPost(request: StandinRequest): unknown {
 
   const { link, page } = previewOf(fields);
   const n = world().next++;
-  const postType = kind === "event" ? 2 : kind === "survey" ? 3 : 1;
   const entry: Entry = {
     _id: hexId(n, "c0"),
     PostId: hexId(n, "c1"),
     CategoryType: 1,
-    PostType: postType,
-    NetworkId: { $id: "5f1a2b3c4d5e6f7a8b9c0a01" },
-    CreatedOn: { sec: Math.floor(Date.now() / 1000) },
-    IsPromoted: 0,
     IsHomeStream: 1,
-    AddSocialActions: 1,
-    DisableComments: 0,
-    ...authorFields(memberId),
-    SecondUserData: "",
-    StreamNote: "",
-    PostTypeString: "posted",
-    PostOn: "Just now",
-    PostText: description,
-    PostCompleteText: description,
+    ...postedFields(memberId, kind, description),
     IsWebSnippetExist: page ? 1 : 0,
     ...previewFields(link, page),
     ...artifactFields(resources),
