@@ -37,6 +37,18 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+/** On a group's page: its first post that opens, a swipe back to the group, then the group's back arrow. */
+async function viewAPostAndLeave(page: Page): Promise<void> {
+  const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
+  await swipeAcross(entry.locator(".stream_title"), "left");
+  await expect(page.locator("#postDetail_page")).toBeVisible();
+  await settle(page);
+  await swipeAcross(page.locator("#detail_body > *").first(), "right");
+  await expect(page.locator("#groupdetail_page")).toBeVisible();
+  await settle(page);
+  await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+}
+
 /** Scrolls a list's view to its end until it says it is over. */
 const pageToEnd = (page: Page, list: string) => pageListToEnd(page, list, 6);
 
@@ -171,14 +183,7 @@ for (const [device, contextFor] of DEVICES) {
       await tap(page.locator("#miniGrpPopUp"));
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
-      const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
-      await swipeAcross(entry.locator(".stream_title"), "left");
-      await expect(page.locator("#postDetail_page")).toBeVisible();
-      await settle(page);
-      await swipeAcross(page.locator("#detail_body > *").first(), "right");
-      await expect(page.locator("#groupdetail_page")).toBeVisible();
-      await settle(page);
-      await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+      await viewAPostAndLeave(page);
       await expect(page.locator("#stream_page")).toBeVisible();
       await context.close();
     });
@@ -203,14 +208,7 @@ for (const [device, contextFor] of DEVICES) {
       await expect(page.locator("#groupdetail_page")).toBeVisible();
       await settle(page);
       await expect(page.locator("#groupdetail_content .groupdetailname")).toHaveText("Residents Lounge");
-      const entry = page.locator("#groupdetail_body .groupstream:not(.no_swipe)").first();
-      await swipeAcross(entry.locator(".stream_title"), "left");
-      await expect(page.locator("#postDetail_page")).toBeVisible();
-      await settle(page);
-      await swipeAcross(page.locator("#detail_body > *").first(), "right");
-      await expect(page.locator("#groupdetail_page")).toBeVisible();
-      await settle(page);
-      await tap(page.locator("#groupdetail_page .backarrowiconicon"));
+      await viewAPostAndLeave(page);
       await expect(byId(page, "profile_1003_page")).toHaveClass(/ui-page-active/);
       await context.close();
     });
