@@ -15,7 +15,7 @@ import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
-import { addMethod, type RuleSet, validateForm } from "../platform/validation.ts";
+import { type RuleSet, registerPasswordRule, validateForm } from "../platform/validation.ts";
 import { activeColor, serverURL } from "../settings.ts";
 import { getMarketResearch, surveyScreens } from "./surveyBundle.ts";
 import { showMarketAnalytics } from "./surveyResults.ts";
@@ -53,15 +53,6 @@ export const USER_INFO_RULES: Record<string, [rule: string, param: unknown, mess
     ["passwordregex", "^[1-9][0-9]{9}$", "Invalid NPI Number"],
   ],
 };
-
-/** The validator rule the settings screen registers: the value matches the rule's pattern. */
-function registerPatternRule(): void {
-  addMethod(
-    "passwordregex",
-    (value, _element, pattern) => new RegExp(String(pattern)).test(value),
-    "Please check your input.",
-  );
-}
 
 const guard = new RequestGuard(15000, scrollPleaseWaitClose);
 const fadeTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -292,7 +283,7 @@ function surveyPicture(picture: HTMLElement): void {
 
 /** Fills the bundle's three screens and registers their hooks. */
 export function loadSurveyScreens(): void {
-  registerPatternRule();
+  registerPasswordRule();
   surveyScreens.userInfoPage = { show: showUserInfopage };
   surveyScreens.thankuPage = { show: showThankuPage };
   surveyScreens.surveyPage = { show: showMarketAnalytics };

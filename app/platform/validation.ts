@@ -189,3 +189,15 @@ export function validateForm(form: HTMLFormElement, options: ValidationOptions):
 export function validatorOf(form: HTMLFormElement): Validator | undefined {
   return validators.get(form);
 }
+
+/**
+ * Registers the rule `passwordregex`: valid when its pattern finds a match in the value. The settings screen
+ * registers it for its password pattern, the survey's contact form for its number patterns.
+ */
+export function registerPasswordRule(): void {
+  addMethod(
+    "passwordregex",
+    (value, _element, pattern) => new RegExp(String(pattern)).test(value),
+    "Please check your input.",
+  );
+}
