@@ -50,3 +50,22 @@ export function openableAddress(value: unknown, server: string): string | undefi
   const text = value.trim();
   return parse(`${server}${text.startsWith("/") ? "" : "/"}${text}`, "http://x/")?.href;
 }
+
+/**
+ * The pictures of a publisher's fragment, rebuilt from an inert parse: only `<img>` with a web address
+ * survives, as a new element. The shell's news and the pre-login news both show fragments so.
+ */
+export function fragmentPictures(markup: string): HTMLImageElement[] {
+  const holder = document.createElement("template");
+  holder.innerHTML = markup;
+  const pictures: HTMLImageElement[] = [];
+  for (const found of holder.content.querySelectorAll("img")) {
+    const src = (found.getAttribute("src") ?? "").trim();
+    if (!isWebAddress(src)) continue;
+    const picture = document.createElement("img");
+    picture.src = src;
+    picture.alt = found.getAttribute("alt") ?? "";
+    pictures.push(picture);
+  }
+  return pictures;
+}

@@ -6,7 +6,7 @@
 
 import { type CompiledTemplate, registerHook, registerTemplates } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
-import { isWebAddress, mediaAddress } from "../frame/webAddress.ts";
+import { fragmentPictures, mediaAddress } from "../frame/webAddress.ts";
 import { curationName } from "../settings.ts";
 
 /** The title bar of a read-only detail: "<kind> - Detail", the kind by the item's category. */
@@ -18,20 +18,9 @@ function readOnlyTitle(bar: HTMLElement): void {
   if (title) title.textContent = `${word} - Detail`;
 }
 
-/** A publisher's fragment as its pictures only, each with a web address, rebuilt from an inert parse. */
+/** A publisher's fragment as its pictures only, each with a web address. */
 export function readOnlyPictures(holder: HTMLElement): void {
-  const parsed = document.createElement("template");
-  parsed.innerHTML = holder.dataset.fragment ?? "";
-  const pictures = [...parsed.content.querySelectorAll("img")]
-    .map((found) => (found.getAttribute("src") ?? "").trim())
-    .filter(isWebAddress)
-    .map((src) => {
-      const picture = document.createElement("img");
-      picture.src = src;
-      picture.alt = "";
-      return picture;
-    });
-  holder.replaceChildren(...pictures);
+  holder.replaceChildren(...fragmentPictures(holder.dataset.fragment ?? ""));
 }
 
 /** A news clip that never starts by itself: web and server-relative addresses only. */

@@ -3,15 +3,9 @@ import { my } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
+import { fragmentPictures } from "../frame/webAddress.ts";
 import { adCategories, adDevice, adSize, adZonePath } from "./adSlots.ts";
-import {
-  encodeTarget,
-  fragmentPictures,
-  getNewsDetailedPageHandler,
-  loadNews,
-  newsRenderHandler,
-  raiseLatestNewsDate,
-} from "./news.ts";
+import { encodeTarget, getNewsDetailedPageHandler, loadNews, newsRenderHandler, raiseLatestNewsDate } from "./news.ts";
 import { loadPostDetail, NO_LONGER_ACTIVE } from "./postDetail.ts";
 import { useStreamPage } from "./stream.fixture.ts";
 import { homeStreamList, newsStreamList } from "./streamEntries.ts";

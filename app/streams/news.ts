@@ -12,6 +12,7 @@ import { END_OF_LIST, loadDetailScroll } from "../frame/scroll.ts";
 import { globalspace, listScrollView } from "../frame/state.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
+import { fragmentPictures } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, empty } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
@@ -65,22 +66,6 @@ export function raiseLatestNewsDate(promoted: string, sec: string): void {
   if (promoted !== "0" || sec === "") return;
   const mark = String(globalspace.latestNewsDate ?? "");
   if (mark === "" || sec > mark) globalspace.latestNewsDate = sec;
-}
-
-/** The pictures of a publisher's fragment, rebuilt: only `<img>` with a web address survives. */
-export function fragmentPictures(markup: string): HTMLImageElement[] {
-  const holder = document.createElement("template");
-  holder.innerHTML = markup;
-  const pictures: HTMLImageElement[] = [];
-  for (const found of holder.content.querySelectorAll("img")) {
-    const src = (found.getAttribute("src") ?? "").trim();
-    if (!/^https?:\/\//i.test(src)) continue;
-    const picture = document.createElement("img");
-    picture.src = src;
-    picture.alt = found.getAttribute("alt") ?? "";
-    pictures.push(picture);
-  }
-  return pictures;
 }
 
 function refreshDashboardScroll(): void {
