@@ -64,7 +64,7 @@ function detailWithSlots(postId = "np1"): void {
 const record = {
   IsZRLFeedSource: 1,
   ZRLFeed: { AdZone: "cardiology/news", AdCategoryValues: "cat=heart;cat=valve" },
-  // The feed source's targeting values; "prof" and "spec" are the member's profession and medical specialty.
+  // The feed source's targeting values: a member key, a value, and the member's profession and medical specialty.
   ZRLResponseObj: { zrlUserId: "u1", tValue: "t", prof: "p", spec: "s" },
 };
 

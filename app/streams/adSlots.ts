@@ -166,8 +166,8 @@ export function AdTagsInitilize(
     const defined = lib.defineSlot?.(`${adUnitPrefix}${slotrequest}`, size, id);
     if (!service || !defined) return;
     defined.setTargeting("pos", [position]).setTargeting("slot", [slot]).addService(service);
-    // The ad server's own page keys: "prof" and "spec" carry the member's profession and medical specialty
-    // as the feed source gives them, under the names the ad server reads.
+    // The member's profession and medical specialty go out under the short page keys the ad server reads,
+    // with the values the feed source gives under the same names.
     service
       .setTargeting("u", ZRLJSObj.zrlUserId)
       .setTargeting("t", [ZRLJSObj.tValue])
