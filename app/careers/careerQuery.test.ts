@@ -44,6 +44,22 @@ describe("the careers query", () => {
       () => sortQuery("date", { locationid: "a&b=c", postdate: "0-1" }),
       "locationid=a%26b%3Dc&postdate=0-1&filter=date",
     ],
+    [
+      "a blank in a search value is a plus, as in the app's other query strings",
+      () => searchFormQuery({ employerid: "Grey's (North) Clinic" }),
+      "locationid=&employerid=Grey%27s+%28North%29+Clinic&specialityid=&postdate=&radius=&from=search&",
+    ],
+    [
+      "a blank in a sort's value",
+      () => sortQuery("employername", { employerid: "St Ann" }),
+      "employerid=St+Ann&filter=employername",
+    ],
+    [
+      "a blank in a saved search's value",
+      () => savedSearchQuery({ LocationId: "New York", Radius: 5 }),
+      "locationid=New+York&employerid=&specialityid=&postdate=&radius=5&from=search&filter=recommended",
+    ],
+    ["a blank in a preference's id", () => preferenceQuery("PracticeName", "St Ann"), "employerid=St+Ann&from=search"],
   ])("%s", (_case, build, expected) => {
     expect(build()).toBe(expected);
   });

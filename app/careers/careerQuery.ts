@@ -2,6 +2,8 @@
 // searches as the filter menu and the form list take them, and the address encoding of the job links.
 // Values are form-encoded; keys always go in the order below.
 
+import { queryString } from "../frame/requests.ts";
+
 /** The search form's values by their query keys; a key the form has never held is left out. */
 export interface SearchValues {
   locationid?: string;
@@ -15,7 +17,8 @@ export const QUERY_KEYS = ["locationid", "employerid", "specialityid", "postdate
 
 export const SORT_OPTIONS = ["recommended", "date", "employername", "distance"] as const;
 
-const pair = (key: string, value: unknown) => `${key}=${encodeURIComponent(value == null ? "" : String(value))}`;
+/** One key and its value in the form encoding of every ready query string of the app (a blank as "+"). */
+const pair = (key: string, value: unknown) => queryString([[key, value]]);
 
 /** A search: every key with the form's value (empty allowed), each followed by "&", then "from=search&". */
 export function searchFormQuery(values: SearchValues): string {
@@ -28,7 +31,7 @@ export function sortQuery(option: string, values: SearchValues): string {
     const value = values[key];
     return value !== undefined && value !== null && String(value) !== "";
   });
-  return `${kept.map((key) => `${pair(key, values[key])}&`).join("")}filter=${encodeURIComponent(option)}`;
+  return `${kept.map((key) => `${pair(key, values[key])}&`).join("")}${pair("filter", option)}`;
 }
 
 /** A saved search's fields (a missing or null value counts as empty). */

@@ -107,6 +107,25 @@ describe("swipe back from the post detail", () => {
     expect(calls.filter((c) => c.startsWith("getStreamById"))).toEqual([reload("stream_77", "homeStream", 1)]);
   });
 
+  it.each([
+    ["the notification centre", "notifications_page", { frompage: "notifications_page", dashboardPage: "stream" }],
+    ["group media", "groupmedia_page", { frompage: "groupmedia", dashboardPage: "groups" }],
+    ["group resources", "groupresources_page", { frompage: "groupresources", dashboardPage: "groups" }],
+    ["search results", "search_page", { frompage: "search", dashboardPage: "stream" }],
+    ["the job list", "careers_page", { dashboardPage: "careers" }],
+    ["a member's interactions", "stream_page", { frompage: "profileStream", dashboardPage: "stream" }],
+    ["the home stream", "stream_page", { dashboardPage: "stream" }],
+  ])("a link-opened detail left for %s clears the link mark, so the next return reloads", (_case, from, state) => {
+    detailOpenedFrom(from, state);
+    globals.detailFromEmail = true;
+    swipe("postDetail_page", "right");
+    expect(globals.detailFromEmail).toBe(false);
+    calls.length = 0;
+    detailOpenedFrom("stream_page", { frompage: "", dashboardPage: "stream" });
+    swipe("postDetail_page", "right");
+    expect(calls.filter((c) => c.startsWith("getStreamById"))).toEqual([reload("stream_77", "homeStream", 1)]);
+  });
+
   it("from the game wall closes the ISI panels and binds the wall's ISI taps again, reloaded or not", () => {
     detailOpenedFrom("games_page", { dashboardPage: "games" });
     document.body.insertAdjacentHTML("beforeend", '<div id="gamedetailISI"></div>');

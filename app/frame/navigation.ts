@@ -106,8 +106,7 @@ function leaveDetail(): string | undefined {
   }
   if (back.reload) {
     const streamId = text(globalspace.streamId).trim();
-    if (globals.detailFromEmail) globals.detailFromEmail = false;
-    else if (streamId !== "") {
+    if (!globals.detailFromEmail && streamId !== "") {
       callFeature("getStreamById", {
         streamId,
         userId: deviceStorage.get("userId"),
@@ -142,6 +141,8 @@ export function swipeRightOnPage(page: HTMLElement, event: Event): void {
   } else if (page.id === "postDetail_page") {
     target = leaveDetail();
   }
+  // A detail opened from a link is left by whatever road: the next return reloads as usual.
+  if (page.id === "postDetail_page") globals.detailFromEmail = false;
   if (globalspace.frompage === "profileStream" || target === undefined) goBack();
   else changePage(target, { transition: "slide", reverse: true });
 }

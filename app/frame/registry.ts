@@ -40,6 +40,8 @@ export interface FeatureHooks {
   getNewsDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
   /** After each news render (also pushed and reloaded news entries). */
   newsRenderHandler(): void;
+  /** The post detail's answer handler, for an answer of the game detail request of another category. */
+  getPostDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
   /** The game detail's answer handler, for a category 9 answer of the post detail. */
   getGameDetailedPageHandler(answer: unknown, append: boolean, postId: string): void;
   /** Opens a list entry's detail by its category (the entry block carries its ids). */

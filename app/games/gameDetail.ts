@@ -69,7 +69,9 @@ export function getGameDetailedPage(
   const handler: Handler =
     category === 8
       ? (answer, append, id) => callFeature("getNewsDetailedPageHandler", answer, append, id)
-      : getGamesDetailedPageHandler;
+      : category === 9
+        ? getGamesDetailedPageHandler
+        : (answer, append, id) => callFeature("getPostDetailedPageHandler", answer, append, id);
   scrollPleaseWait();
   if (globalspace.dashboardPage === "groups") globalspace.frompage = "groupstream";
   trackEngagementAction("PostDetailOpen", postId, categoryType, postType);

@@ -139,6 +139,54 @@ describe("the detail", () => {
     expect(thumb?.getAttribute("src") || null).toBe(src);
   });
 
+  it.each([
+    [8, "news"],
+    ["8", "news"],
+    [9, "game"],
+    [" 9 ", "game"],
+    [1, "post"],
+    [3, "post"],
+    [10, "post"],
+    ["", "post"],
+  ])("an answer for category %j goes to the %s detail handler", (category, kind) => {
+    const handled: string[] = [];
+    provide("getNewsDetailedPageHandler", (_answer, _append, postId) => handled.push(`news ${postId}`));
+    provide("getPostDetailedPageHandler", (_answer, _append, postId) => handled.push(`post ${postId}`));
+    getGameDetailedPage("g1", category, 12, "s1", "x");
+    last(sender.sent, GAME_DETAIL_PATH).answer({ status: "success", data: detail() });
+    if (kind === "game") {
+      expect(handled).toEqual([]);
+      expect(byId("postdetail_g1")).not.toBeNull();
+    } else expect(handled).toEqual([`${kind} g1`]);
+  });
+
+  it("a comment shows its pictures before its text, and its link preview also without a title", () => {
+    const data = detail();
+    const comment = (id: string, snippet: Record<string, unknown>) => ({
+      CommentId: { $id: id },
+      CommentText: `Text ${id}`,
+      ResourceCount: 1,
+      Resource: [{ ThumbNailImage: "/media/t.png", Uri: "/media/t.png", Extension: "png" }],
+      IsWebSnippetExist: "1",
+      snippetdata: snippet,
+    });
+    data.commentsdata = [
+      comment("k1", { WebLink: "https://example.org/a", Webdescription: "About A" }),
+      comment("k2", { WebTitle: "B", WebLink: "https://example.org/b" }),
+    ];
+    openDetail(data);
+    const blocks = [...el("postdetail_g1").querySelectorAll<HTMLElement>(".commentsdiv")];
+    const order = (block: HTMLElement) =>
+      [...block.children].map((part) => part.className).filter((name) => name !== "commentauthor");
+    expect(blocks.map(order)).toEqual([
+      ["detailartifacts", "commenttext", "websnippet"],
+      ["detailartifacts", "commenttext", "websnippet"],
+    ]);
+    expect(blocks[0].querySelector(".snippetlink")?.textContent).toBe("https://example.org/a");
+    expect(blocks[0].querySelector(".snippettitle")).toBeNull();
+    expect(blocks[1].querySelector(".snippettitle")?.textContent).toBe("B");
+  });
+
   it('a "failure" answer says the game is no longer active, under the title bar', () => {
     getGameDetailedPage("g1", 9, 12, "s1", "x");
     last(sender.sent, GAME_DETAIL_PATH).answer({ status: "failure" });

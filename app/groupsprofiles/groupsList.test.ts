@@ -99,9 +99,34 @@ describe("the groups page step", () => {
     expect(asked()).toEqual(pages);
     expect(names()).toEqual(shown);
     expect(el("groups_scroller_loading")?.textContent === "That's all folks!").toBe(ended);
+    // A load that ends without a pull-up keeps its loading row out of sight.
+    expect(isVisible("groups_scroller_loading")).toBe(false);
     expect(isVisible("noGroups")).toBe(noGroups);
+    if (noGroups) expect(el("groups_body").textContent).toBe("No Groups Found");
     expect(globals.pullup).toBe(0);
     if (ended) expect(globalspace.groups_isDataExist).toBe(false);
+  });
+
+  it("the end row shows only where a pull-up showed it, also when the tile is used again", () => {
+    const endRow = () => [el("groups_scroller_loading")?.textContent, isVisible("groups_scroller_loading")];
+    fresh();
+    answer([card(1), card(2)]);
+    pullUpAction("groups");
+    answer(-1);
+    expect(isVisible("groups_scroller_loading")).toBe(true);
+    answer([card(5)]);
+    pullUpAction("groups");
+    answer(-1, "notFollowing");
+    expect(endRow()).toEqual(["That's all folks!", true]);
+    expect(el("groups_scroller_loading").style.left).toBe("30%");
+    // A member who follows every group: each tile tap ends the load by itself.
+    for (let tap = 0; tap < 2; tap++) {
+      fresh();
+      answer([card(1)]);
+      answer(-1);
+      answer(-1, "notFollowing");
+      expect(endRow()).toEqual(["That's all folks!", false]);
+    }
   });
 
   it("a pull-up appends the next page, and a fresh load drops the answer of the load before", () => {

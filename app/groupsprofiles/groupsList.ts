@@ -102,7 +102,7 @@ export function getGroupsHandler(raw: unknown, before: Before): void {
     }
     if (data === 0 && load.cards === 0) showNoGroups();
     globalspace.groups_isDataExist = false;
-    showEndText("groups_scroller_loading", END_OF_LIST);
+    endOfList();
     globals.pullup = 0;
     scrollPleaseWaitClose();
     return;
@@ -130,6 +130,19 @@ export function getGroupsHandler(raw: unknown, before: Before): void {
   if (typeof performance.measure === "function") {
     performance.measure("listPage:groups", { start: started, end: performance.now() });
   }
+}
+
+/** The loading row tells the end; it is seen only when a pull-up showed it, not after a load that ends by itself. */
+function endOfList(): void {
+  const row = byId("groups_scroller_loading");
+  if (!row) return;
+  if (row.style.display !== "none") {
+    showEndText(row.id, END_OF_LIST);
+    return;
+  }
+  row.textContent = END_OF_LIST;
+  row.style.position = "relative";
+  row.style.left = "30%";
 }
 
 function noGroupsBox(): HTMLElement {

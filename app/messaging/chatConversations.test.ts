@@ -9,12 +9,12 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { changePage } from "../platform/pages.ts";
 import { activeId, inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
 import {
-  CHAT_UNAVAILABLE,
   openPrivateMessaging,
   renderChatUserFriends,
   renderSearchUsers,
   SEARCH_DEBOUNCE_MS,
 } from "./chatConversations.ts";
+import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import { HISTORY_PATH, SAVE_PATH, wekChatMessage } from "./chatWidget.ts";
 
 const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
@@ -140,10 +140,18 @@ describe("the Inbox answer", () => {
 
   it.each([
     ["a whole number", 7, "7"],
-    ["a text", "7", "0"],
-    ["a fraction", 2.5, "0"],
-    ["missing", undefined, "0"],
-  ])("a count that is %s shows as %s", (_name, total, shown) => {
+    ["its text", "7", "7"],
+    ["a text of 0", "0", "0"],
+    ["a fraction", 2.5, "3"],
+    ["a text that is no whole number", "2.5", "3"],
+    ["a word", "five", "3"],
+    ["an empty text", "", "3"],
+    ["below 0", -3, "3"],
+    ["missing", undefined, "3"],
+  ])("a count that is %s (%j) shows as %s after 3", (_name, total, shown) => {
+    renderChatUserFriends(JSON.stringify({ searchText: "", totalChatUsers: 3, data: [] }));
+    // The first page of the whole list again.
+    globalspace.chatStartLimit = 0;
     renderChatUserFriends(JSON.stringify({ searchText: "", totalChatUsers: total, data: [] }));
     expect(count()).toBe(shown);
   });

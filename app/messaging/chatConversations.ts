@@ -16,7 +16,7 @@ import { bindOnce, byId, element, hide, isVisible, show } from "../platform/dom.
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { activePage, changePage, onPageShow } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
-import { idOf, roomNameOf } from "./chatText.ts";
+import { CHAT_UNAVAILABLE, idOf, roomNameOf } from "./chatText.ts";
 import {
   chatPicture,
   isRefusal,
@@ -42,7 +42,6 @@ declare module "../frame/state.ts" {
 const LIST = "chatConversations";
 export const chatPageLength = 10;
 export const SEARCH_DEBOUNCE_MS = 1000;
-export const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
 
 /** The next Inbox answer opens its first row's conversation. */
 let showwidget = false;
@@ -222,6 +221,13 @@ function firstRowMember(rows: unknown[]): RowMember | undefined {
   return { id: id.trim(), name: text(user.DisplayName), picture: text(user.profile70x70) };
 }
 
+/** The number of conversations, given as a whole number or as its text ("5"). */
+function conversationCount(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === "string" && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
 /** An Inbox page: the count, the rows, the new-message marks, and the first-row rule. */
 export function renderChatUserFriends(...args: unknown[]): void {
   scrollPleaseWaitClose();
@@ -230,9 +236,10 @@ export function renderChatUserFriends(...args: unknown[]): void {
   if (!answer) return;
   const start = offsetOf("chatStartLimit");
   const searchText = typeof answer.searchText === "string" ? answer.searchText.trim() : "";
-  if (searchText === "" && start === 0 && Number.isInteger(answer.totalChatUsers)) {
+  const total = conversationCount(answer.totalChatUsers);
+  if (searchText === "" && start === 0 && total !== undefined) {
     const count = byId("inboxCount");
-    if (count) count.textContent = String(answer.totalChatUsers);
+    if (count) count.textContent = String(total);
   }
   const rows = answer.data;
   const here = inChat();

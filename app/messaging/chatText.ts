@@ -2,6 +2,9 @@
 // markup is shown. A message travels as the message box's markup, but only its line breaks (the `div`
 // and `br` elements the editable box makes) are shown as elements; everything else is its text.
 
+/** What the member is told when a message cannot go to its conversation. */
+export const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
+
 /** The longest recipient name the title line shows whole. */
 export const NAME_LIMIT = 25;
 

@@ -6,6 +6,7 @@ import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
 import { renderChatUserFriends } from "./chatConversations.ts";
+import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import {
   getOfflineMessagesResponse,
   HISTORY_PATH,
@@ -350,7 +351,9 @@ describe("sending", () => {
     ["has not come yet", undefined],
     ["failed", (request) => request.fail()],
     ["was refused", (request) => request.answer({ status: "failure", message: "Your session has ended." })],
-  ])("while another opening's history %s, Send sends nothing and the text stays", (_name, end) => {
+  ])("while another opening's history %s, Send sends nothing, the text stays and the member is told", (_name, end) => {
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
     open("1002");
     renderChatWidget(OWN, "1003", "Dr. Member 1003", "");
     end?.(lastTo(HISTORY_PATH));
@@ -360,9 +363,28 @@ describe("sending", () => {
     expect([emitted.length, sentTo(SAVE_PATH).length, sentTo(OFFLINE_PATH).length]).toEqual(before);
     expect(bubbles("mine")).toHaveLength(0);
     expect(box().textContent).toBe("For Rita");
+    expect(alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
     // Nothing of the refused or failed opening is shown or joined; its spinner goes.
     expect(stripIds()).toEqual(["1002"]);
     expect(isVisible("projectspinner")).toBe(end === undefined);
+  });
+
+  // The sender ends a request never sent while offline as a failed one.
+  it.each<[string, (request: HeldRequest) => void]>([
+    ["failed or was not sent", (request) => request.fail()],
+    ["was refused", (request) => request.answer({ status: "failure", message: "Your session has ended." })],
+  ])("in the first conversation, whose history %s, the Send button tells the member", (_name, end) => {
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    changePage("chatwidget_page", { transition: "none" });
+    renderChatWidget(OWN, "1002", "Dr. Member 1002", "");
+    end(lastTo(HISTORY_PATH));
+    type("Hello?");
+    document.getElementById("chatSubmit")?.click();
+    expect(alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
+    expect(box().textContent).toBe("Hello?");
+    expect(sentTo(SAVE_PATH)).toHaveLength(0);
+    expect(emitted.filter((e) => e[0] === "wekChatMessage")).toHaveLength(0);
   });
 
   it("text typed while the save was under way stays", () => {
@@ -419,6 +441,14 @@ describe("incoming messages and presence", () => {
     expect(text.innerHTML).toBe('<div>Hi</div>&lt;a href="javascript:x()"&gt;me&lt;/a&gt;');
     expect(badges()).toEqual({ tile: 0, header: 0 });
     expect(stripBadge("1002")).toBe("0");
+  });
+
+  it("a message with empty text in the open room is appended like any other, from either side", () => {
+    open("1002");
+    incoming("1002", "");
+    wekChatMessage(OWN, "", "", "Dr. Dana Active", room("1002"));
+    expect([bubbles("theirs").length, bubbles("mine").length]).toEqual([1, 1]);
+    expect(badges()).toEqual({ tile: 0, header: 0 });
   });
 
   it("the member's own message from elsewhere shows as an own bubble in that room only", () => {

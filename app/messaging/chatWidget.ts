@@ -3,7 +3,7 @@
 // header picture's), which count senders, not messages. Messages go out over the real-time connection
 // (or, to a member known to be offline, as an unread mark) and are always saved on the web server.
 
-import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
+import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
 import { emitIfConnected } from "../frame/realtime.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
@@ -16,7 +16,7 @@ import { GestureEvents } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { ScrollView } from "../platform/scrollView.ts";
-import { cutName, idOf, roomNameOf, sameId, showMessage } from "./chatText.ts";
+import { CHAT_UNAVAILABLE, cutName, idOf, roomNameOf, sameId, showMessage } from "./chatText.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -267,6 +267,8 @@ export function renderChatWidget(
   if (box) box.replaceChildren();
   unsent = undefined;
   show("chatwidgetFooter");
+  // Send answers from the opening on, also when the history never comes.
+  bindOnce(byId("chatSubmit"), "click", sendMessage, "chatSend");
   const entry = stripEntry(other);
   if (entry) {
     if (entry.badge > 0) setBadge(TILE_BADGE, badgeCount(TILE_BADGE) - 1);
@@ -377,9 +379,12 @@ export function sendMessage(): void {
   if (!box || isBlankMessage(box.textContent ?? "")) return;
   const room = runStorage.get("roomName") ?? "";
   const recipient = runStorage.get("chatRecipientId") ?? "";
-  // Until the opened conversation's history has come (or when it never came), the room is still another
-  // member's: nothing goes, and the text stays.
-  if (recipient === "" || room !== roomNameOf(ownId(), recipient)) return;
+  // Until the opened conversation's history has come (or when it failed, was refused or was not sent), the
+  // room is still another member's: nothing goes, the text stays, and the member is told.
+  if (recipient === "" || room !== roomNameOf(ownId(), recipient)) {
+    showAlert(CHAT_UNAVAILABLE);
+    return;
+  }
   const markup = box.innerHTML;
   clearTimeout(typingTimer);
   typingTimer = undefined;
@@ -435,14 +440,14 @@ export function wekChatMessage(...args: unknown[]): void {
   const open = room !== "" && widgetShowsRoom(room);
   if (sameId(sender, ownId())) {
     // The member's own message from another device.
-    if (open && message !== "") {
+    if (open) {
       appendBubble(message, picture, "mine");
       scrollToBottom();
     }
     return;
   }
   if (open) {
-    if (message !== "") appendBubble(message, picture, "theirs");
+    appendBubble(message, picture, "theirs");
     scrollToBottom();
     return;
   }

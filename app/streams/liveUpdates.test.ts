@@ -134,10 +134,20 @@ describe("new stories", () => {
     getMobileNewStoriesResponse(JSON.stringify({ count, object: [] }));
     expect(banner().style.display === "none" ? null : banner().textContent).toBe(text);
     if (count === 0) expect(globalspace.notificationsCount).toBe(0);
+    if (count === 0) expect(document.getElementById("notificationsCount")?.textContent).toBe("0");
     if (text) {
       vi.advanceTimersByTime(5000);
       expect(banner().style.display).toBe("none");
     }
+  });
+
+  it("a count of 0 after a banner is written into its count and keeps it hidden", () => {
+    getMobileNewStoriesResponse(JSON.stringify({ count: 4, object: [] }));
+    vi.advanceTimersByTime(5000);
+    getMobileNewStoriesResponse(JSON.stringify({ count: 0, object: [] }));
+    expect(document.getElementById("notificationsCount")?.textContent).toBe("0");
+    expect(banner().style.display).toBe("none");
+    expect(globalspace.notificationsCount).toBe(0);
   });
 
   describe("a tap on the banner", () => {

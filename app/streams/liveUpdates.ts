@@ -274,6 +274,12 @@ function writeBanner(banner: HTMLElement, count: number, word: string): void {
   banner.replaceChildren(line("You have"), counted, title);
 }
 
+function writeCount(banner: HTMLElement, count: number): void {
+  const number = byId("notificationsCount");
+  if (number && banner.contains(number)) number.textContent = String(count);
+  else writeBanner(banner, count, globalspace.notificationsTitle ?? "");
+}
+
 export function getMobileNewStoriesResponse(answer: unknown): void {
   let parsed: unknown;
   try {
@@ -282,12 +288,16 @@ export function getMobileNewStoriesResponse(answer: unknown): void {
     return;
   }
   if (!isRecord(parsed)) return;
-  const count = Number(parsed.count);
+  const count = typeof parsed.count === "boolean" ? Number.NaN : Number(parsed.count);
   globalspace.notificationsCount = Number.isFinite(count) ? count : 0;
-  if (!Number.isFinite(count) || count <= 0 || typeof parsed.count === "boolean") return;
+  const banner = byId("notificationsdiv");
+  if (!Number.isFinite(count) || count <= 0) {
+    // Any count is written into the banner's count; only one above 0 shows it.
+    if (banner && Number.isFinite(count)) writeCount(banner, count);
+    return;
+  }
   const word = count === 1 ? "story" : "stories";
   globalspace.notificationsTitle = word;
-  const banner = byId("notificationsdiv");
   if (!banner) return;
   writeBanner(banner, count, word);
   pendingStories = { page: dashboard(), stories: parsed.object };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { initApp } from "../frame/navigation.ts";
-import { provide } from "../frame/registry.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
@@ -51,6 +51,13 @@ describe("opening a detail", () => {
     await answered();
     expect(el("detail_body").textContent).toBe(NO_LONGER_ACTIVE);
     expect(isVisible("projectspinner")).toBe(false);
+  });
+
+  it("serves other features as the answer handler of a post's detail", () => {
+    callFeature("getPostDetailedPageHandler", { status: "success", data: [post()] }, false, "p1");
+    expect(main().querySelector(".postcontent")?.innerHTML).toBe("Journal club <b>Thursday</b>");
+    callFeature("getPostDetailedPageHandler", { status: "failure" }, false, "p1");
+    expect(el("detail_body").textContent).toBe(NO_LONGER_ACTIVE);
   });
 
   it("from the groups tile sets the origin to the group stream", () => {

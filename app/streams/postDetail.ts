@@ -297,6 +297,9 @@ function detailAttend(button: HTMLElement): void {
 export function loadPostDetail(): void {
   provide("gotoDetailPage", gotoDetailPage);
   provide("getPostDetailedPage", getPostDetailedPage);
+  provide("getPostDetailedPageHandler", (answer, append, postId) =>
+    getPostDetailedPageHandler(answer as ServerAnswer, append, postId),
+  );
   provide("postDetailinitializationHandler", postDetailinitializationHandler);
   registerHook("postDetailTitle", detailTitle);
   registerHook("postDetailMain", (main) => commonEvents(main.id));

@@ -193,15 +193,14 @@ describe("a results page", () => {
     expect(body().querySelectorAll(".stream_title")).not.toHaveLength(0);
   });
 
-  it("drops an answer for another search, and unreadable answers, leaving the results as they were", () => {
+  it("drops unreadable answers, leaving the results as they were", () => {
     searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
     const before = body().innerHTML;
     for (const bad of [
-      answer({ Users: { userExist: "yes", searchText: "onco" }, isPostExist: 1, posts: [entry({ _id: "e2" })] }),
       "{not json",
       { Users: {} },
       answer({ isPostExist: 1, posts: "x" }),
-      answer({ isCurbsideCategoryExist: 1, Categories: undefined }),
+      answer({ isNewsExist: 1, news: { _id: "n1" } }),
       answer({ status: "failure" }),
     ]) {
       expect(() => searchHandler(bad)).not.toThrow();
@@ -210,9 +209,36 @@ describe("a results page", () => {
     expect(globalspace.userSearch).toBe(false);
   });
 
+  // A kind without entries may come as null, "" or not at all; the kinds with entries still show.
+  const sparse: [string, Record<string, unknown>][] = [
+    ["news null", { news: null }],
+    ["consults as an empty text", { Categories: "" }],
+    ["groups missing", { groups: undefined }],
+    ["every other kind null, empty or missing", { news: null, Categories: "", groups: undefined }],
+  ];
+  it.each(sparse)("one post with %s still shows the post", (_name, kinds) => {
+    const page = { ...answer({ isPostExist: 1, posts: [entry()] }), ...kinds };
+    searchHandler(JSON.stringify(page));
+    expect(body().querySelector('[id="stream_e1"]')).not.toBeNull();
+    expect(body().querySelectorAll(".searchusersrow")).toHaveLength(1);
+  });
+
+  it("news and a group show when the posts come as null", () => {
+    searchHandler(
+      answer({
+        posts: null,
+        isNewsExist: 1,
+        news: [{ _id: { $id: "n1" }, Title: "T" }],
+        isGroupsExist: 1,
+        groups: [{ group: { _id: { $id: "g1" }, GroupName: "G" }, isFollowing: 0 }],
+      }),
+    );
+    expect(body().querySelector('[id="newsstream_n1"]')).not.toBeNull();
+    expect(body().querySelector('[id="group_g1"]')).not.toBeNull();
+  });
+
   it("the searched text is echoed as text; consult texts and group descriptions keep their formatting", () => {
     const typed = "<img src=x>cardio";
-    searchFor(typed);
     searchHandler(
       answer({
         Users: { userExist: "yes", searchText: typed },
@@ -303,6 +329,48 @@ describe("a results page", () => {
     for (const button of body().querySelectorAll<HTMLElement>(".searchGroupFollow")) button.click();
     expect(calls).toEqual(["group g1 from search stream g1 on search_page"]);
     expect(globalspace.frompage).toBe("search");
+  });
+});
+
+describe("which search an answer belongs to", () => {
+  const shown = (id: string) => body().querySelector(`[id="stream_${id}"]`) !== null;
+  const page = (id: string, echoed?: string) =>
+    answer({ Users: { userExist: "yes", searchText: echoed }, isPostExist: 1, posts: [entry({ _id: id })] });
+
+  it.each([
+    ["an escaped echo", "a&b", "a&amp;b"],
+    ["a normalised echo", "Cardio  Care", "cardio care"],
+    ["an echo of another text", "cardio", "onco"],
+    ["no echo", "cardio", undefined],
+  ])("%s of the typed text is still this search's answer", (_name, typed, echoed) => {
+    searchFor(typed);
+    searchHandler(page("e1", echoed));
+    expect(shown("e1")).toBe(true);
+  });
+
+  it("the late page of an earlier search is not shown among the next one's results", () => {
+    searchFor("cardio");
+    searchFor("onco");
+    // Answers come in the order of the requests, whatever they echo.
+    searchHandler(page("late", "onco"));
+    searchHandler(page("e1", "cardio"));
+    mobileSearch();
+    searchHandler(page("e2"));
+    expect([shown("late"), shown("e1"), shown("e2")]).toEqual([false, true, true]);
+    // A failed or unreadable late answer is counted too.
+    searchFor("renal");
+    searchFor("hepat");
+    searchHandler("{not json");
+    searchHandler(page("e3"));
+    expect(shown("e3")).toBe(true);
+  });
+
+  it("after a reconnect no answer is taken for one still owed", () => {
+    searchFor("cardio");
+    listeners.get("connect")?.();
+    searchFor("onco");
+    searchHandler(page("e1"));
+    expect(shown("e1")).toBe(true);
   });
 });
 

@@ -87,6 +87,9 @@ export function mobileSearch(): void {
   results.set("page", page);
   if (page === 1) globalspace.searchString = fieldText();
   else show("search_scroller_loading");
+  listenOnConnection();
+  if (page === 1) searchRequests.beforeCurrent = searchRequests.sent;
+  searchRequests.sent += 1;
   emitIfConnected("mobileSearch", {
     search: globalspace.searchString ?? "",
     mobileOffset: page,
@@ -134,34 +137,30 @@ export function searchFlags(answer: Record<string, unknown>): SearchFlags {
   };
 }
 
-/** Lists the answer's counts promise must be lists; a missing one makes the answer unreadable. */
-const LISTS: readonly [keyof SearchFlags, string][] = [
-  ["isPostExist", "posts"],
-  ["isNewsExist", "news"],
-  ["isGroupsExist", "groups"],
-  ["isCurbsideCategoryExist", "Categories"],
-];
+/** The answer's result lists. A kind without entries may come as null, "" or not at all: it is empty. */
+const LISTS = ["posts", "news", "groups", "Categories"] as const;
 
-function readable(answer: Record<string, unknown>, flags: SearchFlags): boolean {
+const noEntries = (value: unknown): boolean => value === undefined || value === null || value === "";
+
+function readable(answer: Record<string, unknown>): boolean {
   if (typeof answer.status !== "string") return false;
-  for (const [flag, name] of LISTS) {
-    if (flags[flag] && !Array.isArray(answer[name])) return false;
-    if (answer[name] !== undefined && !Array.isArray(answer[name])) return false;
-  }
-  return true;
+  return LISTS.every((name) => noEntries(answer[name]) || Array.isArray(answer[name]));
 }
 
-/** An answer for another search (an earlier one's late page) is not this search's. */
-function forThisSearch(answer: Record<string, unknown>): boolean {
-  const users = isRecord(answer.Users) ? answer.Users : undefined;
-  if (!users || users.searchText === undefined) return true;
-  const echoed = String(users.searchText).trim().toLowerCase();
-  return (
-    echoed ===
-    String(globalspace.searchString ?? "")
-      .trim()
-      .toLowerCase()
-  );
+// Answers carry no mark of their search, but the connection keeps the order of requests and answers:
+// the n-th answer is the one to the n-th request. Answers up to the count of requests sent before the
+// search in progress belong to earlier searches.
+const searchRequests = { sent: 0, answered: 0, beforeCurrent: 0 };
+
+/** A late page of an earlier search is not shown among this search's results. */
+function forThisSearch(): boolean {
+  searchRequests.answered += 1;
+  return searchRequests.answered > searchRequests.beforeCurrent;
+}
+
+/** After a reconnect, answers to the requests in flight may never come: nothing is counted as owed. */
+function forgetOwedAnswers(): void {
+  searchRequests.answered = searchRequests.sent;
 }
 
 let blockCount = 0;
@@ -170,11 +169,12 @@ let blockCount = 0;
 export function searchHandler(answer: unknown): void {
   const started = performance.now();
   scrollPleaseWaitClose();
+  const current = forThisSearch();
   try {
     const parsed = parseAnswer(answer);
-    if (!isRecord(parsed) || parsed.status !== "success") return;
+    if (!current || !isRecord(parsed) || parsed.status !== "success") return;
     const flags = searchFlags(parsed);
-    if (!readable(parsed, flags) || !forThisSearch(parsed)) return;
+    if (!readable(parsed)) return;
     globalspace.isPostExist = flags.isPostExist;
     globalspace.isNewsExist = flags.isNewsExist;
     globalspace.isGroupsExist = flags.isGroupsExist;
@@ -362,7 +362,7 @@ export function getUsersForSearch(): void {
 
 /** Asks for the member list's next ten. */
 export function getSearchUserData(): void {
-  listenForMembers();
+  listenOnConnection();
   if (!hasNodeConnection()) {
     scrollPleaseWaitClose();
     globals.pullup = 0;
@@ -412,12 +412,13 @@ export function getUsersForSearchResponse(answer: unknown): void {
 
 const listening = new WeakSet<object>();
 
-/** The member list's answers are heard on the page's connection, once. */
-function listenForMembers(): void {
+/** The member list's answers and the reconnects are heard on the page's connection, once. */
+function listenOnConnection(): void {
   const connection = liveNodeConnection();
   if (!connection || listening.has(connection)) return;
   listening.add(connection);
   connection.on("getUsersForSearchResponse", (answer: never) => getUsersForSearchResponse(answer));
+  connection.on("connect", forgetOwedAnswers);
 }
 
 // ---- The search's member summary ------------------------------------------------------------------
@@ -460,11 +461,12 @@ export function loadSearch(): void {
   registerHook("searchPlayer", searchPlayer);
   const wrapper = byId("search_wrapper");
   if (wrapper) bindOnce(wrapper, GestureEvents.swipeLeft, onSearchSwipeLeft, "searchSwipe");
-  listenForMembers();
+  listenOnConnection();
 }
 
 /** Forgets the page blocks counted (tests only). */
 export function resetSearch(): void {
   blockCount = 0;
+  Object.assign(searchRequests, { sent: 0, answered: 0, beforeCurrent: 0 });
 }
 onReset(resetSearch);
