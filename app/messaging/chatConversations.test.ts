@@ -14,8 +14,9 @@ import {
   renderSearchUsers,
   SEARCH_DEBOUNCE_MS,
 } from "./chatConversations.ts";
+import { SAVE_PATH } from "./chatSending.ts";
 import { CHAT_UNAVAILABLE } from "./chatText.ts";
-import { HISTORY_PATH, SAVE_PATH, wekChatMessage } from "./chatWidget.ts";
+import { HISTORY_PATH, wekChatMessage } from "./chatWidget.ts";
 
 const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
 vi.mock("../frame/requests.ts", async (original) => {
