@@ -3,7 +3,6 @@
 // per list at a time: the shared pull-up guard stays raised until its answer has been handled.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
@@ -15,7 +14,7 @@ import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { memberIdOf } from "./memberIds.ts";
-import { showFollowControls } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
 import { openMemberProfile } from "./profile.ts";
 
 export const SOCIAL_PATH = "/restuser/GetUserSocialInfoDets";

@@ -4,7 +4,6 @@
 // of the member it was asked for, and only while the pages it was asked from still exist.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { initApp } from "../frame/navigation.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
@@ -20,7 +19,7 @@ import { serverURL } from "../settings.ts";
 import { getAllBadges, getUserSocialInfo } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
 import { memberIdOf } from "./memberIds.ts";
-import { showFollowControls } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
 import { getUserInteractions } from "./profileInteractions.ts";
 
 export const PROFILE_PATH = "/restuser/GetUserProfile";
