@@ -8,7 +8,7 @@ import { type LinkParam, type LinkTarget, openInAppBrowser, openShell } from "..
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
-import { globalspace, listScrollView } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
@@ -262,7 +262,6 @@ export function getPostDetailOutsideHandler(
     showItemRefused(ITEM_UNREADABLE);
     return;
   }
-  globalspace.moreCommentPage = 0;
   const record: Record<string, unknown> = { data: withSafeMedia(view.record(answer)) };
   try {
     renderViewTo(view.template, record, "outdetail_body", null, undefined, view.helperViews);
