@@ -16,6 +16,7 @@ import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { changePage, goBack } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { serverURL } from "../settings.ts";
 import { getAllBadges, getUserSocialInfo, socialPageCounts } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
@@ -45,6 +46,9 @@ const TAB_IDS: Record<ProfileTab, (id: string) => string> = {
 };
 
 let made = 0;
+onReset(() => {
+  made = 0;
+});
 
 const profilePage = (id: string) => byId(`profile_${id}_page`);
 

@@ -13,6 +13,7 @@ import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
@@ -244,6 +245,10 @@ export function openPostDetailPageFromEmailHandler(data: unknown, flag: string):
 }
 
 let detailScrollMade = false;
+onReset(() => {
+  skuloginValidator = undefined;
+  detailScrollMade = false;
+});
 
 export function getPostDetailOutsideHandler(
   data: unknown,
