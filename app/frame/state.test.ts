@@ -27,6 +27,16 @@ describe("a list's paging state", () => {
     ]);
   });
 
+  it.each([
+    ["page", "stream_page", "3"],
+    ["isDataExist", "stream_isDataExist", "false"],
+    ["loadtime", "stream_loadtime", null],
+    ["scroll", "stream_scroll", { refresh: () => {} }],
+  ] as const)("reads %s as none when %s holds a value of another kind", (field, stored, value) => {
+    plantEntry(stored, value);
+    expect(listState("stream").get(field)).toBeUndefined();
+  });
+
   it("writing undefined removes the key, as if the list had never set it", () => {
     listState("news").set("page", 4);
     listState("news").set("page", undefined);

@@ -157,20 +157,7 @@ export interface ListState {
   scrollView(): ScrollView | undefined;
 }
 
-/** The paging keys of a list (or of a member's list, `profile_42`), read and written in the bag. */
-export function listState(name: string): ListState {
-  const keyOf = (field: ListField) => `${name}_${field}`;
-  return {
-    name,
-    // The loader and the screens write each field with its type; a read gives back what was written.
-    get: <F extends ListField>(field: F) => entries[keyOf(field)] as ListFields[F] | undefined,
-    set: (field, value) => {
-      if (value === undefined) delete entries[keyOf(field)];
-      else entries[keyOf(field)] = value;
-    },
-    scrollView: () => listScrollView(name),
-  };
-}
+const isNumber = (value: unknown): value is number => typeof value === "number";
 
 function isScrollView(value: unknown): value is ScrollView {
   if (typeof value !== "object" || value === null) return false;
@@ -178,8 +165,28 @@ function isScrollView(value: unknown): value is ScrollView {
   return typeof view.refresh === "function" && typeof view.scrollTo === "function";
 }
 
+/** Each paging field as a family of its own: `stream_page`, `news_page`, ... */
+const listFields: { [F in ListField]: KeyFamily<ListFields[F]> } = {
+  page: keyFamily("", "_page", isNumber),
+  previousIds: keyFamily("", "_previousIds"),
+  isDataExist: keyFamily("", "_isDataExist", (value): value is boolean => typeof value === "boolean"),
+  loadtime: keyFamily("", "_loadtime", isNumber),
+  scroll: keyFamily("", "_scroll", isScrollView),
+  scrollToTop: keyFamily("", "_scrollToTop", isNumber),
+};
+
+/** The paging keys of a list (or of a member's list, `profile_42`), read and written in the bag. */
+export function listState(name: string): ListState {
+  return {
+    name,
+    get: (field) => listFields[field].get(name),
+    set: (field, value) => listFields[field].set(name, value),
+    scrollView: () => listScrollView(name),
+  };
+}
+
 /** The scroll views kept as `<name>_scroll`: a list's, a pre-login page's, a screen's. */
-export const scrollViews: KeyFamily<ScrollView> = keyFamily("", "_scroll", isScrollView);
+export const scrollViews: KeyFamily<ScrollView> = listFields.scroll;
 
 /** The scroll view a list (or any screen kept as `<name>_scroll`) holds in the bag, when it has one. */
 export function listScrollView(name: string): ScrollView | undefined {
