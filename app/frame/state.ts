@@ -38,8 +38,6 @@ export interface GlobalSpace {
   /** The next logo return checks the app status (a swipe return skips it once). */
   checkAppStatus: boolean;
   fromComments: boolean;
-  /** Page of the groups list; the groups list loader keeps its other paging keys as the `groups` list. */
-  groups_page: number;
   /** Page counters and last-load times of the job preference and job search tabs (their `listState`). */
   careerspref_page: number;
   careerssearch_page: number;
