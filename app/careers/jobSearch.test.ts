@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { trackCareerSearch } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { ScrollView } from "../platform/scrollView.ts";
@@ -127,7 +127,7 @@ describe("the search form", () => {
       clientHeight: { configurable: true, get: () => 400 },
       scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
     });
-    globalspace.careers_scroll = new ScrollView(wrapper);
+    listState("careers").set("scroll", new ScrollView(wrapper));
     setSwitch(true);
     expect([isVisible($("saveSearchDiv")), top, document.activeElement?.id]).toEqual([true, 500, "savesearchcriteria"]);
     top = 0;

@@ -5,10 +5,11 @@
 import { phoneBridge } from "../platform/bridge.ts";
 import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { closeModal } from "../platform/modal.ts";
+import type { ScrollView } from "../platform/scrollView.ts";
 import { scrollPleaseWait, scrollPleaseWaitClose } from "./dialogs.ts";
 import { callFeature, isProvided } from "./registry.ts";
 import { ajaxRequest, queryString, type ServerAnswer, sendRequest } from "./requests.ts";
-import { type BagValue, globalspace, listScrollView } from "./state.ts";
+import { globalspace, keyFamily, listScrollView } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
 /** The step a follow or love caller wants run with (answer, record as sent, tapped control). */
@@ -162,13 +163,21 @@ function chipAround(mark: Element, className: string): { chip: HTMLElement; wrap
   return { chip, wrapper: parent && !isEditor(parent) ? parent : chip };
 }
 
+const isList = <T>(value: unknown): value is T[] => Array.isArray(value);
+
+/** An editor's chip lists, by the editor's id: the members it mentions and the tags it carries. */
+export const mentionLists = keyFamily<number[]>("at_mention_", "", isList);
+export const hashtagLists = keyFamily<string[]>("hashtag_", "", isList);
+
+/** `type` names the list by its key (`hashtag_postEditDiv`), as the chip's remove mark carries it. */
 export function removeHashTag(obj: Element, type: string): void {
   const found = chipAround(obj, "hashtag");
   if (!found) return;
   const tag = (found.chip.querySelector("b")?.textContent ?? "").slice(1);
   found.wrapper.remove();
-  const list: BagValue = globalspace[type];
-  if (Array.isArray(list)) array_pop(list, tag);
+  const editorId = hashtagLists.nameOf(type);
+  const list = editorId === undefined ? undefined : hashtagLists.get(editorId);
+  if (list) array_pop(list, tag);
 }
 
 export function removeAtMention(obj: Element, type: string): void {
@@ -176,8 +185,9 @@ export function removeAtMention(obj: Element, type: string): void {
   if (!found) return;
   const memberId = Number(found.chip.dataset.userId);
   found.wrapper.remove();
-  const list: BagValue = globalspace[type];
-  if (Array.isArray(list)) globalspace[type] = removeFromArray(list, memberId);
+  const editorId = mentionLists.nameOf(type);
+  const list = editorId === undefined ? undefined : mentionLists.get(editorId);
+  if (editorId !== undefined && list) mentionLists.set(editorId, removeFromArray(list, memberId));
 }
 
 export function removeAtMentionError(obj: Element): void {
@@ -238,13 +248,13 @@ export function snippetRenderHandler(): void {
   refreshScroll(composerScroll());
 }
 
-/** The scroll view holding the post composer: the composer's own when made, else the home stream's. */
-function composerScroll(): BagValue {
-  return globalspace.postMain ?? listScrollView("stream");
+/** The scroll view holding the post composer: the home stream's, where the composer renders. */
+function composerScroll(): ScrollView | undefined {
+  return listScrollView("stream");
 }
 
-function refreshScroll(view: BagValue): void {
-  if (view && typeof view.refresh === "function") view.refresh();
+function refreshScroll(view: ScrollView | undefined): void {
+  view?.refresh();
 }
 
 export function closeSnippetDiv(): void {

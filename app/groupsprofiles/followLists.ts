@@ -8,7 +8,7 @@ import { provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, loadCommonScroll, showEndText } from "../frame/scroll.ts";
-import { globals, globalspace, listScrollView, listState } from "../frame/state.ts";
+import { globals, keyFamily, listScrollView, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
@@ -27,7 +27,9 @@ const TEMPLATES: Record<SocialList, string> = { followers: "userFollowersList", 
 /** The request of each list that is out; a later request of the same list replaces it. */
 const out = new Map<string, symbol>();
 
-const pageCountKey = (name: string) => `${name}PageCount`;
+/** The page each member's list last asked for, kept as `followers_42PageCount`. */
+export const socialPageCounts = keyFamily<number>("", "PageCount");
+const pageOf = (name: string) => Number(socialPageCounts.get(name)) || 0;
 const pagesOf = (id: string) => byId(`profile_${id}_page`);
 
 /** Makes the list page's scroll view, or refreshes it. */
@@ -49,13 +51,13 @@ export function getUserSocialInfo(typeid: string, profile: unknown, append?: boo
   // A pull while a page is out asks for nothing; the page out lowers the guard.
   if (append && out.has(name)) return;
   if (!append) {
-    globalspace[pageCountKey(name)] = 0;
+    socialPageCounts.set(name, 0);
     const body = byId(`${name}_body`);
     if (body) body.style.display = "none";
     changePage(`${name}_page`, { reverse: true });
     scrollPleaseWait();
-  } else globalspace[pageCountKey(name)] = (Number(globalspace[pageCountKey(name)]) || 0) + 1;
-  const page = Number(globalspace[pageCountKey(name)]);
+  } else socialPageCounts.set(name, pageOf(name) + 1);
+  const page = Number(socialPageCounts.get(name));
   globals.pullup = 1;
   const request = Symbol(name);
   out.set(name, request);
@@ -81,7 +83,7 @@ export function getUserSocialInfo(typeid: string, profile: unknown, append?: boo
 
 /** A page that came to nothing: its number steps back, the guard drops, rows and body stay shown. */
 function socialPageFailed(name: string): void {
-  globalspace[pageCountKey(name)] = (Number(globalspace[pageCountKey(name)]) || 0) - 1;
+  socialPageCounts.set(name, pageOf(name) - 1);
   globals.pullup = 0;
   scrollPleaseWaitClose();
   // The pull showed the loading mark; nothing is coming for it.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { provide } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listScrollView } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { SOCIAL_PATH } from "./followLists.ts";
@@ -45,10 +45,7 @@ describe("opening a member's profile", () => {
   it("makes the member's five pages with their scroll views, shows the profile page and asks for the profile", () => {
     getUserprofile("1003");
     expect(
-      MEMBER_PAGES.map((kind) => [
-        !!document.getElementById(`${kind}_1003_page`),
-        !!globalspace[`${kind}_1003_scroll`],
-      ]),
+      MEMBER_PAGES.map((kind) => [!!document.getElementById(`${kind}_1003_page`), !!listScrollView(`${kind}_1003`)]),
     ).toEqual(Array(5).fill([true, true]));
     expect(activePage()?.id).toBe("profile_1003_page");
     expect(el("followers_1003_page").dataset.swiperightTarget).toBe("profile_1003_page");

@@ -16,8 +16,9 @@ import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { changePage, goBack } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { serverURL } from "../settings.ts";
-import { getAllBadges, getUserSocialInfo } from "./followLists.ts";
+import { getAllBadges, getUserSocialInfo, socialPageCounts } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
 import { memberIdOf } from "./memberIds.ts";
 import { showFollowControls } from "./memberSummary.ts";
@@ -45,6 +46,9 @@ const TAB_IDS: Record<ProfileTab, (id: string) => string> = {
 };
 
 let made = 0;
+onReset(() => {
+  made = 0;
+});
 
 const profilePage = (id: string) => byId(`profile_${id}_page`);
 
@@ -330,10 +334,10 @@ export function removeProfiles(): void {
     const p = page.id.split("_")[1];
     for (const kind of MEMBER_PAGES) {
       listScrollView(`${kind}_${p}`)?.destroy();
-      delete globalspace[`${kind}_${p}_scroll`];
+      listState(`${kind}_${p}`).set("scroll", undefined);
     }
-    delete globalspace[`followers_${p}PageCount`];
-    delete globalspace[`following_${p}PageCount`];
+    socialPageCounts.set(`followers_${p}`, undefined);
+    socialPageCounts.set(`following_${p}`, undefined);
   }
   for (const kind of MEMBER_PAGES) {
     for (const page of document.querySelectorAll(`[id^="${kind}_"][id$="_page"]`)) page.remove();

@@ -3,7 +3,7 @@ import { initApp } from "../frame/navigation.ts";
 import { provide } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
@@ -182,7 +182,7 @@ describe("interaction entries", () => {
 
 describe("paging the activity", () => {
   it("asks page 1 with empty previous ids on every tap, page 2 on a pull, and shows the end", () => {
-    globalspace.profile_1003_previousIds = "left,from,before";
+    listState("profile_1003").set("previousIds", "left,from,before");
     openRita();
     tapTab({ stream: [item()], streamIdList: "i1" });
     pullUpAction("profile_1003");

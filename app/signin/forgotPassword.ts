@@ -18,6 +18,7 @@ import { runStorage } from "../frame/storage.ts";
 import { bindOnce, byId, fadeOut, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
 import { loadLoginScroll, NO_ANSWER_MS, onFirstPageInit, signinPage } from "./prelogin.ts";
@@ -230,6 +231,9 @@ export function verificationView(account: RecoveryAccount): VerificationView {
 }
 
 let shownAccount: RecoveryAccount | undefined;
+onReset(() => {
+  shownAccount = undefined;
+});
 
 /** Renders the verification page for a found account (the page slides in afterwards). */
 export function renderVerificationPage(account: RecoveryAccount): void {

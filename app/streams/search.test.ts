@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getMiniProfile } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
@@ -188,7 +188,7 @@ describe("a results page", () => {
     searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
     mobileSearch();
     searchHandler(answer({ Users: { userExist: "no", searchText: "cardio" } }));
-    expect(globalspace.search_isDataExist).toBe(false);
+    expect(listState("search").get("isDataExist")).toBe(false);
     expect(document.getElementById("search_scroller_loading")?.textContent).toBe("That's all folks!");
     expect(body().querySelectorAll(".stream_title")).not.toHaveLength(0);
   });
