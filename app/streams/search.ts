@@ -437,7 +437,7 @@ export function searchMiniProfileHandler(answer: unknown): void {
 
 /** From the member list's first rendering on, the search's summary serves every member summary. */
 function installSearchMiniProfile(): void {
-  provide("getMiniProfile", searchMiniProfile);
+  provide("getMiniProfile", searchMiniProfile, { replaces: true });
 }
 
 function searchUserRow(row: HTMLElement): void {
