@@ -21,9 +21,9 @@ import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { timezoneName } from "../settings.ts";
 import { commonEventsIn, showSummaryPopup } from "./commonEvents.ts";
-import { playSingleVideo } from "./entryActions.ts";
 import { readyCommentFooter } from "./postDetail.ts";
 import { homeStreamList } from "./streamEntries.ts";
+import { playSingleVideo } from "./video.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
