@@ -1,7 +1,9 @@
 // A member's pages and the Profile tab. The five pages of a member (profile with its tabs, followers,
 // following, badges, CV detail) are made when the member's profile first opens and dropped together at
 // the dashboard level. Several members' pages live side by side: every answer is applied to the pages
-// of the member it was asked for, and only while the pages it was asked from still exist.
+// of the member it was asked for, and only while the pages it was asked from still exist. A member's name
+// on a follow list's row or on the summary card opens the profile through the hooks bound here, so neither
+// the lists nor the card import the profile that imports them.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { bindFollowUnfollowActivity } from "../frame/helpers.ts";

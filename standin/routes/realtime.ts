@@ -1,6 +1,6 @@
 // The frame's real-time events (unread count, member announcement, app sessions, browse records; the
-// pending chat senders are the chat's) and the address lookup of the browse record. Every event is recorded by the real-time
-// server itself; these handlers answer. A connection without a member (the pre-login page) may send
+// pending chat senders are the chat's) and the address lookup of the browse record. Every event is
+// recorded by the real-time server itself; these handlers answer. A connection without a member (the pre-login page) may send
 // browse records but gets no member's data.
 //
 // Controls: `unreadCount` (the count answered; default: the member's unread demo notifications, else from
