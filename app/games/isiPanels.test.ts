@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import { my, registerTemplates } from "../frame/renderer.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
@@ -217,9 +217,9 @@ describe("the wall's sheet", () => {
 
   it.each(["gamewall", "streamisi", "isi"])("the text view %s loads nothing at its ends", (name) => {
     const pull = vi.fn();
-    provide("getGameWallHandler", pull);
-    provide("getLatestPosts", pull);
-    provide("getHomeStream", pull);
+    stubFeature("getGameWallHandler", pull);
+    stubFeature("getLatestPosts", pull);
+    stubFeature("getHomeStream", pull);
     wallCard();
     panel(200);
     loadCommonScroll(name);

@@ -1,22 +1,22 @@
 // A member's followers and following pages, page by page from `/restuser/GetUserSocialInfoDets` (pages from
-// 0), and the badges page. Each row opens that member's profile and carries a follow control. One request
+// 0), and the badges page. Each row carries a follow control, and
+// its name opens that member's profile (the profile binds it). One request
 // per list at a time: the shared pull-up guard stays raised until its answer has been handled.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
-import { registerHook, renderViewTo } from "../frame/renderer.ts";
+import { renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, loadCommonScroll, showEndText } from "../frame/scroll.ts";
 import { globals, keyFamily, listScrollView, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
-import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { byId, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { memberIdOf } from "./memberIds.ts";
 import { showFollowControls } from "./memberSummary.ts";
-import { openMemberProfile } from "./profile.ts";
 
 export const SOCIAL_PATH = "/restuser/GetUserSocialInfoDets";
 export const socialTimeouts = { deadlineMs: 15000 };
@@ -137,11 +137,6 @@ export function GetUserFollowingHandler(answer: unknown, profId: unknown, append
   socialAnswer("following", answer, profId, append);
 }
 
-/** A row's name: that member's profile (the existing pages when it has come). */
-export function goToUserProfile(profId: unknown): void {
-  openMemberProfile(profId);
-}
-
 /** The member's badges page. */
 export function getAllBadges(profile: unknown): void {
   const id = memberIdOf(profile);
@@ -153,9 +148,6 @@ export function getAllBadges(profile: unknown): void {
 /** Registers the lists' loader and the rows' names; once per page load. */
 export function loadFollowLists(): void {
   provide("getUserSocialInfo", getUserSocialInfo);
-  registerHook("memberRowName", (name) =>
-    bindOnce(name, "click", () => goToUserProfile(name.dataset.id), "memberRowName"),
-  );
 }
 
 onReset(() => out.clear());

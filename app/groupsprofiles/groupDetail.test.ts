@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { initNavigation } from "../frame/navigation.ts";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { shellPageShow } from "../frame/shell.ts";
 import { globalspace, listState } from "../frame/state.ts";
@@ -40,7 +40,7 @@ const entryShown = (id: string) => el(id).style.display !== "none";
 const streams: string[] = [];
 function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
   streams.length = 0;
-  provide("getGroupStream", (id) => streams.push(id));
+  stubFeature("getGroupStream", (id) => streams.push(id));
   changePage(from, { transition: "none" });
   globalspace.frompage = frompage;
   callGroupDetail(LOUNGE);
@@ -289,7 +289,7 @@ describe("the group menu", () => {
     ["group_resources", "groupresources", "getGroupResources"],
   ] as const)("%s opens %s from page 1 for the open group and shows Group Detail", (entry, list, loader) => {
     const loaded: string[] = [];
-    provide(loader, (id) => loaded.push(id));
+    stubFeature(loader, (id) => loaded.push(id));
     open();
     listState(list).set("page", 3);
     el(entry).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type ComposerVariant, provide } from "../frame/registry.ts";
+import { type ComposerVariant, stubFeature } from "../frame/registry.ts";
 import { my } from "../frame/renderer.ts";
 import { pullUpAction } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
@@ -77,7 +77,7 @@ function render(entries: unknown[]): void {
 
 describe("the group stream", () => {
   it("asks only for a follower, with the group in the address, and pages on pull-up", () => {
-    provide("streamHelperViews", () => GROUP_LIST);
+    stubFeature("streamHelperViews", () => GROUP_LIST);
     globalspace.groupId = LOUNGE;
     globalspace.isGroupFollower = 0;
     getGroupStream(LOUNGE);
@@ -122,8 +122,8 @@ describe("the group stream", () => {
 
   it("a PostType 16 card shows without the group header and opens nothing; a post opens its detail", () => {
     const opened: string[] = [];
-    provide("gotoDetailPage", (entry) => opened.push(entry.id));
-    provide("streamHelperViews", () => GROUP_LIST);
+    stubFeature("gotoDetailPage", (entry) => opened.push(entry.id));
+    stubFeature("streamHelperViews", () => GROUP_LIST);
     globalspace.isGroupFollower = 1;
     getGroupStream(LOUNGE);
     sentTo(sender.sent, GROUP_STREAM_PATH)[0].answer({
@@ -146,8 +146,8 @@ describe("the group stream", () => {
   });
 
   it("a late page of a group no longer open leaves the newly opened group's page empty", () => {
-    provide("streamHelperViews", () => GROUP_LIST);
-    provide("getGroupStream", getGroupStream);
+    stubFeature("streamHelperViews", () => GROUP_LIST);
+    stubFeature("getGroupStream", getGroupStream);
     globalspace.isGroupFollower = 1;
     callGroupDetail(LOUNGE);
     sentTo(sender.sent, GROUP_DETAIL_PATH)[0].answer(detailAnswer());
@@ -175,18 +175,18 @@ describe("the group composer", () => {
   const variants: ComposerVariant[] = [];
   function useComposer(): void {
     variants.length = 0;
-    provide("loadComposerForm", (_kind, variant) => {
+    stubFeature("loadComposerForm", (_kind, variant) => {
       variants.push(variant);
       el(variant.holder).innerHTML =
         '<form id="newPostForm"><div id="postSubmit-error" style="display:none"></div><div id="postEditDiv"></div>' +
         '<label id="postEditDiv-error" style="display:none">Post description is required</label>' +
         '<input type="hidden" name="groupId" value="" /></form>';
     });
-    provide(
+    stubFeature(
       "prepareComposerForm",
       () => `description=x&groupId=${(el("newPostForm").querySelector("input") as HTMLInputElement).value}`,
     );
-    provide("composerTurn", () => variants.length);
+    stubFeature("composerTurn", () => variants.length);
     globalspace.groupId = LOUNGE;
   }
 
@@ -218,7 +218,7 @@ describe("the group composer", () => {
     ["a failed request", "fail", false, GROUP_POST_FAILED],
   ] as const)("%s", (_case, answer, done, message) => {
     const latest: string[] = [];
-    provide("getLatestPosts", () => latest.push("latest"));
+    stubFeature("getLatestPosts", () => latest.push("latest"));
     useComposer();
     loadGroupPostPage();
     el("postEditDiv").textContent = "Night float swap";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globals, globalspace } from "../frame/state.ts";
@@ -215,7 +215,7 @@ describe("a group card", () => {
     ["a plain group", 0, 1, "page"],
   ] as const)("%s opens in the %s", (_case, iframe, disable, opens) => {
     const opened: string[] = [];
-    provide("callGroupDetail", (id) => opened.push(id));
+    stubFeature("callGroupDetail", (id) => opened.push(id));
     shownCard("following", {
       IsIFrameMode: iframe,
       DisableStreamConversation: disable,
@@ -243,7 +243,7 @@ describe("a group card", () => {
 
   it("'more' shows the full description of an outside-page group and opens any other; 'Less' goes back", () => {
     const opened: string[] = [];
-    provide("callGroupDetail", (id) => opened.push(id));
+    stubFeature("callGroupDetail", (id) => opened.push(id));
     const more = (n: number) => `Short <span class="postdetail" data-id="${gid(n)}">more</span>`;
     fresh();
     answer(

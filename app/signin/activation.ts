@@ -153,5 +153,5 @@ export function showAccActivationScreen(email: string | undefined, uid: string |
 /** What the activation script does when the pre-login page loads. */
 export function loadActivation(): void {
   registerHook("accountActivationPage", bindActivationScreen);
-  provide("showAccActivationScreen", showAccActivationScreen);
+  provide("showAccActivationScreen", showAccActivationScreen, { replaces: true });
 }

@@ -18,8 +18,8 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { bindAttachments } from "./attachmentViewer.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindCommentLongPress, bindCommentSend, resetCommentPaging } from "./detailComments.ts";
-import { playSingleVideo } from "./entryActions.ts";
 import { attendEvent, drawChartInHolder, submitPostDetailSurvey } from "./polls.ts";
+import { playSingleVideo } from "./video.ts";
 
 export const DETAIL_PATH = "/restpost/renderPostDetailed";
 export const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";

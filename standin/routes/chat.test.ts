@@ -190,7 +190,9 @@ describe("the stand-in's chat history and saves", () => {
 
   it("the pending senders are the members whose messages wait; reading the history clears them", () => {
     const dana = connect("1001");
-    socket.getOfflineMessages(dana, "1001");
+    let acknowledged = 0;
+    socket.getOfflineMessages(dana, "1001", () => acknowledged++);
+    expect(acknowledged).toBe(1);
     expect(answerOf(dana, "getOfflineMessagesResponse")).toEqual({ status: "success", data: { senderId: [1002] } });
     const history = ask(HISTORY, "1001", { userId: "1001", recipientId: "1002" }) as {
       data: { conversations: { userId: number; message: string; profilePicture: string }[] };

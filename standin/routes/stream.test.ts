@@ -98,6 +98,8 @@ describe("what the member does shows in the next stream answer, for that member 
     expect(ask("/restpost/userFollowPost", { ...act, actionType: "Follow" }).status).toBe("success");
     expect(ask("/restpost/userLoveToPost", { ...act, actionType: "" }).status).toBe(true);
     expect(ask("/restpost/userLoveToPost", { ...act, actionType: "" }).status).toBe(false);
+    // Only the two follow actions, spelt as they are.
+    expect(ask("/restpost/userFollowPost", { ...act, actionType: "follow" }).status).toBe("failure");
     const after = entryOf(plainPost);
     expect([after.IsFollowingPost, after.FollowCount, after.IsLoved, after.LoveCount]).toEqual([
       1,
@@ -107,8 +109,9 @@ describe("what the member does shows in the next stream answer, for that member 
     ]);
     ask("/restpost/userFollowPost", { ...act, actionType: "UnFollow" });
     expect(entryOf(plainPost).FollowCount).toBe(Number(before.FollowCount));
-    // Another member sees none of it.
+    // Another member sees none of it, and loves the post once of their own.
     expect(entryOf(plainPost, "1003").IsLoved).toBe(before.IsLoved);
+    expect(ask("/restpost/userLoveToPost", { ...act, userId: "1003" }, "1003").status).toBe(true);
   });
 
   it("counts a vote, marks the poll taken and refuses a second vote or an option the poll lacks", () => {
