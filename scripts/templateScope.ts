@@ -210,7 +210,8 @@ export function analyse(code: string): Analysis {
   const fnScope = (fn: Node, parent: Scope): Scope => {
     const scope: Scope = { parent, fn: true, names: new Map() };
     if (fn.type === "FunctionExpression" && fn.id) declare(scope, fn.id as Node, "function", false, false);
-    for (const param of fn.params as Node[]) for (const id of patternNames(param)) declare(scope, id, "param", false, false);
+    for (const param of fn.params as Node[])
+      for (const id of patternNames(param)) declare(scope, id, "param", false, false);
     const body = fn.body as Node;
     if (body.type === "BlockStatement") {
       hoistVars(body, scope, false);

@@ -235,7 +235,9 @@ class Unit {
   }
 
   private wrap(code: string): string {
-    return this.asView ? `function __unit(__eta,__f,__b){\n${code}}` : `function __unit(it,__f,__h){\n${ROOT_HEAD}${code}}`;
+    return this.asView
+      ? `function __unit(__eta,__f,__b){\n${code}}`
+      : `function __unit(it,__f,__h){\n${ROOT_HEAD}${code}}`;
   }
 
   /**
@@ -330,7 +332,8 @@ class Compiler {
     for (const piece of pieces) {
       if ("tokens" in piece) continue;
       size += 1 + (this.viewFile(piece.marker, found.file, piece.line)?.size ?? 0);
-      if (size > MAX_PLACES) throw new TemplateError(found.file, 1, `the helper views expand to more than ${MAX_PLACES} places`);
+      if (size > MAX_PLACES)
+        throw new TemplateError(found.file, 1, `the helper views expand to more than ${MAX_PLACES} places`);
     }
     this.open.pop();
     const view = { pieces, file: found.file, size };
@@ -358,7 +361,6 @@ class Compiler {
     this.views.set(name, code);
     return code;
   }
-
 }
 
 /**
@@ -485,7 +487,10 @@ export function templates(root: string): Plugin {
       };
       const imports = (views: string[]) =>
         views
-          .map((name, i) => `import __v${i} from ${JSON.stringify(join(root, "renderscript", `${name}.eta${VIEW_QUERY}`))};\n`)
+          .map(
+            (name, i) =>
+              `import __v${i} from ${JSON.stringify(join(root, "renderscript", `${name}.eta${VIEW_QUERY}`))};\n`,
+          )
           .join("");
       const ownName = key.startsWith("renderscript/") ? key.slice("renderscript/".length) : undefined;
       try {
@@ -538,4 +543,31 @@ export function compileTexts(
     compiled.set(key, { source, places, render });
   }
   return compiled;
+}
+
+/**
+ * One module holding the given templates (keys "renderscript/name") and every helper view they call, each
+ * compiled once, as the build compiles the app's (the bench's fixture, which has no files).
+ */
+export function templatesModule(texts: Readonly<Record<string, string>>, read: ViewReader): string {
+  const cache: ViewCache = new Map();
+  const made: string[] = [];
+  const done = new Set<string>();
+  const ref = (name: string) => `__views[${JSON.stringify(name)}]`;
+  const withViews = (views: string[], code: string) =>
+    `((${views.map((_, i) => `__v${i}`).join(", ")}) => ${code})(${views.map(ref).join(", ")})`;
+  const emit = (name: string) => {
+    if (done.has(name)) return;
+    done.add(name);
+    const code = cache.get(name) ?? compileView(name, read, cache)!;
+    for (const inner of code.views) emit(inner);
+    made.push(`${ref(name)} = ${withViews(code.views, viewFunction(code))};\n`);
+  };
+  const entries = Object.entries(texts).map(([key, text]) => {
+    const own = key.startsWith("renderscript/") ? key.slice("renderscript/".length) : undefined;
+    const code = compileTemplate(text, `${key}.eta`, read, own, cache);
+    for (const name of code.views) emit(name);
+    return `${JSON.stringify(key)}: ${withViews(code.views, `(${templateObject(code)})`)}`;
+  });
+  return `const __views = {};\n${made.join("")}export default {\n${entries.join(",\n")}};\n`;
 }
