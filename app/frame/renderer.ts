@@ -265,14 +265,28 @@ function renderViewTo(
   append?: InsertMode,
   helpersviews?: readonly string[] | null | "",
 ): void {
-  const template = readTemplate(viewName);
-  if (template === undefined) return;
-  const fills = fillsFor(template, helpersviews || undefined);
   const record = jsondata ?? {};
+  const markup = renderedMarkup(viewName, record, helpersviews);
+  if (markup === undefined) return;
+  place(targetId, markup, append, record);
+  if (given(callbackfunc)) callbackfunc();
+}
+
+/**
+ * The markup `renderViewTo` inserts: the template with its helper views, filled with the record (which
+ * gains `tablet`) and decoded; undefined when there is no such template.
+ */
+export function renderedMarkup(
+  viewName: string,
+  record: Record<string, unknown>,
+  helpersviews?: readonly string[] | null | "",
+): string | undefined {
+  const template = readTemplate(viewName);
+  if (template === undefined) return undefined;
+  const fills = fillsFor(template, helpersviews || undefined);
   // Read at each render, so a turn of the phone shows in the next one.
   record.tablet = window.innerWidth > 420 ? 1 : 0;
-  place(targetId, decodeOutput(fill(template, record, fills)), append, record);
-  if (given(callbackfunc)) callbackfunc();
+  return decodeOutput(fill(template, record, fills));
 }
 
 /** The plain form for the composer forms: no helper views, no `tablet`; true appends, else replaces. */
