@@ -1,8 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { RolldownOutput } from "rolldown";
-import { build } from "vite";
+import { build, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import jobDetail from "../app/renderscript/outsideJobDetail.eta?template";
 import { compileTemplate, compileTexts, compileView, templates } from "./templates.ts";
@@ -133,7 +132,7 @@ describe("the build plugin", () => {
       plugins: [templates(root)],
       build: { write: false, minify: false, lib: { entry: join(root, "main.js"), formats: ["iife"], name: "bundle" } },
     });
-    const { code } = ((Array.isArray(result) ? result[0] : result) as RolldownOutput).output[0];
+    const { code } = ((Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput).output[0];
     expect(code.split("shared-view").length - 1).toBe(1);
     const { a, b } = new Function(`${code}\nreturn bundle;`)();
     expect(a.render({ a: ["x", "<y>"] }, [1], helpers)).toBe(
