@@ -156,8 +156,16 @@ function fillsFor(template: CompiledTemplate, helperViews: readonly string[] | n
   const planned = known.get(listKey);
   if (planned) return planned;
   const fills = new Uint8Array(places.length);
-  const within = (parent: number) => places.flatMap((place, i) => (place[1] === parent ? [i] : []));
-  const open = within(-1);
+  // Each place's own places, in one pass over the list.
+  const children = new Map<number, number[]>();
+  for (let i = 0; i < places.length; i++) {
+    const parent = places[i][1];
+    const list = children.get(parent);
+    if (list) list.push(i);
+    else children.set(parent, [i]);
+  }
+  const within = (parent: number) => children.get(parent) ?? [];
+  const open = [...within(-1)];
   for (const name of helperViews) {
     const at = open.findIndex((i) => places[i][0] === name);
     if (at < 0) continue;
