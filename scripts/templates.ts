@@ -2,10 +2,12 @@
 // never build code from text. A template is imported as `name.eta?template` and gives a CompiledTemplate.
 //
 // Helper views are spliced at their markers `<--importHTML@name@--!>` per render, by the helper list the
-// caller passes. Since a helper view's code reads the variables of the template around its marker (a loop's
-// entry, the template's own little functions), each marker is compiled in place: the view named by the
-// marker (app/renderscript/name.eta) is inlined there, and the renderer tells the function, for each such
-// place, whether the list fills it, leaves it empty or leaves the marker as text.
+// caller passes; the renderer tells the function, for each marker's place, whether the list fills it,
+// leaves it empty or leaves the marker as text. A helper view's code reads the variables of the template
+// around its marker (a loop's entry, the template's own little functions), so each view
+// (app/renderscript/name.eta) is compiled once, as a function of the names it reads, into a module of its
+// own (`name.eta?view`), and a marker calls it with those names. Where a call could give other output than
+// the view's text spliced there (templateScope.ts says where), the view is compiled in place instead.
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";

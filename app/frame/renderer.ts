@@ -1,7 +1,7 @@
 // The template renderer. Templates are compiled into functions at build time (scripts/templates.ts) and
 // bundled with the page; nothing builds code from text at run time. Helper views are spliced at their
-// markers by the helper list of each render: the build compiles each marker's view in place, and the list
-// decides which places are filled. Output is escaped by default (`<%= %>`); rich-text fields go through
+// markers by the helper list of each render: the build compiles each helper view once and calls it at its
+// markers, and the list decides which places are filled. Output is escaped by default (`<%= %>`); rich-text fields go through
 // `rich()` (`<%~ rich(it.x) %>`). Templates carry no scripts: an element that needs code after insertion
 // names a hook in `data-hook`, and the hook registered under that name runs once for each such element of
 // the inserted output, in document order.
