@@ -1,10 +1,10 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { io } from "socket.io-client";
 import { DEVICES } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
 
-const NODE_URL = `http://127.0.0.1:${Number(process.env.E2E_NODE_PORT ?? 9014)}`;
 
 /** Taps a control, no sooner than a phone takes a second tap. */
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -193,6 +193,7 @@ test.describe("the stand-in's chat rooms", () => {
   test("a message naming another pair's room is refused; one in the member's own room arrives", async ({
     browser,
     baseURL,
+    standin,
   }) => {
     const context = await browser.newContext({ baseURL });
     const paul = await context.newPage();
@@ -200,7 +201,7 @@ test.describe("the stand-in's chat rooms", () => {
     await closeReminder(paul);
     // Dana speaks from a connection of her own, as a modified app could.
     const session = await standinSession(paul.request, ACTIVE);
-    const socket = io(NODE_URL, { query: { userId: ACTIVE.id, timezoneName: "UTC" }, auth: { sessionId: session } });
+    const socket = io(standin.nodeURL, { query: { userId: ACTIVE.id, timezoneName: "UTC" }, auth: { sessionId: session } });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.on("connect", () => resolve());

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { bridgeLog, DEVICES, queueMedia } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { openTile, pageListToEnd, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 

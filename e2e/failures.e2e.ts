@@ -1,8 +1,9 @@
 // What the member is told when a request comes to nothing: each screen says so where the member acted,
 // keeps what was typed, and the next tap works.
 
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, openLoginPage, signedIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 

@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { bridgeLog, type FakeBridgeOptions, openLink, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 

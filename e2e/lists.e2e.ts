@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, signedIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 

@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
@@ -130,8 +131,8 @@ test.describe("news in a build without the ad setting", () => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       VELMORA_OUT_DIR: dist,
-      VELMORA_NODE_URL: `http://127.0.0.1:${process.env.E2E_NODE_PORT ?? 9014}`,
     };
+    delete env.VELMORA_NODE_URL;
     delete env.VELMORA_AD_LIBRARY_URL;
     delete env.VELMORA_AD_UNIT_PREFIX;
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { env, cwd: join(import.meta.dirname, "..") });

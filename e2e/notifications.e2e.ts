@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { pullListUp, signInToShell, swipeAcross } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 

@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { resetStandin } from "./standin.ts";
 
 // The demo news link of standin/data/links.json, opened before sign-in without an access key.

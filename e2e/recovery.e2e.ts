@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 

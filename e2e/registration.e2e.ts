@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
 
 // Numbers of the stand-in's provider registry (standin/data/registration.json).

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, runStore, signedIn } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
