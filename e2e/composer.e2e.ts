@@ -3,6 +3,7 @@ import { phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 const CREATE = "/restpost/mobileCreatePost";
 // What the member path below sends, byte for byte.
@@ -19,7 +20,7 @@ const SENT =
 
 async function openStream(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_page")).toBeVisible();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
@@ -54,13 +55,13 @@ for (const [device, contextFor] of devices) {
     await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
     const paul = page.locator(".suggest-list li", { hasText: "Paul" });
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await paul.first().click();
     await expect(editor.locator(".at_mention")).toHaveCount(1);
     await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
     await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     await expect(page.locator("#snippet_main")).toBeHidden();
@@ -88,7 +89,7 @@ test("on a desktop a refused post keeps its text and says why", async ({ page, r
   await expect(page.locator("#postSubmit-error")).toHaveText("Please try again later.");
   await expect(page.locator("#postEditDiv")).toHaveText("Handover at 8");
   await setControls(request, { streamFail: "" });
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#postSubmit").click();
   await expect(page.locator("#postEditDiv")).toHaveText("");
   expect(await formDataSent(request)).toHaveLength(2);
@@ -171,25 +172,25 @@ for (const [device, contextFor] of devices) {
     const editor = page.locator("#postEditDiv");
     await editor.click();
     await page.keyboard.type("Ask @Om", { delay: 20 });
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator(".suggest-list li", { hasText: "Omar" }).first().click();
     await expect(editor.locator(".at_mention")).toHaveCount(1);
     await page.keyboard.type(" and @Pa", { delay: 20 });
     await expect(page.locator(".suggest-list li", { hasText: "Paul" }).first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     // Not picked: an error chip, nothing sent, and the stale suggestions gone.
     await expect(editor.locator(".atmention_error")).toHaveCount(1);
     await expect(page.locator(".suggest-list li:visible")).toHaveCount(0);
     expect(await formDataSent(request)).toHaveLength(0);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await editor.locator(".atmention_error_lookup b").click();
     await expect(page.locator("#atmention_popup_all")).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#atmention_popup_all .atmention_row", { hasText: "Paul" }).first().click();
     await expect(editor.locator(".atmention_error")).toHaveCount(0);
     await expect(editor.locator(".at_mention")).toHaveCount(2);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     const [sent] = await formDataSent(request);

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
-import { pullListUp, signInToShell } from "./members.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, pullListUp } from "./steps.ts";
 
 // Games of standin/data/games.json: Anatomy Sprint (the linked demo game) is Dana's to play, ten questions.
 const ANATOMY_CARD = "gamesstream_9b1000000000000000000001";
@@ -21,13 +22,13 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 /** A tap after the phone's click guard, on an element brought to the middle of its scroll view. */
 async function tap(target: Locator): Promise<void> {
   await target.evaluate((el) => el.scrollIntoView({ block: "center" }));
-  await target.page().waitForTimeout(550);
+  await passClickGap(target.page());
   await target.click();
 }
 
 async function openWall(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await tap(page.locator('#dashboard_scroller .tile[data-id="games"] button'));
   await expect(page.locator("#games_body .gamewalllist")).toHaveCount(10);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -155,7 +156,7 @@ test("before sign-in a game link shows the game read-only, and a tap asks the me
   await expect(page.locator("#outdetail_body .game_title")).toHaveText("Anatomy Sprint");
   await expect(page.locator("#outdetail_body #moreGameDescription")).toHaveText("More");
   await expect(page.locator("#outdetail_body .gamestatusholder")).toBeHidden();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#outdetail_body .gameinfo").click();
   await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
   // Nothing of the game is played before sign-in.
@@ -170,7 +171,7 @@ test("the home stream's game entries: the sponsored one opens its sheet and its 
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToShell(page);
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await tap(page.locator('#dashboard_scroller .tile[data-id="stream"] button'));
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   // The game entries close the demo stream (standin/data/stream.json): its third page.

@@ -3,6 +3,7 @@ import { bridgeLog, type FakeBridgeOptions, openLink, phoneContext } from "./fak
 import { expect, test } from "./kit.ts";
 import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // Demo links of standin/data/links.json; the member is the active demo member.
 const POST_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5f6/1";
@@ -167,18 +168,18 @@ test.describe("community links", () => {
     await expect(page.locator("#outdetail_body")).toContainText("Attending Physician");
     await expect(page.locator("#outdetail_body .backarrowiconicon")).toBeHidden();
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#outdetail_body .jobtitle").click();
     await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#outdetail_body .jobdescription").click();
     await expect(page.locator("#skuPopupDetailPage")).toBeVisible();
     await expect(page.locator("#SKU_Global_Model_Popup_Content")).toContainText("Welcome to Velmora!");
     await expect(page.locator("#skuurl")).toHaveValue(JOB_LINK);
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await expect(page.locator("#skuloginform")).toContainText("User Name is required");
     await expect(page.locator("#skuloginform")).toContainText("Password is required");
@@ -186,7 +187,7 @@ test.describe("community links", () => {
 
     await page.fill("#skuEmail", ACTIVE.email);
     await page.fill("#skuPassword", ACTIVE.password);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html\?url=/);
     expect(new URL(page.url()).searchParams.get("url")).toBe(JOB_LINK);
@@ -205,7 +206,7 @@ test.describe("community links", () => {
     // The shell's hooks are not loaded here: the title is the template's own, its back arrow hidden.
     await expect(page.locator("#outdetail_body .detailtitletext")).toHaveText("Post - Detail");
     await expect(page.locator("#outdetail_body .detailback")).toBeHidden();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await post.locator(".postcontent").click();
     await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
@@ -221,7 +222,7 @@ test.describe("community links", () => {
       [true, false],
       [false, true],
     ]) {
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await page.click("#headerCommonMenu");
       await expect(page.locator("#outsideDetailPage")).toBeVisible({ visible: detail });
       await expect(page.locator("#skuPopupDetailPage")).toBeVisible({ visible: popup });
@@ -241,7 +242,7 @@ test.describe("community links", () => {
     await expect(page.locator("#SKU_Global_Model_Popup_Content")).toContainText(notice);
     await page.fill("#skuEmail", ACTIVE.email);
     await page.fill("#skuPassword", ACTIVE.password);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html/);
     expect(new URL(page.url()).search).toBe("");
@@ -252,9 +253,9 @@ test.describe("community links", () => {
     const page = await preLogin(browser, baseURL);
     await openLink(page, `${POST_LINK}?mySKUID=x`);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#headerCommonMenu");
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuRegister");
     await expect(page.locator("#registration")).toBeVisible();
     await expect(page.locator("#headerCommonMenu")).toBeHidden();

@@ -3,6 +3,7 @@ import { phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // Rita's live posts (standin/data/search.json), newer than every entry of the demo stream.
 const RITA_FIRST = "6a0b1c2d3e4f5a6b00000101";
@@ -12,7 +13,7 @@ const entries = (page: Page, id: string) => page.locator(`#stream_body [id="stre
 const firstEntry = (page: Page) => page.locator("#stream_body > .mobstream").first();
 
 async function openStream(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -58,7 +59,7 @@ for (const [device, contextFor] of devices) {
     const banner = page.locator("#notificationsdiv");
     await expect(banner).toBeVisible();
     await expect(banner).toHaveText("You have1 morestory");
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await banner.click();
     await expect(banner).toBeHidden();
     await expect(firstEntry(page)).toHaveId(`stream_${RITA_FIRST}`);
@@ -91,7 +92,7 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#postfooter")).toBeVisible();
     await page.keyboard.type("Night shift handover checklist", { delay: 20 });
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     await expect(firstEntry(page)).toContainText("Night shift handover checklist");

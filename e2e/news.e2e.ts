@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // News items of standin/data/news.json: 1 is from the feed source with ad data, 3 a video item.
 const FEED = "news0001";
@@ -17,7 +18,7 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
 async function openNews(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="news"] button').click();
   await expect(page.locator("#news_body .newsstream")).toHaveCount(3);
   await expect(page.locator("#projectspinner")).toBeHidden();

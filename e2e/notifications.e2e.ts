@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
-import { pullListUp, signInToShell, swipeAcross } from "./members.ts";
+import { bridgeLog, deliverPush, phoneContext } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { pullListUp, swipeAcross } from "./steps.ts";
 
 // standin/data/notifications.json: Dana has 25 notifications, 3 of them unread (Paul loved her post, Rita
 // commented, Omar follows her); the history pages by 10.

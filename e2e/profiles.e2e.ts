@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { bridgeLog, DEVICES } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import { bridgeLog } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { tap } from "./steps.ts";
 
 // standin/data: Rita (1003) posts in the home stream; she has a CV of three filled sections (minSections 3),
 // eleven activity entries four to a page, and her followers come two to a page. Dana (1001) follows Omar,
@@ -12,12 +13,6 @@ const FOLLOW = "/restuser/userFollowUnfollowActions";
 const PROFILE = "/restuser/GetUserProfile";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
-
-/** A tap, after the phone's click filter has let the previous one go. */
-async function tap(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator("#projectspinner")).toBeHidden();

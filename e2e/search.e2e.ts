@@ -3,6 +3,7 @@ import { phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, tap } from "./steps.ts";
 
 // Dana's post with "#cardiology" mentioning Paul (standin/data/stream.json); Paul is member 1002.
 const DANA_POST = "6a0b1c2d3e4f5a6b0000002b";
@@ -11,20 +12,13 @@ const PAUL = "1002";
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const popup = (page: Page) => page.locator("#Global_Model_Popup");
 
-/** A phone drops a tap within 500 ms of the one before. */
-async function tap(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
-  await target.click();
-}
-
 async function closePopup(page: Page): Promise<void> {
-  await tap(page, popup(page).locator('[data-dismiss="modal"]'));
+  await tap(popup(page).locator('[data-dismiss="modal"]'));
   await expect(popup(page)).toBeHidden();
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#searchicon").click();
   await expect(page.locator("#SearchTextboxBt")).toBeVisible();
   await page.locator("#SearchTextboxBt").fill(text);
@@ -99,20 +93,20 @@ for (const [device, contextFor] of devices) {
     expect(pulls).toBeGreaterThanOrEqual(1);
 
     // The hashtag: follow raises the count by one, unfollow restores it, also after reopening.
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     const first = await hashtagSummary(page);
     expect(first.label).toBe("Follow");
-    await tap(page, byId(page, "HashTagIdFollow"));
+    await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(String(Number(first.count) + 1));
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     await closePopup(page);
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     expect((await hashtagSummary(page)).count).toBe(String(Number(first.count) + 1));
-    await tap(page, byId(page, "HashTagIdFollow"));
+    await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(first.count);
     await closePopup(page);
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     expect(await hashtagSummary(page)).toEqual(first);
     await closePopup(page);
 
@@ -128,7 +122,7 @@ for (const [device, contextFor] of devices) {
     await expect(post).toBeVisible();
 
     // A news result's follow button opens its detail instead of following; nothing is followed.
-    await tap(page, page.locator("#search_body .newsstream .searchFollow").first());
+    await tap(page.locator("#search_body .newsstream .searchFollow").first());
     await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
     await expect(page.locator("#detail_body .newsdetail")).toBeVisible();
     await expect(page.locator("#projectspinner")).toBeHidden();
@@ -137,25 +131,25 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
 
     // The member list and Paul's summary: no follow button.
-    await tap(page, page.locator("#search_body .searchusersrow").first());
+    await tap(page.locator("#search_body .searchusersrow").first());
     await expect(page.locator("#searchuser_page")).toHaveClass(/ui-page-active/);
     const paul = page.locator(`#searchuser_body .searchuserrow[data-user-id="${PAUL}"]`);
     await expect(paul).toBeVisible();
-    await tap(page, paul);
+    await tap(paul);
     await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
     await expect(popup(page).locator(".miniprofilename")).toHaveText("Dr. Paul Pending");
     await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);
     await closePopup(page);
 
     // Back on the home stream, Paul's name opens the same summary.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#logoheader").click();
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
     await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
     await expect(page.locator("#projectspinner")).toBeHidden();
-    await tap(page, page.locator(`#stream_body .userprofilename[data-id="${PAUL}"]`).first());
+    await tap(page.locator(`#stream_body .userprofilename[data-id="${PAUL}"]`).first());
     await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
     await expect(popup(page).locator(".minisearchprofile .miniprofilename")).toHaveText("Dr. Paul Pending");
     await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);

@@ -3,6 +3,7 @@ import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, deviceStore, PENDING, secureStore, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 const KEPT = ["SKUID", "allowLogin", "userId"];
 const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];
@@ -149,7 +150,7 @@ test.describe("the shell on a phone", () => {
     expect(Object.keys(await secureStore(page))).toContain("SKUID");
     await page.waitForTimeout(700);
     await page.locator("#profilePic").tap();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#logoutaction").tap();
     await page.waitForURL(/index1\.html/);
     const secure = await secureStore(page);

@@ -2,6 +2,7 @@ import { bridgeLog, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, runStore, signedIn } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 test.describe("start-up", () => {
   // The refused automatic sign-in clears run storage and reads the app version again at once; the device
@@ -179,11 +180,11 @@ test.describe("start-up", () => {
       w.clicks = 0;
       document.body.addEventListener("click", () => w.clicks++);
     });
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.mouse.click(10, 10);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
-    await page.waitForTimeout(550);
+    await passClickGap(page);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(2);
     await context.close();

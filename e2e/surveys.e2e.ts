@@ -3,6 +3,7 @@ import { openLink, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // The demo bundles of standin/data/surveys.json: three pages, and one page.
 const THREE_PAGES = "https://www.velmora.test/surveys/65c3a1f0e4b0a1b2c3d4e701";
@@ -34,13 +35,13 @@ const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserCo
 
 /** Checks a control once the page has settled (the phone ignores taps within 500 ms of the last). */
 async function choose(page: Page, id: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await byId(page, id).check();
 }
 
 /** Taps a footer button once the page has settled (the phone ignores taps within 500 ms of the last). */
 async function tap(page: Page, id: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await byId(page, id).click();
 }
 
@@ -80,9 +81,9 @@ for (const [device, contextFor, open] of devices) {
 
       // Fixed: a choice, boxes 10 then 1 (saved in page order), a text with a line break.
       await choose(page, "optionradio_a2");
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "questionviewWidget_2").locator('input[value="10"]').check();
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "questionviewWidget_2").locator('input[value="1"]').check();
       await byId(page, "textanswer_3").fill("Cost & follow-up\nvisits");
       await expect(byId(page, "QuestionsSurveyForm_OptionsSelected_2")).toHaveValue("1,10");
@@ -133,7 +134,7 @@ for (const [device, contextFor, open] of devices) {
       await expect(byId(page, "userviewErrMessage")).toBeHidden();
 
       // Left for the dashboard and opened again: page 2 with what the autosave kept.
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "logoheader").click();
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
       await expect(byId(page, "marketResearchFooter")).toBeHidden();
