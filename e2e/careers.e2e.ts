@@ -16,7 +16,6 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
 async function openCareers(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await passClickGap(page);
   await tap(page.locator('#dashboard_scroller .tile[data-id="careers"] button'));
   await expect(page.locator("#careers_body .careerjob")).toHaveCount(10);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -235,7 +234,6 @@ test("before sign-in a job link shows the job read-only", async ({ browser, base
   await expect(job.locator(".jobtitle")).toHaveText("Attending Physician - Full time");
   await expect(job.locator(".jobdescription b")).toHaveText("collaborative");
   // No save controls work there: a tap on the arrow opens no popup.
-  await passClickGap(page);
   await tap(job.locator(".careerarrow"));
   await expect(job.locator(".careerpopup")).toBeHidden();
   await context.close();

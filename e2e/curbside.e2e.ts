@@ -171,17 +171,19 @@ for (const [device, contextFor] of DEVICES) {
       await swipeLeft(page, "weblink_wl01");
       await swipeLeft(page, "weblink_wl02");
       expect(Date.now() - started).toBeLessThan(900);
-      await page.waitForTimeout(1200);
+      // Past the open's delay and the 900 ms guard: a second page would have opened by then.
+      await page.clock.fastForward(1200);
       const opened =
         device === "phone"
           ? (await bridgeLog(page)).browser.map((b) => b.url)
           : await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
       expect(opened).toEqual(["https://example.org/guidelines/heart%20failure"]);
-      const reports = (await receivedRequests(page.request, TRACK))
-        .map((r) => new URLSearchParams(r.body))
-        .filter((b) => b.get("action") === "QuickLinksDetailOpen")
-        .map((b) => [b.get("page"), b.get("dataId")]);
-      expect(reports).toEqual([
+      const reports = async () =>
+        (await receivedRequests(page.request, TRACK))
+          .map((r) => new URLSearchParams(r.body))
+          .filter((b) => b.get("action") === "QuickLinksDetailOpen")
+          .map((b) => [b.get("page"), b.get("dataId")]);
+      await expect.poll(reports).toEqual([
         ["QuickLinksDetail", "wl01"],
         ["QuickLinksDetail", "wl02"],
       ]);

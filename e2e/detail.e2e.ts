@@ -28,7 +28,7 @@ async function openStream(page: Page): Promise<void> {
 async function swipeToDetail(page: Page, n: number): Promise<void> {
   const target = entry(page, n).locator(".postcontent, .stream_content").first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the entry is not shown");
   const y = box.y + Math.min(box.height / 2, 10);

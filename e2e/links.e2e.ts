@@ -117,14 +117,13 @@ test.describe("opened links before sign-in", () => {
   test("a link of no kind leaves the page as it is, under the spinner for 7000 ms", async ({ browser, baseURL }) => {
     const page = await preLogin(browser, baseURL);
     // The refused automatic sign-in hides the spinner 1000 ms after its answer; let that pass first.
-    await page.waitForTimeout(1200);
+    await expect.poll(async () => (await bridgeLog(page)).spinner.at(-1)).toBe("hide");
     const before = (await bridgeLog(page)).spinner.length;
     await openLink(page, "velmora://app/somewhere/else");
-    await page.waitForTimeout(6500);
+    await page.clock.fastForward(6500);
     expect((await bridgeLog(page)).spinner.slice(before)).toEqual(["show"]);
-    await expect
-      .poll(async () => (await bridgeLog(page)).spinner.slice(before), { timeout: 3000 })
-      .toEqual(["show", "hide"]);
+    await page.clock.fastForward(600);
+    await expect.poll(async () => (await bridgeLog(page)).spinner.slice(before)).toEqual(["show", "hide"]);
     await expect(page.locator("#login")).toBeVisible();
     await page.context().close();
   });

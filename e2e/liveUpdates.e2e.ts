@@ -1,6 +1,5 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, resetStandin, setControls } from "./standin.ts";
 import { passClickGap } from "./steps.ts";
@@ -28,14 +27,10 @@ async function pullAtTop(page: Page): Promise<void> {
       wrapper.scrollTop = y;
       wrapper.dispatchEvent(new Event("scroll"));
     }, top);
-    await page.waitForTimeout(400);
+    // The scroll view tells of the scroll once it has rested.
+    await page.clock.fastForward(400);
   }
 }
-
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -43,7 +38,7 @@ test.beforeEach(async ({ request }) => {
   await setControls(request, { storiesTime: 300 });
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Rita's new posts reach the top of Dana's home stream, once each`, async ({
     browser,
     baseURL,
@@ -78,7 +73,7 @@ for (const [device, contextFor] of devices) {
   });
 }
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana's own new post heads her home stream without a reload, once`, async ({
     browser,
     baseURL,

@@ -67,8 +67,6 @@ export async function swipeAcross(target: Locator, direction: "left" | "right", 
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to swipe");
   const page = target.page();
-  // The swipe's release is a click too, so it waits out the gap like a tap.
-  await passClickGap(page);
   const y = box.y + Math.min(box.height / 2, depth);
   const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
   await page.mouse.move(box.x + box.width * from, y);
