@@ -3,19 +3,7 @@ import { io } from "socket.io-client";
 import { DEVICES, deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
-import { pullListUp, tap } from "./steps.ts";
-
-/** Paul awaits activation: the shell reminds him (more than once) as the dashboard shows; he closes it. */
-async function closeReminder(page: Page): Promise<void> {
-  const reminder = page.locator("#login_Model_Popup");
-  await expect(reminder).toHaveAttribute("open", "");
-  for (let round = 0; round < 3; round++) {
-    await reminder.evaluate((dialog) => (dialog as HTMLDialogElement).close());
-    // The second reminder comes 1000 ms after the document is ready.
-    await page.clock.fastForward(1500);
-    if ((await reminder.getAttribute("open")) === null) return;
-  }
-}
+import { closeReminder, pullListUp, tap } from "./steps.ts";
 
 async function openChat(page: Page): Promise<void> {
   await tap(page.locator('.tile[data-id="chatConversations"] .dashboardbuttons'));

@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 import { passClickGap } from "./steps.ts";
@@ -35,12 +34,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana writes a post with a chip, a hashtag and a preview; after a reload it heads the stream`, async ({
     browser,
     baseURL,
@@ -160,7 +154,7 @@ test("on a desktop Dana creates a quick poll of three options; it heads the stre
   await expect(head.locator(".pollrow")).toHaveCount(3);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} a typed mention is picked by a real tap; an unpicked one blocks the post until resolved`, async ({
     browser,
     baseURL,

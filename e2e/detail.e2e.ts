@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import type { Page } from "@playwright/test";
+import { bridgeLog } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { resetStandin } from "./standin.ts";
 import { longPress, passClickGap, tap } from "./steps.ts";
@@ -47,16 +47,11 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana opens a post's detail, loves it, comments, pages, flags and views its pictures`, async ({
     browser,
     baseURL,

@@ -28,7 +28,7 @@ async function openNews(page: Page): Promise<void> {
 async function swipeLeft(page: Page, id: string): Promise<void> {
   const target = byId(page, id).locator(".newstext").first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the entry is not shown");
   const y = box.y + Math.min(box.height / 2, 10);
@@ -56,7 +56,6 @@ for (const view of [
     test("a video entry holds a player that does not start", async ({ page }) => {
       const player = byId(page, `news_player_${VIDEO}`).locator("video");
       await expect(player).toHaveCount(1);
-      await page.waitForTimeout(500);
       expect(await player.evaluate((v: HTMLVideoElement) => v.paused && !v.autoplay)).toBe(true);
     });
 
@@ -162,10 +161,10 @@ test.describe("news in a build without the ad setting", () => {
     await openNews(page);
     await swipeLeft(page, `newsstream_${FEED}`);
     await expect(byId(page, `postdetail_${FEED_POST}`)).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The slots are set up by now, and so would any ad library be asked for.
+    await expect(page.locator("#detail_body .newsad")).toHaveCount(3);
     expect(served).toContain("/layout.html");
     expect(scripts.filter((path) => !path.startsWith("/assets/"))).toEqual([]);
-    await expect(page.locator("#detail_body .newsad")).toHaveCount(3);
     await expect(page.locator("#detail_body .newsad iframe")).toHaveCount(0);
     expect(await page.evaluate(() => "adtagCalls" in window)).toBe(false);
     const adReports = (await reports(page)).filter((r) => String(r.get("action") ?? "").startsWith("ZRLNewsDetailAd"));

@@ -144,7 +144,8 @@ test.describe("checks that stop a registration", () => {
     await expect(page.locator("#reg_emailError")).toContainText("already registered", { timeout: 5000 });
     await expect(page.locator("#emaildiv")).toHaveClass(/customerror/);
     await page.fill("#NewUserRegistrationForm_NPINumber", "1234567893");
-    await page.waitForTimeout(300);
+    // The registry's answer marks the number's box; Next stays blocked after it.
+    await expect(page.locator("#npiNumdiv")).toHaveClass(/customsuccess|customerror/);
     await expect(page.locator("#reg_next")).toBeDisabled();
   });
 

@@ -1,6 +1,5 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 import { passClickGap, tap } from "./steps.ts";
@@ -38,8 +37,11 @@ async function pullToEnd(page: Page): Promise<number> {
     });
     await expect.poll(async () => (await receivedEvents(page.request, "mobileSearch")).length).toBeGreaterThan(asked);
     await expect(page.locator("#projectspinner")).toBeHidden();
-    await page.waitForTimeout(300);
-    if ((await page.locator("#search_scroller_loading").textContent()) === "That's all folks!") return pull + 1;
+    // The answer either adds results (the loading row goes) or ends the pulls (the row says so).
+    const row = page.locator("#search_scroller_loading");
+    const settled = async () => ((await row.isVisible()) ? await row.textContent() : "more");
+    await expect.poll(settled).toMatch(/^(more|That's all folks!)$/);
+    if ((await settled()) === "That's all folks!") return pull + 1;
   }
   throw new Error("the search never ended");
 }
@@ -47,7 +49,7 @@ async function pullToEnd(page: Page): Promise<number> {
 /** A swipe from right to left (or back) across the element. */
 async function swipe(page: Page, target: ReturnType<Page["locator"]>, leftwards: boolean): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the element is not shown");
   const y = box.y + Math.min(box.height / 2, 10);
@@ -66,16 +68,11 @@ async function hashtagSummary(page: Page): Promise<{ count: string; label: strin
   };
 }
 
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana searches, follows a hashtag, opens the members and Paul's summary everywhere`, async ({
     browser,
     baseURL,

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
+import { fireBridgeEvent, onClock, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, deviceStore, PENDING, secureStore, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
@@ -29,7 +29,7 @@ test.describe("the shell on a desktop", () => {
   let errors: string[];
 
   test.beforeEach(async ({ browser, baseURL }) => {
-    context = await browser.newContext({ baseURL });
+    context = await onClock(await browser.newContext({ baseURL }));
     page = await context.newPage();
     errors = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -53,14 +53,14 @@ test.describe("the shell on a desktop", () => {
     await expect.poll(async () => (await receivedRequests(page.request, "/restgroup/getGroups")).length).toBe(1);
     await expect(page.locator("#projectspinner")).toBeHidden();
     await swipeRight(page);
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(await activePageId(page)).toBe("groups_page");
     await expect(page.locator("#groups_body .groupcard")).toHaveCount(0);
     await setControls(page.request, { groupsFail: "" });
     // The back arrow returns without an app-status check.
     await page.click("#groups_page .dashboardPagesBack");
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-    await page.waitForTimeout(200);
+    await page.clock.fastForward(200);
     expect(await checks()).toBe(1);
 
     let expectedChecks = 1;
@@ -86,7 +86,7 @@ test.describe("the shell on a desktop", () => {
       await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
       await swipeRight(page);
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-      await page.waitForTimeout(200);
+      await page.clock.fastForward(200);
       expect(await checks()).toBe(expectedChecks);
     }
 
@@ -129,7 +129,7 @@ test.describe("the shell on a desktop", () => {
     await page.click("#profilePic");
     page.once("dialog", (dialog) => void dialog.dismiss());
     await page.click("#logoutaction");
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(page.url()).toMatch(/layout\.html/);
     await expect(page.locator("#popmenu")).toBeVisible();
     const after = await deviceStore(page);
@@ -148,7 +148,7 @@ test.describe("the shell on a phone", () => {
     const page = await context.newPage();
     await signInToShell(page);
     expect(Object.keys(await secureStore(page))).toContain("SKUID");
-    await page.waitForTimeout(700);
+    await passClickGap(page);
     await page.locator("#profilePic").tap();
     await passClickGap(page);
     await page.locator("#logoutaction").tap();

@@ -215,7 +215,7 @@ test.describe("start-up", () => {
     await expect.poll(closedPanels).toEqual(["stream_overlay"]);
     // Web views fire both the window's and the screen's orientation event; the click filter drops the
     // second call's click, so the next panel stays open.
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(await closedPanels()).toEqual(["stream_overlay"]);
     await context.close();
   });

@@ -91,3 +91,16 @@ export async function longPress(target: Locator, at: { x?: number } = {}): Promi
   await page.clock.fastForward(LONG_PRESS_MS);
   await page.mouse.up();
 }
+
+/** A member awaiting activation meets the shell's reminder (more than once) as the dashboard shows; this
+ * closes it until it stays closed. */
+export async function closeReminder(page: Page): Promise<void> {
+  const reminder = page.locator("#login_Model_Popup");
+  await expect(reminder).toHaveAttribute("open", "");
+  for (let round = 0; round < 3; round++) {
+    await reminder.evaluate((dialog) => (dialog as HTMLDialogElement).close());
+    // The second reminder comes 1000 ms after the document is ready.
+    await page.clock.fastForward(1500);
+    if ((await reminder.getAttribute("open")) === null) return;
+  }
+}

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { openLink, phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import { openLink } from "./fakeBridge.ts";
+import { deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 import { passClickGap } from "./steps.ts";
@@ -26,11 +26,11 @@ type Opener = (page: Page, link: string) => Promise<void>;
 const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>, Opener][] = [
   [
     "desktop",
-    (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    deviceContext.desktop,
     (page, link) =>
       page.evaluate((l) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(l), link),
   ],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" }), openLink],
+  ["phone", deviceContext.phone, openLink],
 ];
 
 /** Checks a control once the page has settled (the phone ignores taps within 500 ms of the last). */
@@ -203,7 +203,8 @@ for (const [device, contextFor, open] of devices) {
       expect(JSON.parse(new URLSearchParams(save.body).get("QuestionsSurveyForm_Questions") ?? "")[0]).toContain(
         "QuestionsSurveyForm_OptionsSelected_1=1",
       );
-      await page.waitForTimeout(500);
+      // Any handler the hostile markup could have slipped in has had its time.
+      await page.clock.fastForward(500);
       expect(
         await page.evaluate(() => [
           localStorage.getItem("surveyHostile"),
