@@ -148,6 +148,8 @@ test.describe("the shell on a phone", () => {
     const page = await context.newPage();
     await signInToShell(page);
     expect(Object.keys(await secureStore(page))).toContain("SKUID");
+    // The shell is connected once its member announcement has arrived.
+    await expect.poll(async () => (await receivedEvents(page.request, "getUserId")).length).toBeGreaterThan(0);
     await passClickGap(page);
     await page.locator("#profilePic").tap();
     await passClickGap(page);
@@ -157,8 +159,9 @@ test.describe("the shell on a phone", () => {
     expect(secure.sessionId).toBeUndefined();
     expect(Object.keys(secure)).toEqual(["SKUID"]);
     expect(Object.keys(await deviceStore(page)).sort()).toEqual(["allowLogin", "userId"]);
-    const logouts = await receivedEvents(page.request, "logout");
-    expect(logouts.map((e) => e.args[0])).toEqual([ACTIVE.id]);
+    await expect
+      .poll(async () => (await receivedEvents(page.request, "logout")).map((e) => e.args[0]))
+      .toEqual([ACTIVE.id]);
     await context.close();
   });
 
