@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { expect, test } from "./kit.ts";
+import { deviceContext, expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 import { passClickGap, pullListUp, tap } from "./steps.ts";
@@ -73,7 +73,7 @@ const devices: {
   {
     name: "desktop",
     phone: false,
-    context: (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    context: deviceContext.desktop,
   },
   {
     name: "phone",
