@@ -6,12 +6,13 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { clockedContexts, onClock } from "./fakeBridge.ts";
 
 /** The phone shell drops a click that comes sooner than this after the one before. */
-export const CLICK_GAP_MS = 500;
+const CLICK_GAP_MS = 500;
 const END_OF_LIST = "That's all folks!";
 /** A scroll view tells of a scroll once it has rested this long. */
 const SCROLL_REST_MS = 120;
 
-/** On a phone, moves the page's clock past the click filter's gap, so the next click counts. */
+/** Moves the page's clock past the phone's click filter gap, so the next click counts; a page off the clock
+ * (no walk device) is left alone. */
 export async function passClickGap(page: Page): Promise<void> {
   if (clockedContexts.has(page.context())) await page.clock.fastForward(CLICK_GAP_MS);
 }
@@ -20,12 +21,6 @@ export async function passClickGap(page: Page): Promise<void> {
 export async function tap(target: Locator): Promise<void> {
   await passClickGap(target.page());
   await target.click();
-}
-
-/** Checks a box or radio button, as a tap does. */
-export async function tapCheck(target: Locator): Promise<void> {
-  await passClickGap(target.page());
-  await target.check();
 }
 
 /** Opens a dashboard tile's page and waits until its spinner is down and nothing moves. */
