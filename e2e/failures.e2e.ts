@@ -6,6 +6,7 @@ import { bridgeLog, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, openLoginPage } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { runClockUntil } from "./steps.ts";
 
 const NO_CONNECTION = "No connection, please try again.";
 
@@ -119,6 +120,7 @@ test("a home stream the server refuses says so below the list, and the next tap 
 test("a recovery lookup whose connection is reset clears the busy mark, says so, and Go looks it up again", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("/index1.html");
   await expect(page.locator("#loginform")).toBeVisible();
   await page.click(".forgot_footer");
@@ -133,7 +135,8 @@ test("a recovery lookup whose connection is reset clears the busy mark, says so,
   await expect(page.locator("#recoveryEmail")).toHaveValue(ACTIVE.email);
 
   await page.click("#recoverPwd");
-  await expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 6000 });
+  // The lookup's answer shows the verification page 3000 ms later.
+  await runClockUntil(page, () => expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 100 }));
 });
 
 test("on a phone, a Login tap right after start-up signs in", async ({ browser, baseURL, request }) => {

@@ -99,3 +99,15 @@ export async function closeReminder(page: Page): Promise<void> {
     if ((await reminder.getAttribute("open")) === null) return;
   }
 }
+
+/**
+ * Moves the page's clock on a step at a time until the check passes: for what the app shows once one of its
+ * own timers has run, when the timer starts at an answer whose moment the test does not know.
+ */
+export async function runClockUntil(page: Page, check: () => Promise<void>, stepMs = 250): Promise<void> {
+  await onClock(page.context());
+  await expect(async () => {
+    await page.clock.fastForward(stepMs);
+    await check();
+  }).toPass({ intervals: [50] });
+}
