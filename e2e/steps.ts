@@ -52,8 +52,8 @@ export async function pageListToEnd(page: Page, list: string): Promise<void> {
   const end = page.locator(`#${list}_scroller_loading`);
   await expect(async () => {
     await pullListUp(page, list);
-    await expect(end).toHaveText(END_OF_LIST, { timeout: 1000 });
-  }).toPass();
+    await expect(end).toHaveText(END_OF_LIST, { timeout: 250 });
+  }).toPass({ intervals: [100] });
 }
 
 /** Drags a finger across the element, leftwards or rightwards, at most `depth` pixels below its top. */
