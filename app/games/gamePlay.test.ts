@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { serverURL } from "../settings.ts";
@@ -19,13 +19,9 @@ import {
 } from "./gamePlay.ts";
 import { detail, el, last, question, sentTo, useGamePage } from "./games.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type ComposerVariant, provide } from "../frame/registry.ts";
 import { my } from "../frame/renderer.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
@@ -19,13 +19,9 @@ import {
 } from "./groupStream.ts";
 import { detailAnswer, el, gid, LOUNGE, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 
