@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAULT_MESSAGE, guardRoutes, guardSocketHandlers, Refused } from "./guard.ts";
+import { guardRoutes, guardSocketHandlers, Refused } from "./guard.ts";
 import { standinRequest } from "./request.fixture.ts";
+
+const FAULT_MESSAGE = "Something went wrong. Please try again.";
 
 const request = standinRequest("");
 const secret = new Error("internal detail at /srv/standin/routes/x.ts:12");

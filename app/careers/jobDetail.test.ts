@@ -4,15 +4,11 @@ import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { card, job, renderJobs, sentTo, useCareersPage } from "./careers.fixture.ts";
-import {
-  bindEventsForCareers,
-  CANCEL_QUESTION,
-  NO_LONGER_ACTIVE,
-  opensAbove,
-  renderPostDetailForCareer,
-  SAVE_PATH,
-  toggleJobPopup,
-} from "./jobDetail.ts";
+import { bindEventsForCareers, opensAbove, renderPostDetailForCareer, SAVE_PATH, toggleJobPopup } from "./jobDetail.ts";
+
+// The texts the member reads, word for word.
+const CANCEL_QUESTION = "Are you sure you want to cancel save?";
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

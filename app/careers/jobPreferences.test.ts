@@ -4,7 +4,10 @@ import { globalspace } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { sentTo, useCareersPage } from "./careers.fixture.ts";
-import { ADD_PATH, MENTIONS_PATH, NOT_SAVED, PREFERENCES_PATH, REMOVE_PATH } from "./jobPreferences.ts";
+import { ADD_PATH, MENTIONS_PATH, PREFERENCES_PATH, REMOVE_PATH } from "./jobPreferences.ts";
+
+// The text the member reads, word for word.
+const NOT_SAVED = "Your change was not saved. Please try again.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

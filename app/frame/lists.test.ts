@@ -3,7 +3,6 @@ import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import { storedEntry } from "./bag.fixture.ts";
-import { NO_CONNECTION_MESSAGE } from "./dialogs.ts";
 import {
   getCollectionDataForMobile,
   getCollectionDataForMobileHandler,
@@ -18,6 +17,9 @@ import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
+
+// The text the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
 
 vi.mock("./requests.ts", async (original) => (await import("./sender.fixture.ts")).fakeSenderModule(original));
 vi.mock("./tracking.ts", async (original) => ({

@@ -5,11 +5,8 @@ import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { serverURL } from "../settings.ts";
-import { GAME_DETAIL_PATH, getGameDetailedPage, NO_LONGER_ACTIVE } from "./gameDetail.ts";
+import { GAME_DETAIL_PATH, getGameDetailedPage } from "./gameDetail.ts";
 import {
-  NOT_LOADED,
-  NOT_SAVED,
-  NOT_SUBMITTED,
   SAVE_ANSWER_PATH,
   SHOW_GAME_PATH,
   SUBMIT_GAME_PATH,
@@ -18,6 +15,12 @@ import {
   thankYouTarget,
 } from "./gamePlay.ts";
 import { detail, el, last, question, sentTo, useGamePage } from "./games.fixture.ts";
+
+// The texts the member reads, word for word.
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
+const NOT_LOADED = "The questions could not be loaded. Please try again.";
+const NOT_SAVED = "Your answer was not saved. Please choose it again.";
+const NOT_SUBMITTED = "The game could not be submitted. Please try again.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

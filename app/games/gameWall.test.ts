@@ -5,7 +5,10 @@ import { globalspace, listState } from "../frame/state.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { GAME_DETAIL_PATH } from "./gameDetail.ts";
 import { card, el, last, sentTo, useGamePage } from "./games.fixture.ts";
-import { bindSwipeForGame, GAME_WALL_PATH, getGameWall, getGameWallRenderHandler, NO_GAMES } from "./gameWall.ts";
+import { bindSwipeForGame, GAME_WALL_PATH, getGameWall, getGameWallRenderHandler } from "./gameWall.ts";
+
+// The text the member reads, word for word.
+const NO_GAMES = "No Games Found";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

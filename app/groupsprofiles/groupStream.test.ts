@@ -11,13 +11,15 @@ import { callGroupDetail, GROUP_DETAIL_PATH } from "./groupDetail.ts";
 import {
   CREATE_GROUP_POST_PATH,
   doNewGroupPost,
-  GROUP_POST_FAILED,
   GROUP_STREAM_PATH,
   getGroupStream,
   loadGroupPostPage,
   raiseLatestGroupPostDate,
 } from "./groupStream.ts";
 import { detailAnswer, el, gid, LOUNGE, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
+
+// The text the member reads, word for word.
+const GROUP_POST_FAILED = "Your post could not be published. Please try again.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

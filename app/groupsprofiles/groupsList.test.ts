@@ -6,14 +6,10 @@ import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { card, el, gid, last, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
-import {
-  FOLLOW_FAILED,
-  FOLLOW_GROUP_PATH,
-  GROUPS_PATH,
-  getGroups,
-  IFRAME_GROUP_PATH,
-  openGroupCard,
-} from "./groupsList.ts";
+import { FOLLOW_GROUP_PATH, GROUPS_PATH, getGroups, IFRAME_GROUP_PATH, openGroupCard } from "./groupsList.ts";
+
+// The text the member reads, word for word.
+const FOLLOW_FAILED = "The follow did not go through. Please try again.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

@@ -5,7 +5,7 @@ import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { getUserSocialInfo } from "./followLists.ts";
-import { FOLLOW_FAILED, FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
+import { FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
 import { getUserprofile, PROFILE_PATH } from "./profile.ts";
 import {
   DANA,
@@ -19,6 +19,9 @@ import {
   texts,
   useMemberScreens,
 } from "./profiles.fixture.ts";
+
+// The text the member reads, word for word.
+const FOLLOW_FAILED = "The follow did not go through. Please try again.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

@@ -9,14 +9,16 @@ import {
   getUserprofile,
   goBackFromProfile,
   hasCv,
-  LOAD_FAILED,
   MEMBER_PAGES,
-  NOT_FOUND,
   PROFILE_PATH,
   profileaction,
   removeProfiles,
 } from "./profile.ts";
 import { DANA, el, last, profileAnswer, RITA, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
+
+// The texts the member reads, word for word.
+const LOAD_FAILED = "The profile could not be loaded. Please try again.";
+const NOT_FOUND = "This profile could not be found.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

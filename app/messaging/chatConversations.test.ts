@@ -14,8 +14,10 @@ import {
   renderSearchUsers,
   SEARCH_DEBOUNCE_MS,
 } from "./chatConversations.ts";
-import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import { HISTORY_PATH, SAVE_PATH, wekChatMessage } from "./chatWidget.ts";
+
+// The text the member reads, word for word.
+const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),

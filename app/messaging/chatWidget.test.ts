@@ -6,13 +6,11 @@ import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
 import { renderChatUserFriends } from "./chatConversations.ts";
-import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import {
   getOfflineMessagesResponse,
   HISTORY_PATH,
   imOffLine,
   imOnLine,
-  NOT_SENT,
   OFFLINE_PATH,
   renderChatWidget,
   SAVE_PATH,
@@ -22,6 +20,10 @@ import {
   wekChatAddUserResponse,
   wekChatMessage,
 } from "./chatWidget.ts";
+
+// The texts the member reads, word for word.
+const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
+const NOT_SENT = "Not sent";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
