@@ -4,7 +4,9 @@
 // It imports nothing of the app, so a test's `vi.mock` of the sender can load it.
 //
 // A test file mocks the sender with the file's one shared fake and reads its requests from `sender.sent`:
-//   vi.mock("../frame/requests.ts", async (original) => (await import("../frame/sender.fixture.ts")).fakeSenderModule(original));
+//   vi.mock("../frame/requests.ts", async (original) =>
+//     (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+//   );
 //   import { sender } from "../frame/sender.fixture.ts";
 
 import type { AnswerCallback, RequestBody, SendOptions } from "./requests.ts";
