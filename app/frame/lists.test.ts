@@ -3,7 +3,6 @@ import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import { storedEntry } from "./bag.fixture.ts";
-import { NO_CONNECTION_MESSAGE } from "./dialogs.ts";
 import {
   getCollectionDataForMobile,
   getCollectionDataForMobileHandler,
@@ -13,19 +12,16 @@ import {
 import { type FeatureHooks, provide } from "./registry.ts";
 import { registerTemplates } from "./renderer.ts";
 import { pullUpAction } from "./scroll.ts";
-import type { HeldRequest } from "./sender.fixture.ts";
+import { type HeldRequest, sender } from "./sender.fixture.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("./requests.ts", async (original) => {
-  const { fakeSender } = await import("./sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
+
+vi.mock("./requests.ts", async (original) => (await import("./sender.fixture.ts")).fakeSenderModule(original));
 vi.mock("./tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackUserInteractions: vi.fn(),

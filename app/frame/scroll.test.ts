@@ -9,6 +9,7 @@ import {
   loadDetailScroll,
   loadNotificationScroll,
   pullUpAction,
+  pullUpTable,
 } from "./scroll.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
 import { globals, globalspace, listState } from "./state.ts";
@@ -18,27 +19,12 @@ import { trackEngagementAction } from "./tracking.ts";
 vi.mock("./tracking.ts", async (original) => ({ ...(await original<object>()), trackEngagementAction: vi.fn() }));
 
 const calls: string[] = [];
+// Every loader the pull-up table names, and the two called beside them: the chat's Find Users page and the
+// pull-down's latest posts.
 const LOADERS: (keyof FeatureHooks)[] = [
-  "getHomeStream",
-  "getcurbsideposts",
-  "getnews",
-  "getWeblinks",
-  "mobileSearch",
-  "getSearchUserData",
-  "getGroups",
-  "getGroupStream",
-  "getGroupFollowers",
-  "getGroupMedia",
-  "getGroupResources",
-  "getProfieInteractions",
-  "getUserSocialInfo",
-  "getUserFriendsList",
+  ...new Set(Object.values(pullUpTable).map((row) => row.loader)),
   "loadSearchFriendsList",
-  "getGameWallHandler",
-  "getCareers",
   "getLatestPosts",
-  "getMoreComments",
-  "getAllNotificationByUserId",
 ];
 function recordAll(): void {
   for (const name of LOADERS) {

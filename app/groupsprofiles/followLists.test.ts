@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globals, listState } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -9,13 +9,9 @@ import { getAllBadges, getUserSocialInfo, SOCIAL_PATH } from "./followLists.ts";
 import { getUserprofile, PROFILE_PATH, removeProfiles } from "./profile.ts";
 import { el, last, profileAnswer, RITA, row, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { stubFeature } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
@@ -10,13 +10,9 @@ import { GROUP_MEDIA_PATH, getGroupMedia, getGroupResources } from "./groupMedia
 import { getMiniGroupProfileHandler, summaryCounts } from "./groupSummary.ts";
 import { el, gid, LOUNGE, last, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 

@@ -1,27 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { stubFeature } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { card, el, gid, last, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
-import {
-  FOLLOW_FAILED,
-  FOLLOW_GROUP_PATH,
-  GROUPS_PATH,
-  getGroups,
-  IFRAME_GROUP_PATH,
-  openGroupCard,
-} from "./groupsList.ts";
+import { FOLLOW_GROUP_PATH, GROUPS_PATH, getGroups, IFRAME_GROUP_PATH, openGroupCard } from "./groupsList.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const FOLLOW_FAILED = "The follow did not go through. Please try again.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 

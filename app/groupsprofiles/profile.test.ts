@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listScrollView } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
@@ -9,22 +9,20 @@ import {
   getUserprofile,
   goBackFromProfile,
   hasCv,
-  LOAD_FAILED,
   MEMBER_PAGES,
-  NOT_FOUND,
   PROFILE_PATH,
   profileaction,
   removeProfiles,
 } from "./profile.ts";
 import { DANA, el, last, profileAnswer, RITA, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const LOAD_FAILED = "The profile could not be loaded. Please try again.";
+const NOT_FOUND = "This profile could not be found.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
 import { renderChatUserFriends } from "./chatConversations.ts";
-import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import {
   getOfflineMessagesResponse,
   HISTORY_PATH,
   imOffLine,
   imOnLine,
-  NOT_SENT,
   OFFLINE_PATH,
   renderChatWidget,
   SAVE_PATH,
@@ -23,13 +21,13 @@ import {
   wekChatMessage,
 } from "./chatWidget.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
+const NOT_SENT = "Not sent";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_CONNECTION_MESSAGE } from "../frame/dialogs.ts";
 import { activePage, changePage } from "../platform/pages.ts";
-import {
-  doRecoverPassword,
-  isValidEmailAddress,
-  RecoveryMessages,
-  renderVerificationPage,
-  setupForgotForm,
-} from "./forgotPassword.ts";
+import { doRecoverPassword, isValidEmailAddress, renderVerificationPage, setupForgotForm } from "./forgotPassword.ts";
 import { NO_ANSWER_MS, signinPage } from "./prelogin.ts";
 import {
   account,
@@ -23,6 +16,20 @@ import {
   useRecoveryPages,
   verified,
 } from "./recovery.fixture.ts";
+
+// The texts the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
+const RecoveryMessages = {
+  emailBlank: "Email cannot be blank",
+  emailInvalid: "Please enter a valid address",
+  locating: "Please wait while we locate your account.",
+  answerBlank: "Answer cannot be blank.",
+  confirmingAnswer: "Please wait while we confirm your answer.",
+  maxAnswers:
+    "You have reached the maximum number of attempts to enter your security answer. Please continue with one of the options below.",
+  codeBlank: "Verification Code cannot be blank.",
+  verifyingCode: "Please wait while we verify your verification code.",
+};
 
 const ANSWER = "UserChallengeQuestionVerificationForm_Answer";
 const CODE = "UserMobileOTPVerificationForm_VerificationCode";

@@ -15,11 +15,12 @@ import {
   refreshProgressBar,
   removeArtifactHandler,
   removeName,
-  UNABLE_TO_UPLOAD,
   UPLOAD_PATH,
   uploadFile,
   VIDEO_IMAGE,
 } from "./attachments.ts";
+
+const UNABLE_TO_UPLOAD = "Unable to upload File";
 
 const SHELL = `
   <form id="newPostForm">

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { Refused } from "../guard.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset } from "../state.ts";
 import { pairRoom, presence, routes, socket } from "./chat.ts";
-import type { SocketContext, StandinRequest } from "./types.ts";
+import type { SocketContext } from "./types.ts";
 
 interface Connection extends SocketContext {
   heard: unknown[][];
@@ -34,15 +35,7 @@ const answerOf = (c: Connection, event: string) => {
 };
 
 function ask(path: string, memberId: string, form: FormRecord): unknown {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request);
 }
 

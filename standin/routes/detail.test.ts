@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset, state } from "../state.ts";
 import { routes as detailRoutes } from "./detail.ts";
 import { routes as streamRoutes } from "./stream.ts";
@@ -17,16 +18,7 @@ type Answer = Record<string, unknown> & { status: unknown; data?: Record<string,
 
 /** `null` asks without a session. */
 function ask(path: string, form: FormRecord, member: string | null = DANA): Answer {
-  const memberId = member ?? undefined;
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId: member });
   return routes[path].handle(request) as Answer;
 }
 

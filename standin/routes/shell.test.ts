@@ -1,26 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { routes } from "./shell.ts";
-import type { StandinRequest } from "./types.ts";
 
 const DANA = "1001";
 
 /** Calls a route as the server does once its session check found `memberId`. */
 function call(path: string, form: FormRecord, memberId = DANA): { answer: unknown; ended: number } {
-  let ended = 0;
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "unused",
-    endSession() {
-      ended++;
-    },
-  };
-  return { answer: routes[path].handle(request), ended };
+  const request = standinRequest(path, { form, memberId });
+  const answer = routes[path].handle(request);
+  return { answer, ended: request.ended };
 }
 
 beforeEach(() => reset());

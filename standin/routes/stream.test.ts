@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FormRecord, parseForm } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset, state } from "../state.ts";
 import { engagements, routes } from "./stream.ts";
-import type { StandinRequest } from "./types.ts";
 
 const STREAM = "/restpost/stream_V3";
 const DANA = "1001";
@@ -10,15 +10,7 @@ type Answer = { status: unknown; stream?: unknown; streamIdList?: string; messag
 type Entry = Record<string, unknown>;
 
 function ask(path: string, form: FormRecord, memberId = DANA): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request) as Answer;
 }
 
