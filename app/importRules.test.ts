@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The folder import rules of biome.json, tried on planted modules: each rule must fail a module that
-// breaks it and pass the imports the layout allows. The planted tree is a copy of the lint setup in a
+// The folder import rules of biome.json (app folders, page entries and the stand-in), tried on planted
+// modules: each rule must fail a module that breaks it and pass the imports the layout allows. The planted tree is a copy of the lint setup in a
 // temporary folder, so the checkout is never touched.
 
 import { spawnSync } from "node:child_process";
@@ -83,6 +83,35 @@ const PLANTED: Planted[] = [
     source: line("../../standin/state.ts"),
     expected: [RESTRICTED],
   },
+  // Only a page loads its entry module.
+  { case: "frame imports a page entry", file: "app/frame/p8.ts", source: line("../layout.ts"), expected: [RESTRICTED] },
+  {
+    case: "platform imports a page entry",
+    file: "app/platform/p3.ts",
+    source: line("../index1.ts"),
+    expected: [RESTRICTED],
+  },
+  // A page entry loads the app's modules, never another page's entry or the stand-in.
+  { case: "page entry imports another", file: "app/layout.ts", source: line("./index1.ts"), expected: [RESTRICTED] },
+  {
+    case: "page entry imports the stand-in",
+    file: "app/index1.ts",
+    source: line("../standin/state.ts"),
+    expected: [RESTRICTED],
+  },
+  // The stand-in never imports the app.
+  {
+    case: "stand-in imports the app's settings",
+    file: "standin/p1.ts",
+    source: line("../app/settings.ts"),
+    expected: [RESTRICTED],
+  },
+  {
+    case: "stand-in area imports a feature",
+    file: "standin/routes/p1.ts",
+    source: line("../../app/streams/x.ts"),
+    expected: [RESTRICTED],
+  },
   // A path that climbs back down would slip past the folder rules.
   {
     case: "feature reaches another through the frame's folder",
@@ -124,6 +153,32 @@ const PLANTED: Planted[] = [
     case: "test reads the page's markup",
     file: "app/signin/ok.test.ts",
     source: line("../index1.html?raw"),
+    expected: [],
+  },
+  {
+    case: "page entry imports frame, platform, features, settings, templates and styles",
+    file: "app/index.ts",
+    source: [
+      'import { a } from "./frame/state.ts";',
+      'import { b } from "./platform/dom.ts";',
+      'import { c } from "./signin/login.ts";',
+      'import { d } from "./settings.ts";',
+      'import e from "./renderscript/homeStream.eta?raw";',
+      'import "./styles/VelmoraUS.css";',
+      "export const all = [a, b, c, d, e];",
+      "",
+    ].join("\n"),
+    expected: [],
+  },
+  {
+    case: "stand-in imports its own modules and node's",
+    file: "standin/routes/ok.ts",
+    source: [
+      'import { a } from "../state.ts";',
+      'import { b } from "node:http";',
+      "export const all = [a, b];",
+      "",
+    ].join("\n"),
     expected: [],
   },
   { case: "harness outside the app", file: "e2e/ok.ts", source: line("../app/frame/state.ts"), expected: [] },

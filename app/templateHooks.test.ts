@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { loadCareers } from "./careers/careers.ts";
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
+import { resetRegistry } from "./frame/registry.ts";
 import { registeredHooks, registerHook } from "./frame/renderer.ts";
 import { loadGameDescription } from "./games/gameDescription.ts";
 import { loadISIPanels } from "./games/isiPanels.ts";
@@ -90,7 +91,12 @@ function unregistered(texts: Record<string, string>, registered: ReadonlySet<str
 }
 
 function loadAll(): void {
-  for (const load of Object.values(HOOK_LOADERS)) load();
+  // The loaders of both pages in one run: each page provides its own registry entries (the activation
+  // screen, the link handler), so the registry is emptied between them; the render hooks stay.
+  for (const load of Object.values(HOOK_LOADERS)) {
+    resetRegistry();
+    load();
+  }
 }
 
 describe("template hooks", () => {

@@ -1,41 +1,28 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { bridgeLog, phoneContext, queueMedia } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { longPress, tap } from "./steps.ts";
 
 const UPLOAD = "/restpost/fileUpload_V4";
 const REMOVE = "/restpost/removeArtifacts";
 
-async function tap(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  await target.click();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not shown");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
-}
-
 async function openComposer(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await tap(page, page.locator('#dashboard_scroller .tile[data-id="stream"] button'));
+  await tap(page.locator('#dashboard_scroller .tile[data-id="stream"] button'));
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   await expect(page.locator("#projectspinner")).toBeHidden();
-  await tap(page, page.locator("#postEditDiv"));
+  await tap(page.locator("#postEditDiv"));
   await expect(page.locator("#postfooter")).toBeVisible();
 }
 
 async function attach(page: Page, kind: "picture" | "video", name: string, size: number): Promise<void> {
-  await tap(page, page.locator("#artifactUploadIcon"));
+  await tap(page.locator("#artifactUploadIcon"));
   await expect(page.locator("#ProfilePic_Popup")).toBeVisible();
   await expect(page.locator("#ProfilePic_Popup h2")).toHaveText("Select Pic");
   await queueMedia(page, kind, { fullPath: `file:///phone/media/${name}`, name, size });
-  await tap(page, page.locator(kind === "picture" ? "#postGallery" : "#postVideo"));
+  await tap(page.locator(kind === "picture" ? "#postGallery" : "#postVideo"));
 }
 
 test.beforeEach(async ({ request }) => {
@@ -86,7 +73,7 @@ test("on a phone two pictures and a video upload with the session, one is delete
   expect((await servedBack.body()).length).toBe(64);
 
   // The middle picture goes by a long press.
-  await longPress(page, thumbs.nth(1));
+  await longPress(thumbs.nth(1));
   await expect(thumbs).toHaveCount(2);
   await expect(page.locator("#postArtifactsList")).toHaveValue(`ward.jpg,${videoName}`);
   const removal = await receivedRequests(request, REMOVE);
@@ -106,9 +93,9 @@ test("on a phone two pictures and a video upload with the session, one is delete
   await expect(page.locator("#postArtifactsList")).toHaveValue(`ward.jpg,${videoName}`);
 
   // The post names exactly the files stored, and the stand-in takes it with them.
-  await tap(page, page.locator("#postEditDiv"));
+  await tap(page.locator("#postEditDiv"));
   await page.keyboard.type("Wound day 3", { delay: 10 });
-  await tap(page, page.locator("#postSubmit"));
+  await tap(page.locator("#postSubmit"));
   await expect(page.locator("#postEditDiv")).toHaveText("");
   const [sent] = await receivedRequests(request, "/restpost/mobileCreatePost");
   expect(new URLSearchParams(new URLSearchParams(sent?.body).get("formData") ?? "").get("postArtifactsList")).toBe(

@@ -1,7 +1,9 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { pullListUp, signInToShell } from "./members.ts";
+import { deviceContext, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, pullListUp, tap } from "./steps.ts";
 
 // Jobs of standin/data/careers.json: 4401 a plain job, 4402 a partner job Dana saved, 4403 an outside page.
 const PLAIN = "job-4401";
@@ -12,15 +14,8 @@ const JOB_LINK = "https://www.velmora.test/careers/job-4411?ref=mail&mySKUID=1";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
-/** A tap, after the phone's 500 ms click guard has passed. */
-async function tap(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(550);
-  await target.click();
-}
-
 async function openCareers(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
   await tap(page.locator('#dashboard_scroller .tile[data-id="careers"] button'));
   await expect(page.locator("#careers_body .careerjob")).toHaveCount(10);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -32,7 +27,7 @@ const pullToBottom = (page: Page) => pullListUp(page, "careers");
 async function swipeLeft(page: Page, id: string): Promise<void> {
   const target = byId(page, id).locator(".jobtitle").first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the card is not shown");
   const y = box.y + Math.min(box.height / 2, 8);
@@ -43,6 +38,7 @@ async function swipeLeft(page: Page, id: string): Promise<void> {
 }
 
 async function swipeRight(page: Page, within: string): Promise<void> {
+  await passClickGap(page);
   const box = await page.locator(within).boundingBox();
   if (!box) throw new Error("nothing to swipe");
   const y = box.y + 80;
@@ -77,7 +73,7 @@ const devices: {
   {
     name: "desktop",
     phone: false,
-    context: (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    context: deviceContext.desktop,
   },
   {
     name: "phone",
@@ -138,31 +134,34 @@ for (const device of devices) {
     expect(saves.map((s) => [s.get("jobId"), s.get("status"), s.get("loggedUserId")])).toEqual([[PLAIN, "1", "1001"]]);
 
     // Back on the list the card is as it was.
-    await page.waitForTimeout(400);
     await swipeRight(page, "#detail_wrapper");
     await expect(page.locator("#careers_page")).toHaveClass(/ui-page-active/);
     await expect(byId(page, `SaveJob_${PLAIN}`)).toHaveCount(1);
     await expect(byId(page, `careerJob_${PLAIN}`).locator(".jobmark")).not.toHaveClass(/saved_job/);
 
     // "Cancel Save" answered "No" sends nothing.
-    if (!device.phone) page.once("dialog", (dialog) => void dialog.dismiss());
+    const asked: string[] = [];
+    if (!device.phone)
+      page.once("dialog", (dialog) => {
+        asked.push(dialog.message());
+        void dialog.dismiss();
+      });
     await byId(page, `careerJob_${PARTNER}`).scrollIntoViewIfNeeded();
     await tap(byId(page, `careerJob_${PARTNER}`).locator(".careerarrow"));
     await expect(byId(page, `popmenu_${PARTNER}`).first()).toBeVisible();
     await tap(byId(page, `CancelJob_${PARTNER}`));
-    await page.waitForTimeout(500);
-    expect((await receivedRequests(page.request, SAVE)).length).toBe(1);
     if (device.phone) {
-      expect((await bridgeLog(page)).confirms.map((c) => [c.message, c.labels])).toEqual([
-        ["Are you sure you want to cancel save?", "Yes,No"],
-      ]);
-    }
+      await expect
+        .poll(async () => (await bridgeLog(page)).confirms.map((c) => [c.message, c.labels]))
+        .toEqual([["Are you sure you want to cancel save?", "Yes,No"]]);
+    } else await expect.poll(() => asked).toEqual(["Are you sure you want to cancel save?"]);
 
-    // "Learn More & Apply" on a partner job opens its apply page.
+    // "Learn More & Apply" on a partner job opens its apply page; the answered "No" has sent nothing by then.
     await tap(byId(page, `careerJob_${PARTNER}`).locator(".careerapply"));
     await expect
       .poll(() => opened(page, device.phone))
       .toContain("https://jobs.velmora.test/apply/4402?src=app location=yes");
+    expect((await receivedRequests(page.request, SAVE)).length).toBe(1);
 
     // Career Search: a suggested location, a date range, a name; the list shows the distance line.
     await tap(page.locator("#careerssearch_tab"));
@@ -172,7 +171,7 @@ for (const device of devices) {
     await tap(page.locator("#searchpref_wrapper li", { hasText: "Boston, MA" }));
     await expect(page.locator("#job_locationsearch")).toHaveValue("Boston, MA");
     await page.locator("#job_posteddatesearch").selectOption("15-30");
-    await page.waitForTimeout(550);
+    await passClickGap(page);
     await page.locator("#savesearchswitch_yes").check();
     await expect(page.locator("#saveSearchDiv")).toBeVisible();
     await page.locator("#savesearchcriteria").fill("Boston month");
@@ -235,7 +234,6 @@ test("before sign-in a job link shows the job read-only", async ({ browser, base
   await expect(job.locator(".jobtitle")).toHaveText("Attending Physician - Full time");
   await expect(job.locator(".jobdescription b")).toHaveText("collaborative");
   // No save controls work there: a tap on the arrow opens no popup.
-  await page.waitForTimeout(600);
   await tap(job.locator(".careerarrow"));
   await expect(job.locator(".careerpopup")).toBeHidden();
   await context.close();

@@ -1,30 +1,12 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { io } from "socket.io-client";
-import { DEVICES } from "./fakeBridge.ts";
+import { DEVICES, deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
-
-const NODE_URL = `http://127.0.0.1:${Number(process.env.E2E_NODE_PORT ?? 9014)}`;
-
-/** Taps a control, no sooner than a phone takes a second tap. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await page.waitForTimeout(600);
-  await target.click();
-}
-
-/** Paul awaits activation: the shell reminds him (more than once) as the dashboard shows; he closes it. */
-async function closeReminder(page: Page): Promise<void> {
-  const reminder = page.locator("#login_Model_Popup");
-  await expect(reminder).toHaveAttribute("open", "");
-  for (let round = 0; round < 3; round++) {
-    await reminder.evaluate((dialog) => (dialog as HTMLDialogElement).close());
-    await page.waitForTimeout(1500);
-    if ((await reminder.getAttribute("open")) === null) return;
-  }
-}
+import { closeReminder, pullListUp, tap } from "./steps.ts";
 
 async function openChat(page: Page): Promise<void> {
-  await tap(page, page.locator('.tile[data-id="chatConversations"] .dashboardbuttons'));
+  await tap(page.locator('.tile[data-id="chatConversations"] .dashboardbuttons'));
 }
 
 const active = (page: Page, id: string) => expect(page.locator(`#${id}`)).toHaveClass(/ui-page-active/);
@@ -86,7 +68,7 @@ for (const [device, contextFor] of DEVICES) {
       await expect(paul.locator("#typingStatus_1001")).toHaveText("Dr. Dana Active is typing...");
       await dana.keyboard.press("Enter");
       await dana.keyboard.type("after rounds");
-      await tap(dana, dana.locator("#chatSubmit"));
+      await tap(dana.locator("#chatSubmit"));
       await expect(bubbles(dana, "mine").last()).toHaveText("Sureafter rounds");
       await expect(dana.locator("#chatTextBox")).toHaveText("");
       const received = bubbles(paul, "theirs").last().locator(".chatbubbletext");
@@ -97,19 +79,19 @@ for (const [device, contextFor] of DEVICES) {
 
       await paul.locator("#chatTextBox").click();
       await paul.keyboard.type("Thanks!");
-      await tap(paul, paul.locator("#chatSubmit"));
+      await tap(paul.locator("#chatSubmit"));
       await expect(bubbles(dana, "theirs").last()).toHaveText("Thanks!");
 
       // Paul signs out: Dana's next message waits for him as an unread mark, not as a live message.
-      await tap(paul, paul.locator("#profilePic"));
+      await tap(paul.locator("#profilePic"));
       paul.once("dialog", (dialog) => void dialog.accept());
-      await tap(paul, paul.locator("#logoutaction"));
+      await tap(paul.locator("#logoutaction"));
       await paul.waitForURL(/index1\.html/);
       await expect(dana.locator(".chatactiveicon.chosen .chatactivepic")).not.toHaveClass(/online/);
       const liveBefore = (await receivedEvents(dana.request, "wekChatMessage")).length;
       await dana.locator("#chatTextBox").click();
       await dana.keyboard.type("Call me when you are back");
-      await tap(dana, dana.locator("#chatSubmit"));
+      await tap(dana.locator("#chatSubmit"));
       await expect
         .poll(async () => (await receivedRequests(dana.request, "/restChat/saveOfflineChatStatus")).length)
         .toBe(1);
@@ -136,19 +118,19 @@ for (const [device, contextFor] of DEVICES) {
       await closeReminder(paul);
       await openChat(paul);
       await active(paul, "chatwidget_page");
-      await tap(paul, paul.locator("#chatwidget_page .chatWidgetBack"));
+      await tap(paul.locator("#chatwidget_page .chatWidgetBack"));
       await active(paul, "chatConversations_page");
       await expect(paul.locator("#inboxCount")).toHaveText("2");
-      await tap(paul, paul.locator("#chatFindUsersTab"));
+      await tap(paul.locator("#chatFindUsersTab"));
       await expect(paul.locator("#findFriendsSearch")).toBeVisible();
       await paul.locator("#findFriendsSearch").pressSequentially("Rita");
       const row = paul.locator("#findUsers_body .chatuserrow", { hasText: "Dr. Rita Resume" });
       await expect(row).toHaveCount(1);
-      await tap(paul, row.locator(".chatmovetoinbox"));
+      await tap(row.locator(".chatmovetoinbox"));
       await expect(row.locator(".chatininbox")).toBeVisible();
       await expect(row.locator(".chatmovetoinbox")).toBeHidden();
       await expect(paul.locator("#inboxCount")).toHaveText("3");
-      await tap(paul, paul.locator("#chatInboxTab"));
+      await tap(paul.locator("#chatInboxTab"));
       await expect(paul.locator("#chatConversations_body .chatuserrow").first()).toHaveText(/Dr\. Rita Resume/);
       await expect
         .poll(async () => (await receivedRequests(paul.request, "/restChat/saveChatConversations")).length)
@@ -161,23 +143,18 @@ for (const [device, contextFor] of DEVICES) {
       await openChat(paul);
       await active(paul, "chatwidget_page");
       await expect(paul.locator("#chatWidgetRecipientName")).toHaveText("Dr. Rita Resume");
-      await tap(paul, paul.locator("#chatwidget_page .chatWidgetBack"));
+      await tap(paul.locator("#chatwidget_page .chatWidgetBack"));
       await expect(paul.locator("#inboxCount")).toHaveText("3");
       await expect(paul.locator("#chatConversations_body .chatuserrow")).toHaveCount(3);
       // A pull at the Inbox's bottom asks for the rows after the first ten (there are none).
-      await paul.waitForTimeout(400);
-      await paul.evaluate(() => {
-        const wrapper = document.getElementById("chatConversations_wrapper") as HTMLElement;
-        wrapper.scrollTop = wrapper.scrollHeight;
-        wrapper.dispatchEvent(new Event("scroll"));
-      });
+      await pullListUp(paul, "chatConversations");
       await expect
         .poll(async () => (await receivedEvents(paul.request, "getUserFriends")).map((e) => e.args.slice(0, 4)))
         .toContainEqual([PENDING.id, "", 10, 10]);
       await expect(paul.locator("#chatConversations_body .chatuserrow")).toHaveCount(3);
 
       // A row opens its conversation by a tap.
-      await tap(paul, paul.locator("#chatConversations_body .chatuserrow", { hasText: "Dr. Dana Active" }));
+      await tap(paul.locator("#chatConversations_body .chatuserrow", { hasText: "Dr. Dana Active" }));
       await active(paul, "chatwidget_page");
       await expect(paul.locator("#chatWidgetRecipientName")).toHaveText("Dr. Dana Active");
       await expect(paul.locator(".chatactiveicon")).toHaveCount(2);
@@ -193,14 +170,18 @@ test.describe("the stand-in's chat rooms", () => {
   test("a message naming another pair's room is refused; one in the member's own room arrives", async ({
     browser,
     baseURL,
+    standin,
   }) => {
-    const context = await browser.newContext({ baseURL });
+    const context = await deviceContext.desktop(browser, baseURL ?? "");
     const paul = await context.newPage();
     await signInToShell(paul, PENDING);
     await closeReminder(paul);
     // Dana speaks from a connection of her own, as a modified app could.
     const session = await standinSession(paul.request, ACTIVE);
-    const socket = io(NODE_URL, { query: { userId: ACTIVE.id, timezoneName: "UTC" }, auth: { sessionId: session } });
+    const socket = io(standin.nodeURL, {
+      query: { userId: ACTIVE.id, timezoneName: "UTC" },
+      auth: { sessionId: session },
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.on("connect", () => resolve());
@@ -208,7 +189,7 @@ test.describe("the stand-in's chat rooms", () => {
       });
       socket.emit("wekChatMessage", "Not your room", "Room-1002-1102", "Dr. Dana Active");
       socket.emit("typingStatus", "Room-1002-1102", "Dr. Dana Active", ACTIVE.id, "typing");
-      await paul.waitForTimeout(500);
+      await expect.poll(async () => (await receivedEvents(paul.request, "typingStatus")).length).toBe(1);
       await expect(paul.locator("#dashboardchat_badge")).toBeHidden();
       socket.emit("wekChatMessage", "Hello Paul", "Room-1001-1002", "Someone Else");
       await expect(paul.locator("#dashboardchat_badge")).toHaveText("1");
@@ -233,7 +214,6 @@ test("without a real-time connection the chat says it is not available and leave
   await resetStandin(page.request);
   await setControls(page.request, { refuseSockets: true });
   await signInToShell(page, ACTIVE);
-  await page.waitForTimeout(1000);
   const said = new Promise<string>((resolve) => {
     page.once("dialog", (dialog) => {
       resolve(dialog.message());

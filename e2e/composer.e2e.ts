@@ -1,7 +1,8 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 const CREATE = "/restpost/mobileCreatePost";
 // What the member path below sends, byte for byte.
@@ -18,7 +19,7 @@ const SENT =
 
 async function openStream(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_page")).toBeVisible();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
@@ -33,12 +34,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana writes a post with a chip, a hashtag and a preview; after a reload it heads the stream`, async ({
     browser,
     baseURL,
@@ -53,13 +49,13 @@ for (const [device, contextFor] of devices) {
     await page.keyboard.type("Rounds move to 7am #icu with @Pa", { delay: 20 });
     const paul = page.locator(".suggest-list li", { hasText: "Paul" });
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await paul.first().click();
     await expect(editor.locator(".at_mention")).toHaveCount(1);
     await page.keyboard.type(" https://guidelines.example.org/sepsis ", { delay: 20 });
     await expect(page.locator("#snippet_main .WebTitle")).toHaveText("Sepsis guideline update");
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     await expect(page.locator("#snippet_main")).toBeHidden();
@@ -87,7 +83,7 @@ test("on a desktop a refused post keeps its text and says why", async ({ page, r
   await expect(page.locator("#postSubmit-error")).toHaveText("Please try again later.");
   await expect(page.locator("#postEditDiv")).toHaveText("Handover at 8");
   await setControls(request, { streamFail: "" });
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#postSubmit").click();
   await expect(page.locator("#postEditDiv")).toHaveText("");
   expect(await formDataSent(request)).toHaveLength(2);
@@ -158,7 +154,7 @@ test("on a desktop Dana creates a quick poll of three options; it heads the stre
   await expect(head.locator(".pollrow")).toHaveCount(3);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} a typed mention is picked by a real tap; an unpicked one blocks the post until resolved`, async ({
     browser,
     baseURL,
@@ -170,25 +166,25 @@ for (const [device, contextFor] of devices) {
     const editor = page.locator("#postEditDiv");
     await editor.click();
     await page.keyboard.type("Ask @Om", { delay: 20 });
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator(".suggest-list li", { hasText: "Omar" }).first().click();
     await expect(editor.locator(".at_mention")).toHaveCount(1);
     await page.keyboard.type(" and @Pa", { delay: 20 });
     await expect(page.locator(".suggest-list li", { hasText: "Paul" }).first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     // Not picked: an error chip, nothing sent, and the stale suggestions gone.
     await expect(editor.locator(".atmention_error")).toHaveCount(1);
     await expect(page.locator(".suggest-list li:visible")).toHaveCount(0);
     expect(await formDataSent(request)).toHaveLength(0);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await editor.locator(".atmention_error_lookup b").click();
     await expect(page.locator("#atmention_popup_all")).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#atmention_popup_all .atmention_row", { hasText: "Paul" }).first().click();
     await expect(editor.locator(".atmention_error")).toHaveCount(0);
     await expect(editor.locator(".at_mention")).toHaveCount(2);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     const [sent] = await formDataSent(request);

@@ -1,7 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
-import { bridgeLog, DEVICES, queueMedia } from "./fakeBridge.ts";
-import { openTile, pageListToEnd, signInToShell, swipeAcross } from "./members.ts";
+import type { Page } from "@playwright/test";
+import { bridgeLog, queueMedia } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { openTile, pageListToEnd, passClickGap, swipeAcross } from "./steps.ts";
 
 // standin/data/curbside.json: 44 consults and an ad card, pages of 20, the 20th entry repeated as the 21st.
 const SHOWN = 45;
@@ -23,7 +25,7 @@ async function pasteHtml(page: Page, html: string): Promise<void> {
 }
 
 /** Scrolls the consults' view to its end until the list says it is over. */
-const pageToEnd = (page: Page) => pageListToEnd(page, "curbside", 4);
+const pageToEnd = (page: Page) => pageListToEnd(page, "curbside");
 
 /** Back to the top of the consults, where the composer sits. */
 async function toTop(page: Page): Promise<void> {
@@ -78,17 +80,17 @@ for (const [device, contextFor] of DEVICES) {
       await expect(page.locator("#postEditDiv ul li")).toHaveText(["HR 38", "QTc 470"]);
       let picture = "";
       if (device === "phone") {
-        await page.waitForTimeout(600);
+        await passClickGap(page);
         await page.locator("#artifactUploadIcon").click();
         await expect(page.locator("#ProfilePic_Popup")).toBeVisible();
         await queueMedia(page, "picture", { fullPath: "file:///phone/media/ecg.jpg", name: "ecg.jpg", size: 2000 });
-        await page.waitForTimeout(600);
+        await passClickGap(page);
         await page.locator("#postGallery").click();
         await expect(page.locator("#postArtifacts li.dlist")).toHaveCount(1);
         picture = "ecg.jpg";
         await expect(page.locator("#postSubmit")).toBeEnabled();
       }
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await page.locator("#postSubmit").click();
       await expect(page.locator("#postEditDiv")).toHaveText("");
       await expect(page.locator("#subject")).toHaveValue("");
@@ -133,14 +135,14 @@ for (const [device, contextFor] of DEVICES) {
       await expect(page.locator("#postEditDiv")).toHaveText("Returned from the tropics");
       await page.locator("#subject").fill("Fever after travel");
       await page.locator("#Category").selectOption({ label: "Infectious Disease" });
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await page.locator("#postSubmit").click();
       await expect(page.locator("#postSubmit-error")).toHaveText("Please try again later.");
       await expect(page.locator("#postEditDiv")).toHaveText("Returned from the tropics");
       await expect(page.locator("#subject")).toHaveValue("Fever after travel");
       await expect(page.locator("#Category")).toHaveValue("5");
       await setControls(page.request, { streamFail: "" });
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await page.locator("#postSubmit").click();
       await expect(page.locator("#subject")).toHaveValue("");
       expect(await receivedRequests(page.request, CONSULT)).toHaveLength(2);
@@ -169,17 +171,19 @@ for (const [device, contextFor] of DEVICES) {
       await swipeLeft(page, "weblink_wl01");
       await swipeLeft(page, "weblink_wl02");
       expect(Date.now() - started).toBeLessThan(900);
-      await page.waitForTimeout(1200);
+      // Past the open's delay and the 900 ms guard: a second page would have opened by then.
+      await page.clock.fastForward(1200);
       const opened =
         device === "phone"
           ? (await bridgeLog(page)).browser.map((b) => b.url)
           : await page.evaluate(() => (window as unknown as { asked: string[] }).asked);
       expect(opened).toEqual(["https://example.org/guidelines/heart%20failure"]);
-      const reports = (await receivedRequests(page.request, TRACK))
-        .map((r) => new URLSearchParams(r.body))
-        .filter((b) => b.get("action") === "QuickLinksDetailOpen")
-        .map((b) => [b.get("page"), b.get("dataId")]);
-      expect(reports).toEqual([
+      const reports = async () =>
+        (await receivedRequests(page.request, TRACK))
+          .map((r) => new URLSearchParams(r.body))
+          .filter((b) => b.get("action") === "QuickLinksDetailOpen")
+          .map((b) => [b.get("page"), b.get("dataId")]);
+      await expect.poll(reports).toEqual([
         ["QuickLinksDetail", "wl01"],
         ["QuickLinksDetail", "wl02"],
       ]);

@@ -1,7 +1,9 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import type { Page } from "@playwright/test";
+import { bridgeLog } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { resetStandin } from "./standin.ts";
+import { longPress, passClickGap, tap } from "./steps.ts";
 
 // Posts of the demo stream (standin/data/stream.json) and their detail extras (standin/data/detail.json).
 const entryId = (n: number) => `6a0b1c2d3e4f5a6b${n.toString(16).padStart(8, "0")}`;
@@ -15,7 +17,7 @@ const entry = (page: Page, n: number) => byId(page, `stream_${entryId(n)}`);
 
 async function openStream(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -26,7 +28,7 @@ async function openStream(page: Page): Promise<void> {
 async function swipeToDetail(page: Page, n: number): Promise<void> {
   const target = entry(page, n).locator(".postcontent, .stream_content").first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the entry is not shown");
   const y = box.y + Math.min(box.height / 2, 10);
@@ -39,40 +41,17 @@ async function swipeToDetail(page: Page, n: number): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-/** Taps a control, no sooner than a phone takes a second tap. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
-  await target.click();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not shown");
-  await page.mouse.move(box.x + 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
-}
-
 async function back(page: Page): Promise<void> {
-  await tap(page, page.locator("#detail_body .detailback"));
+  await tap(page.locator("#detail_body .detailback"));
   await expect(page.locator("#stream_page")).toHaveClass(/ui-page-active/);
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
-
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana opens a post's detail, loves it, comments, pages, flags and views its pictures`, async ({
     browser,
     baseURL,
@@ -88,13 +67,13 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#detail_body .detailtitletext")).toHaveText("Post - Detail");
     const comments = Number(await byId(page, `postdetailCommentCount_${journal}`).textContent());
 
-    await tap(page, byId(page, `postdetailLove_${journal}`));
+    await tap(byId(page, `postdetailLove_${journal}`));
     await expect(byId(page, `postdetailLoveCount_${journal}`)).toHaveText("2");
 
-    await tap(page, byId(page, `postdetailCommentButton_${journal}`));
+    await tap(byId(page, `postdetailCommentButton_${journal}`));
     await expect(page.locator("#commentfooter")).toBeVisible();
     await page.locator("#commentText").fill("See you Thursday");
-    await tap(page, page.locator("#commentSubmit"));
+    await tap(page.locator("#commentSubmit"));
     const bar = byId(page, `mobilesocialactiondiv_${journal}`);
     await expect(bar.locator("xpath=following-sibling::*[1]")).toContainText("See you Thursday");
     await expect(byId(page, `postdetailCommentCount_${journal}`)).toHaveText(String(comments + 1));
@@ -103,9 +82,9 @@ for (const [device, contextFor] of devices) {
     // A comment rendered with the detail is flagged by a long press.
     const flagged = page.locator(`#postdetail_${journal} .detailcomment[data-comment-id]`).first();
     const flaggedText = await flagged.locator(".commenttext").textContent();
-    await longPress(page, flagged);
+    await longPress(flagged, { x: 10 });
     await expect(page.locator("#commentManagementWindow")).toBeVisible();
-    await tap(page, page.locator("#flagAsAbuse"));
+    await tap(page.locator("#flagAsAbuse"));
     await expect(byId(page, `postdetailCommentCount_${journal}`)).toHaveText(String(comments));
     await expect(
       page.locator(`#postdetail_${journal} .detailcomment`).filter({ hasText: flaggedText ?? "" }),
@@ -131,19 +110,19 @@ for (const [device, contextFor] of devices) {
 
     // A picture opens large from its images copy; "Done" closes it.
     await swipeToDetail(page, WARD_ROUND);
-    await tap(page, page.locator("#detail_body .postdetail_artifact").first());
+    await tap(page.locator("#detail_body .postdetail_artifact").first());
     const large = page.locator("#artifactPopup img.artifactlarge");
     await expect(large).toBeVisible();
     await expect
       .poll(() => large.evaluate((img: HTMLImageElement) => img.src))
       .toContain("/media/images/ward-round.png");
-    await tap(page, page.locator("#Detail_Model_Popup_Done"));
+    await tap(page.locator("#Detail_Model_Popup_Done"));
     await expect(page.locator("#Detail_Model_Popup")).toBeHidden();
     await back(page);
 
     if (device === "phone") {
       await swipeToDetail(page, CASE_SCAN);
-      await tap(page, page.locator('#detail_body .postdetail_artifact[data-extension="pdf"]'));
+      await tap(page.locator('#detail_body .postdetail_artifact[data-extension="pdf"]'));
       const { browser: opened } = await bridgeLog(page);
       expect(opened).toEqual([
         {

@@ -1,10 +1,12 @@
 // What the member is told when a request comes to nothing: each screen says so where the member acted,
 // keeps what was typed, and the next tap works.
 
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
-import { ACTIVE, openLoginPage, signedIn } from "./members.ts";
+import { expect, test } from "./kit.ts";
+import { ACTIVE, openLoginPage } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { runClockUntil } from "./steps.ts";
 
 const NO_CONNECTION = "No connection, please try again.";
 
@@ -12,16 +14,25 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-/** Breaks the connection of the next request to `path` ("reset"), or never answers it ("hang"). */
-async function breakNext(page: Page, path: string, how: "reset" | "hang"): Promise<void> {
+/**
+ * Breaks the connection of the next request to `path` ("reset"), or never answers it ("hang"). Returns once
+ * the route is set; the promise it gives settles when that request has been caught.
+ */
+async function breakNext(page: Page, path: string, how: "reset" | "hang"): Promise<{ caught: Promise<void> }> {
+  let caught = () => {};
+  const hit = new Promise<void>((done) => {
+    caught = done;
+  });
   await page.route(
     `**${path}`,
     async (route: Route) => {
+      caught();
       if (how === "reset") await route.abort("connectionreset");
       // A held route is never answered; the app's deadline gives it up.
     },
     { times: 1 },
   );
+  return { caught: hit };
 }
 
 async function typeSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -34,13 +45,15 @@ for (const how of ["reset", "hang"] as const) {
     page,
     request,
   }) => {
-    // The sign-in's deadline is 15 s.
-    test.setTimeout(60_000);
+    await page.clock.install();
     await openLoginPage(page);
-    await breakNext(page, "/site/login_V6", how);
+    const broken = await breakNext(page, "/site/login_V6", how);
     await typeSignIn(page, ACTIVE.email, ACTIVE.password);
     await page.click("#loginBtn");
-    await expect(page.locator("#password-error")).toHaveText(NO_CONNECTION, { timeout: 20_000 });
+    // The sign-in's deadline is 15 s.
+    await broken.caught;
+    if (how === "hang") await page.clock.fastForward(15_000);
+    await expect(page.locator("#password-error")).toHaveText(NO_CONNECTION);
     await expect(page.locator("#email")).toHaveValue(ACTIVE.email);
     await expect(page.locator("#password")).toHaveValue(ACTIVE.password);
     await expect(page.locator("#password")).toBeVisible();
@@ -56,12 +69,10 @@ for (const how of ["reset", "hang"] as const) {
 }
 
 test("a password change whose connection is reset says so, keeps the fields, and the next tap changes it", async ({
-  page,
+  openAs,
   request,
 }) => {
-  await signedIn(page, ACTIVE);
-  await page.goto("/layout.html");
-  await expect(page.locator("#dashboard_page")).toBeVisible();
+  const page = await openAs("desktop", ACTIVE);
   await page.click("#headerprofileicon");
   await page.click("#usersettingsmenuAction");
   await expect(page.locator("#changepasswordform")).toBeVisible();
@@ -85,12 +96,10 @@ test("a password change whose connection is reset says so, keeps the fields, and
 });
 
 test("a home stream the server refuses says so below the list, and the next tap on its tile loads it", async ({
-  page,
+  openAs,
   request,
 }) => {
-  await signedIn(page, ACTIVE);
-  await page.goto("/layout.html");
-  await expect(page.locator("#dashboard_page")).toBeVisible();
+  const page = await openAs("desktop", ACTIVE);
   await setControls(request, { listsFail: "/restpost/stream_V3" });
   const tile = page.locator('#dashboard_scroller .tile[data-id="stream"] button');
   await tile.click();
@@ -111,6 +120,7 @@ test("a home stream the server refuses says so below the list, and the next tap 
 test("a recovery lookup whose connection is reset clears the busy mark, says so, and Go looks it up again", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("/index1.html");
   await expect(page.locator("#loginform")).toBeVisible();
   await page.click(".forgot_footer");
@@ -125,7 +135,8 @@ test("a recovery lookup whose connection is reset clears the busy mark, says so,
   await expect(page.locator("#recoveryEmail")).toHaveValue(ACTIVE.email);
 
   await page.click("#recoverPwd");
-  await expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 6000 });
+  // The lookup's answer shows the verification page 3000 ms later.
+  await runClockUntil(page, () => expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 100 }));
 });
 
 test("on a phone, a Login tap right after start-up signs in", async ({ browser, baseURL, request }) => {

@@ -221,14 +221,22 @@ export async function phoneContext(
     isMobile: true,
   });
   await installFakeBridge(context, options);
-  return context;
+  // The shell drops a tap within 500 ms of the one before, by the events' time stamps: on the page's clock,
+  // a test moves past that gap instead of sleeping through it.
+  return onClock(context);
 }
 
-/** The two devices a walk runs on: a desktop browser at 1280×800 and an Android phone with the fake bridge. */
-export const DEVICES: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
+/** The contexts whose pages run on Playwright's clock. */
+export const clockedContexts = new WeakSet<BrowserContext>();
+
+/** Puts the context's pages on Playwright's clock (time still flows), if they are not yet; only timers set from
+ * then on wait for the clock, so a context made for a walk takes it before its first page opens. */
+export async function onClock(context: BrowserContext): Promise<BrowserContext> {
+  if (clockedContexts.has(context)) return context;
+  await context.clock.install();
+  clockedContexts.add(context);
+  return context;
+}
 
 /** What the app asked of the fake bridge so far. */
 export function bridgeLog(page: Page): Promise<FakeLog> {

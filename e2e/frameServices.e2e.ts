@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { addFrameHarness } from "./harness.ts";
+import { expect, test } from "./kit.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 test.use({ timezoneId: "America/New_York" });

@@ -1,7 +1,9 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
-import { pullListUp, signInToShell } from "./members.ts";
+import { deviceContext, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, pullListUp } from "./steps.ts";
 
 // Games of standin/data/games.json: Anatomy Sprint (the linked demo game) is Dana's to play, ten questions.
 const ANATOMY_CARD = "gamesstream_9b1000000000000000000001";
@@ -20,13 +22,12 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 /** A tap after the phone's click guard, on an element brought to the middle of its scroll view. */
 async function tap(target: Locator): Promise<void> {
   await target.evaluate((el) => el.scrollIntoView({ block: "center" }));
-  await target.page().waitForTimeout(550);
+  await passClickGap(target.page());
   await target.click();
 }
 
 async function openWall(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
   await tap(page.locator('#dashboard_scroller .tile[data-id="games"] button'));
   await expect(page.locator("#games_body .gamewalllist")).toHaveCount(10);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -36,7 +37,7 @@ const pullToBottom = (page: Page) => pullListUp(page, "games");
 
 /** A swipe to the right across the page: back from the detail. */
 async function swipeRight(page: Page, within: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await page.locator(within).boundingBox();
   if (!box) throw new Error("nothing to swipe");
   const y = box.y + 120;
@@ -50,12 +51,12 @@ const devices: { name: string; phone: boolean; context: (b: Browser, url: string
   {
     name: "desktop",
     phone: false,
-    context: (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    context: deviceContext.desktop,
   },
   {
     name: "phone",
     phone: true,
-    context: (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" }),
+    context: deviceContext.phone,
   },
 ];
 
@@ -81,7 +82,7 @@ for (const device of devices) {
     await expect(page.locator(".gamewall_overlay")).toBeVisible();
     await expect(byId(page, "gameWallISIContent")).toContainText("Important Safety Information");
     await expect(page.locator("#gameWallISI .isiicon img.ISIMinus")).toHaveCount(1);
-    await page.waitForTimeout(300);
+    await passClickGap(page);
     await page.locator(".gamewall_overlay").click({ position: { x: 10, y: 10 } });
     await expect(byId(page, "gameWallISI")).toBeHidden({ timeout: 5000 });
     await expect(page.locator(".gamewall_overlay")).toBeHidden();
@@ -154,7 +155,7 @@ test("before sign-in a game link shows the game read-only, and a tap asks the me
   await expect(page.locator("#outdetail_body .game_title")).toHaveText("Anatomy Sprint");
   await expect(page.locator("#outdetail_body #moreGameDescription")).toHaveText("More");
   await expect(page.locator("#outdetail_body .gamestatusholder")).toBeHidden();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#outdetail_body .gameinfo").click();
   await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
   // Nothing of the game is played before sign-in.
@@ -169,19 +170,14 @@ test("the home stream's game entries: the sponsored one opens its sheet and its 
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToShell(page);
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
   await tap(page.locator('#dashboard_scroller .tile[data-id="stream"] button'));
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   // The game entries close the demo stream (standin/data/stream.json): its third page.
   const sponsored = byId(page, "stream_6a0b1c2d3e4f5a6b00000901");
-  for (let pull = 0; pull < 6 && !(await sponsored.count()); pull++) {
-    await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const wrapper = document.getElementById("stream_wrapper") as HTMLElement;
-      wrapper.scrollTop = wrapper.scrollHeight;
-      wrapper.dispatchEvent(new Event("scroll"));
-    });
-  }
+  await expect(async () => {
+    await pullListUp(page, "stream");
+    await expect(sponsored).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
   await expect(sponsored.locator(".gamename")).toHaveText("Anatomy Sprint");
   await expect(sponsored.locator(".streamgame_banner")).toHaveCount(1);
   await expect(sponsored.locator(".game_button")).toHaveCount(0);
@@ -192,7 +188,7 @@ test("the home stream's game entries: the sponsored one opens its sheet and its 
   await tap(sponsored.locator(".isipreview .isicontent p").first());
   await expect(page.locator(".stream_overlay")).toBeVisible();
   await expect(byId(page, "streamISIContent")).toContainText("Important Safety Information");
-  await page.waitForTimeout(300);
+  await passClickGap(page);
   await page.locator(".stream_overlay").click({ position: { x: 10, y: 10 } });
   await expect(page.locator(".stream_overlay")).toBeHidden();
 

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { DEVICES } from "./fakeBridge.ts";
-import { openTile, pageListToEnd, signInToShell, swipeAcross } from "./members.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { openTile, pageListToEnd, passClickGap, swipeAcross, tap } from "./steps.ts";
 
 // standin/data/groups.json: Dana follows 5 groups and not 6 others, pages of 4; "Residents Lounge" has five
 // custom menus, promoted entries, a promoted card, a poll, and a post with a picture and a pdf document.
@@ -26,12 +27,6 @@ const MEDIA_POST = "6b1c2d3e4f5a6b7c10000004";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
-/** A tap; a phone drops a click that comes less than 500 ms after the one before. */
-async function tap(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(550);
-  await target.click();
-}
-
 async function settle(page: Page): Promise<void> {
   await expect(page.locator("#projectspinner")).toBeHidden();
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -50,7 +45,7 @@ async function viewAPostAndLeave(page: Page): Promise<void> {
 }
 
 /** Scrolls a list's view to its end until it says it is over. */
-const pageToEnd = (page: Page, list: string) => pageListToEnd(page, list, 6);
+const pageToEnd = (page: Page, list: string) => pageListToEnd(page, list);
 
 const cardNames = (page: Page) => page.locator("#groups_body .groupcard .grouptitle").allTextContents();
 
@@ -98,7 +93,7 @@ for (const [device, contextFor] of DEVICES) {
 
       // A post to the group heads its stream.
       // The editor grows as it takes the focus: the tap goes to its first line.
-      await page.waitForTimeout(550);
+      await passClickGap(page);
       await page.locator("#postEditDiv").click({ position: { x: 10, y: 5 } });
       await page.keyboard.type("Who is covering the Friday night float?", { delay: 10 });
       await tap(page.locator("#postSubmit"));

@@ -1,7 +1,9 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { bridgeLog, type FakeBridgeOptions, openLink, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // Demo links of standin/data/links.json; the member is the active demo member.
 const POST_LINK = "velmora://app/posts/64a1f0c2e4b0a1b2c3d4e5f6/1";
@@ -115,14 +117,13 @@ test.describe("opened links before sign-in", () => {
   test("a link of no kind leaves the page as it is, under the spinner for 7000 ms", async ({ browser, baseURL }) => {
     const page = await preLogin(browser, baseURL);
     // The refused automatic sign-in hides the spinner 1000 ms after its answer; let that pass first.
-    await page.waitForTimeout(1200);
+    await expect.poll(async () => (await bridgeLog(page)).spinner.at(-1)).toBe("hide");
     const before = (await bridgeLog(page)).spinner.length;
     await openLink(page, "velmora://app/somewhere/else");
-    await page.waitForTimeout(6500);
+    await page.clock.fastForward(6500);
     expect((await bridgeLog(page)).spinner.slice(before)).toEqual(["show"]);
-    await expect
-      .poll(async () => (await bridgeLog(page)).spinner.slice(before), { timeout: 3000 })
-      .toEqual(["show", "hide"]);
+    await page.clock.fastForward(600);
+    await expect.poll(async () => (await bridgeLog(page)).spinner.slice(before)).toEqual(["show", "hide"]);
     await expect(page.locator("#login")).toBeVisible();
     await page.context().close();
   });
@@ -166,18 +167,18 @@ test.describe("community links", () => {
     await expect(page.locator("#outdetail_body")).toContainText("Attending Physician");
     await expect(page.locator("#outdetail_body .backarrowiconicon")).toBeHidden();
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#outdetail_body .jobtitle").click();
     await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#outdetail_body .jobdescription").click();
     await expect(page.locator("#skuPopupDetailPage")).toBeVisible();
     await expect(page.locator("#SKU_Global_Model_Popup_Content")).toContainText("Welcome to Velmora!");
     await expect(page.locator("#skuurl")).toHaveValue(JOB_LINK);
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await expect(page.locator("#skuloginform")).toContainText("User Name is required");
     await expect(page.locator("#skuloginform")).toContainText("Password is required");
@@ -185,7 +186,7 @@ test.describe("community links", () => {
 
     await page.fill("#skuEmail", ACTIVE.email);
     await page.fill("#skuPassword", ACTIVE.password);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html\?url=/);
     expect(new URL(page.url()).searchParams.get("url")).toBe(JOB_LINK);
@@ -204,7 +205,7 @@ test.describe("community links", () => {
     // The shell's hooks are not loaded here: the title is the template's own, its back arrow hidden.
     await expect(page.locator("#outdetail_body .detailtitletext")).toHaveText("Post - Detail");
     await expect(page.locator("#outdetail_body .detailback")).toBeHidden();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await post.locator(".postcontent").click();
     await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
@@ -220,7 +221,7 @@ test.describe("community links", () => {
       [true, false],
       [false, true],
     ]) {
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await page.click("#headerCommonMenu");
       await expect(page.locator("#outsideDetailPage")).toBeVisible({ visible: detail });
       await expect(page.locator("#skuPopupDetailPage")).toBeVisible({ visible: popup });
@@ -240,7 +241,7 @@ test.describe("community links", () => {
     await expect(page.locator("#SKU_Global_Model_Popup_Content")).toContainText(notice);
     await page.fill("#skuEmail", ACTIVE.email);
     await page.fill("#skuPassword", ACTIVE.password);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuLoginBtn");
     await page.waitForURL(/layout\.html/);
     expect(new URL(page.url()).search).toBe("");
@@ -251,9 +252,9 @@ test.describe("community links", () => {
     const page = await preLogin(browser, baseURL);
     await openLink(page, `${POST_LINK}?mySKUID=x`);
     await expect(page.locator("#outsideDetailPage")).toBeVisible();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#headerCommonMenu");
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.click("#skuRegister");
     await expect(page.locator("#registration")).toBeVisible();
     await expect(page.locator("#headerCommonMenu")).toBeHidden();

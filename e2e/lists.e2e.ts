@@ -1,18 +1,18 @@
-import { expect, type Page, test } from "@playwright/test";
-import { ACTIVE, signedIn } from "./members.ts";
+import type { Page } from "@playwright/test";
+import { expect, type OpenAs, test } from "./kit.ts";
+import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
 const LIST = "/restpost/stream_V3";
 
 /** Signs the demo member in through the stand-in and opens the home stream from the dashboard. */
-async function openHomeStream(page: Page): Promise<void> {
-  await signedIn(page, ACTIVE);
-  await page.goto("/layout.html");
-  await expect(page.locator("#dashboard_page")).toBeVisible();
+async function openHomeStream(openAs: OpenAs): Promise<Page> {
+  const page = await openAs("desktop", ACTIVE);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_page")).toBeVisible();
   // The page slides in; wheel where it will rest.
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page;
 }
 
 const entries = (page: Page) => page.locator("#stream_body .mobstream");
@@ -31,9 +31,9 @@ test.describe("paged lists", () => {
   });
 
   test("pulling the home stream to its end loads each page once, then tells the end at every pull", async ({
-    page,
+    openAs,
   }) => {
-    await openHomeStream(page);
+    const page = await openHomeStream(openAs);
     await expect(entries(page)).toHaveCount(20);
     await expect(page.locator("#projectspinner")).toBeHidden();
 
@@ -50,7 +50,9 @@ test.describe("paged lists", () => {
     const pages = (await receivedRequests(page.request, LIST)).map((r) => new URLSearchParams(r.body).get("Page"));
     expect(pages).toEqual(["1", "2", "3", "4"]);
 
-    await expect(end).toBeHidden({ timeout: 8000 });
+    // The end text fades out over 5000 ms.
+    await page.clock.fastForward(5000);
+    await expect(end).toBeHidden();
     await pullToBottom(page);
     await expect(end).toBeVisible();
     expect(await receivedRequests(page.request, LIST)).toHaveLength(4);
@@ -58,8 +60,8 @@ test.describe("paged lists", () => {
     expect(new Set(ids).size).toBe(45);
   });
 
-  test("a refused page is asked for again on the next pull", async ({ page }) => {
-    await openHomeStream(page);
+  test("a refused page is asked for again on the next pull", async ({ openAs }) => {
+    const page = await openHomeStream(openAs);
     await expect(entries(page)).toHaveCount(20);
     await setControls(page.request, { listsFail: LIST });
     await pullToBottom(page);

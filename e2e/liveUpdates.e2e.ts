@@ -1,7 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // Rita's live posts (standin/data/search.json), newer than every entry of the demo stream.
 const RITA_FIRST = "6a0b1c2d3e4f5a6b00000101";
@@ -11,7 +12,7 @@ const entries = (page: Page, id: string) => page.locator(`#stream_body [id="stre
 const firstEntry = (page: Page) => page.locator("#stream_body > .mobstream").first();
 
 async function openStream(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -26,14 +27,10 @@ async function pullAtTop(page: Page): Promise<void> {
       wrapper.scrollTop = y;
       wrapper.dispatchEvent(new Event("scroll"));
     }, top);
-    await page.waitForTimeout(400);
+    // The scroll view tells of the scroll once it has rested.
+    await page.clock.fastForward(400);
   }
 }
-
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -41,7 +38,7 @@ test.beforeEach(async ({ request }) => {
   await setControls(request, { storiesTime: 300 });
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Rita's new posts reach the top of Dana's home stream, once each`, async ({
     browser,
     baseURL,
@@ -57,7 +54,7 @@ for (const [device, contextFor] of devices) {
     const banner = page.locator("#notificationsdiv");
     await expect(banner).toBeVisible();
     await expect(banner).toHaveText("You have1 morestory");
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await banner.click();
     await expect(banner).toBeHidden();
     await expect(firstEntry(page)).toHaveId(`stream_${RITA_FIRST}`);
@@ -76,7 +73,7 @@ for (const [device, contextFor] of devices) {
   });
 }
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana's own new post heads her home stream without a reload, once`, async ({
     browser,
     baseURL,
@@ -90,7 +87,7 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#postfooter")).toBeVisible();
     await page.keyboard.type("Night shift handover checklist", { delay: 20 });
     // A phone drops a tap within 500 ms of the one before.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#postSubmit").click();
     await expect(editor).toHaveText("");
     await expect(firstEntry(page)).toContainText("Night shift handover checklist");

@@ -1,8 +1,7 @@
 // The demo members of standin/data/members.json (listed in the README), the ways the browser tests sign
-// them in, the first steps of their walks (a dashboard tile, a swipe), and readers of what the page keeps
-// in its storages.
+// them in, and readers of what the page keeps in its storages.
 
-import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { secureStoreOf } from "./fakeBridge.ts";
 
 export interface DemoMember {
@@ -57,46 +56,6 @@ export async function signInToShell(page: Page, member: { email: string; passwor
   await signIn(page, member);
   await page.waitForURL(/layout\.html/);
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-}
-
-/** Opens a dashboard tile's page and waits until its spinner is down and nothing moves. */
-export async function openTile(page: Page, name: string): Promise<void> {
-  await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
-  await page.locator(`#dashboard_scroller .tile[data-id="${name}"] button`).click();
-  await expect(page.locator(`#${name}_page`)).toBeVisible();
-  await expect(page.locator("#projectspinner")).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-/** Scrolls a list page's view to its end after a pause, as a pull-up does: the end asks for the next page. */
-export async function pullListUp(page: Page, list: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.evaluate((name) => {
-    const wrapper = document.getElementById(`${name}_wrapper`) as HTMLElement;
-    wrapper.scrollTop = wrapper.scrollHeight;
-    wrapper.dispatchEvent(new Event("scroll"));
-  }, list);
-}
-
-/** Pulls a list up `pulls` times, then expects it to say it is over. */
-export async function pageListToEnd(page: Page, list: string, pulls: number): Promise<void> {
-  for (let pull = 0; pull < pulls; pull++) await pullListUp(page, list);
-  await expect(page.locator(`#${list}_scroller_loading`)).toHaveText("That's all folks!");
-}
-
-/** Drags a finger across the element, leftwards or rightwards, at most `depth` pixels below its top. */
-export async function swipeAcross(target: Locator, direction: "left" | "right", depth = 10): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const page = target.page();
-  const y = box.y + Math.min(box.height / 2, depth);
-  const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
-  await page.mouse.up();
 }
 
 /** Starts a session for the member on the stand-in, as a sign-in would, and returns its id. */

@@ -2,9 +2,11 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // News items of standin/data/news.json: 1 is from the feed source with ad data, 3 a video item.
 const FEED = "news0001";
@@ -16,7 +18,7 @@ const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 
 async function openNews(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="news"] button').click();
   await expect(page.locator("#news_body .newsstream")).toHaveCount(3);
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -26,7 +28,7 @@ async function openNews(page: Page): Promise<void> {
 async function swipeLeft(page: Page, id: string): Promise<void> {
   const target = byId(page, id).locator(".newstext").first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the entry is not shown");
   const y = box.y + Math.min(box.height / 2, 10);
@@ -54,7 +56,6 @@ for (const view of [
     test("a video entry holds a player that does not start", async ({ page }) => {
       const player = byId(page, `news_player_${VIDEO}`).locator("video");
       await expect(player).toHaveCount(1);
-      await page.waitForTimeout(500);
       expect(await player.evaluate((v: HTMLVideoElement) => v.paused && !v.autoplay)).toBe(true);
     });
 
@@ -130,8 +131,8 @@ test.describe("news in a build without the ad setting", () => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       VELMORA_OUT_DIR: dist,
-      VELMORA_NODE_URL: `http://127.0.0.1:${process.env.E2E_NODE_PORT ?? 9014}`,
     };
+    delete env.VELMORA_NODE_URL;
     delete env.VELMORA_AD_LIBRARY_URL;
     delete env.VELMORA_AD_UNIT_PREFIX;
     execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { env, cwd: join(import.meta.dirname, "..") });
@@ -160,10 +161,10 @@ test.describe("news in a build without the ad setting", () => {
     await openNews(page);
     await swipeLeft(page, `newsstream_${FEED}`);
     await expect(byId(page, `postdetail_${FEED_POST}`)).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The slots are set up by now, and so would any ad library be asked for.
+    await expect(page.locator("#detail_body .newsad")).toHaveCount(3);
     expect(served).toContain("/layout.html");
     expect(scripts.filter((path) => !path.startsWith("/assets/"))).toEqual([]);
-    await expect(page.locator("#detail_body .newsad")).toHaveCount(3);
     await expect(page.locator("#detail_body .newsad iframe")).toHaveCount(0);
     expect(await page.evaluate(() => "adtagCalls" in window)).toBe(false);
     const adReports = (await reports(page)).filter((r) => String(r.get("action") ?? "").startsWith("ZRLNewsDetailAd"));

@@ -1,7 +1,9 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { bridgeLog, DEVICES, deliverPush, phoneContext } from "./fakeBridge.ts";
-import { pullListUp, signInToShell, swipeAcross } from "./members.ts";
+import type { Locator, Page } from "@playwright/test";
+import { bridgeLog, deliverPush, phoneContext } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
+import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, pullListUp, swipeAcross } from "./steps.ts";
 
 // standin/data/notifications.json: Dana has 25 notifications, 3 of them unread (Paul loved her post, Rita
 // commented, Omar follows her); the history pages by 10.
@@ -18,8 +20,8 @@ const swipe = (target: Locator, direction: "left" | "right") => swipeAcross(targ
 /** Scrolls the centre's view to its end, as a pull-up does. */
 const pullUp = (page: Page) => pullListUp(page, "notifications");
 
-/** Waits out the phone's 500 ms click filter before the next tap. */
-const settle = (page: Page) => page.waitForTimeout(600);
+/** Moves the phone past its 500 ms click filter before the next tap. */
+const settle = passClickGap;
 
 for (const [device, contextFor] of DEVICES) {
   test.describe(`on a ${device}`, () => {
@@ -110,7 +112,7 @@ test.describe("as a phone with push notices", () => {
     // A notice that comes while the app is in front opens and reports nothing.
     await settle(page);
     await deliverPush(page, "android", { event: "message", foreground: true, payload: { actionType: "notification" } });
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     expect(await taps()).toBe(0);
 
@@ -167,7 +169,7 @@ test.describe("as an iPhone with push notices", () => {
     await settle(page);
     // Without its text the notice opens nothing.
     await deliverPush(page, "ios", { foreground: "0", actionType: "notification" });
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     await deliverPush(page, "ios", {
       alert: "3 new notifications",

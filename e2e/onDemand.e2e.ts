@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { resetStandin } from "./standin.ts";
 
 // Registration and recovery come in chunks of their own when the member first opens them.

@@ -1,6 +1,8 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { bridgeLog, openLink, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // The demo news link of standin/data/links.json, opened before sign-in without an access key.
 const NEWS_LINK = "velmora://app/news/64a1f0c2e4b0a1b2c3d4e5f8?mySKUID=1";
@@ -39,7 +41,7 @@ test("a community link to a news item shows it read-only in the news detail, and
   // Read-only: no ad holders are filled and no ad library is asked for on this page.
   expect(await page.locator("script[src*='adtag']").count()).toBe(0);
 
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await item.locator(".newstext").click();
   await expect.poll(async () => (await bridgeLog(page)).confirms.map((c) => c.message)).toEqual(["Please Login"]);
   await expect(page.locator("#outsideDetailPage")).toBeVisible();

@@ -1,7 +1,9 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { bridgeLog, DEVICES } from "./fakeBridge.ts";
+import type { Locator, Page } from "@playwright/test";
+import { bridgeLog } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { pageListToEnd, passClickGap, tap } from "./steps.ts";
 
 // standin/data: Rita (1003) posts in the home stream; she has a CV of three filled sections (minSections 3),
 // eleven activity entries four to a page, and her followers come two to a page. Dana (1001) follows Omar,
@@ -11,12 +13,6 @@ const FOLLOW = "/restuser/userFollowUnfollowActions";
 const PROFILE = "/restuser/GetUserProfile";
 
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
-
-/** A tap, after the phone's click filter has let the previous one go. */
-async function tap(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator("#projectspinner")).toBeHidden();
@@ -38,7 +34,7 @@ async function swipe(target: Locator, direction: "left" | "right"): Promise<void
   const page = target.page();
   const y = box.y + Math.min(box.height / 2, 10);
   const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
@@ -53,20 +49,6 @@ async function openRitasCard(page: Page): Promise<Locator> {
   await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
   await expect(card.locator(".miniprofilename")).toHaveText("Dr. Rita Resume");
   return card;
-}
-
-/** Pulls at the bottom of a list page until it tells its end. */
-async function pullToEnd(page: Page, name: string): Promise<void> {
-  for (let pull = 0; pull < 8; pull++) {
-    if ((await byId(page, `${name}_scroller_loading`).textContent()) === "That's all folks!") return;
-    await page.waitForTimeout(500);
-    await page.evaluate((wrapperId) => {
-      const wrapper = document.getElementById(wrapperId) as HTMLElement;
-      wrapper.scrollTop = wrapper.scrollHeight;
-      wrapper.dispatchEvent(new Event("scroll"));
-    }, `${name}_wrapper`);
-  }
-  await expect(byId(page, `${name}_scroller_loading`)).toHaveText("That's all folks!");
 }
 
 /** The follow states of every follow control of a member on screen. */
@@ -147,7 +129,7 @@ for (const [device, contextFor] of DEVICES) {
       const rows = byId(page, "followers_1003_body").locator(".memberrow");
       await expect(rows).toHaveCount(2);
       await settled(page);
-      await pullToEnd(page, "followers_1003");
+      await pageListToEnd(page, "followers_1003");
       await expect(rows).toHaveCount(7);
       // Dana's own row offers no follow of herself.
       await expect(
@@ -179,7 +161,7 @@ for (const [device, contextFor] of DEVICES) {
       await tap(byId(page, "followers_1003_tab"));
       await expect(byId(page, "followers_1003_body").locator(".memberrow")).toHaveCount(2);
       await settled(page);
-      await pullToEnd(page, "followers_1003");
+      await pageListToEnd(page, "followers_1003");
       await expect(byId(page, "followers_1003_body").locator('.social_follow[data-id="1104"]')).toBeVisible();
 
       // The logo removes every member page; a fresh open loads the profile again.

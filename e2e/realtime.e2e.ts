@@ -1,5 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell } from "./members.ts";
 import { type ReceivedEvent, receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
 
@@ -106,7 +107,6 @@ test.describe("the real-time connection on a desktop", () => {
     expect(await polls()).toBe(1);
 
     await page.clock.runFor(9_000);
-    await page.waitForTimeout(300);
     expect(await polls()).toBe(1);
     await page.clock.runFor(1_000);
     await expect.poll(polls).toBe(2);
@@ -123,7 +123,6 @@ test.describe("the real-time connection on a desktop", () => {
     await page.reload();
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
     await page.clock.runFor(20_000);
-    await page.waitForTimeout(500);
     const all = (await receivedEvents(page.request)).filter((e) => e.at >= from);
     expect(all.filter((e) => e.query.userId === OTHER_MEMBER)).toEqual([]);
 
@@ -153,10 +152,10 @@ test.describe("the real-time connection on a desktop", () => {
     const prelogin = await located.newPage();
     prelogin.on("pageerror", (error) => errors.push(String(error)));
     await prelogin.goto("/index1.html");
-    await expect.poll(async () => browseRecords(await anonymousEvents(prelogin)).length).toBe(2);
-    await prelogin.waitForTimeout(500);
+    await expect
+      .poll(async () => names(await anonymousEvents(prelogin)))
+      .toEqual(["getUnreadNotifications", "getUserId", "saveBrowseDetails", "saveBrowseDetails"]);
     const events = await anonymousEvents(prelogin);
-    expect(names(events)).toEqual(["getUnreadNotifications", "getUserId", "saveBrowseDetails", "saveBrowseDetails"]);
     expect(events[0].args).toEqual(["", "", "", 1]);
     expect(events[1].args).toEqual([""]);
     const [first, second] = browseRecords(events);

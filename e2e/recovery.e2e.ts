@@ -1,7 +1,10 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { ACTIVE } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { runClockUntil } from "./steps.ts";
 
+// The answers of the recovery pages show after timers of their own: the tests move the page's clock to them.
 // The active demo member, with every way of recovery (standin/data/recovery.json).
 const DANA = {
   ...ACTIVE,
@@ -29,7 +32,7 @@ async function openForgotPage(page: Page): Promise<void> {
 async function lookUp(page: Page, email = DANA.email): Promise<void> {
   await page.fill("#recoveryEmail", email);
   await page.click("#recoverPwd");
-  await expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 6000 });
+  await runClockUntil(page, () => expect(page.locator("#recoverPassword_page")).toBeVisible({ timeout: 100 }));
 }
 
 const answerField = "#UserChallengeQuestionVerificationForm_Answer";
@@ -45,7 +48,11 @@ async function sendAnswer(page: Page, answer: string): Promise<void> {
 
 /** Sets the new password on the reset page and checks the sign-in that follows it. */
 async function resetAndSignIn(page: Page, request: APIRequestContext): Promise<void> {
-  await expect(page.locator("#resetLink_page")).toBeVisible({ timeout: 6000 });
+  await runClockUntil(page, () => expect(page.locator("#resetLink_page")).toBeVisible({ timeout: 100 }));
+  const signInsAsked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/site/login_V6")) signInsAsked.push(r.url());
+  });
   await page.fill("#ResetPasswordForm_password", NEW_PASSWORD);
   await page.fill("#ResetPasswordForm_confirmPassword", NEW_PASSWORD);
   await page.click("#recoverPwdSubmit");
@@ -55,17 +62,22 @@ async function resetAndSignIn(page: Page, request: APIRequestContext): Promise<v
   expect(body.get("resetToken")).toMatch(/^[0-9a-f]{48}$/);
   // The success mail leaves at once; the sign-in only 5000 ms after the update answer.
   await expect.poll(async () => (await receivedRequests(request, "/site/sendPasswordSuccuessEmail")).length).toBe(1);
-  expect(await receivedRequests(request, "/site/login_V6")).toHaveLength(0);
-  await page.waitForURL(/layout\.html/, { timeout: 9000 });
+  await page.clock.fastForward(4_900);
+  expect(signInsAsked).toEqual([]);
+  await page.clock.fastForward(100);
+  await page.waitForURL(/layout\.html/);
   const signIn = await receivedRequests(request, "/site/login_V6");
   expect(signIn).toHaveLength(1);
-  expect(signIn[0].at - update.at).toBeGreaterThanOrEqual(5000);
   const fields = new URLSearchParams(signIn[0].body);
   expect([fields.get("email"), fields.get("from")]).toEqual([DANA.email, "ResetPassword"]);
   expect(new URL(page.url()).search).toBe("");
 }
 
 test.describe("password recovery", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test("the security answer: a wrong one is refused, the right one leads to the reset and the sign-in", async ({
     page,
     request,
@@ -82,7 +94,9 @@ test.describe("password recovery", () => {
     expect(lookup).not.toContain("dana.home@");
 
     await sendAnswer(page, "Rover");
-    await expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.");
+    await runClockUntil(page, () =>
+      expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.", { timeout: 100 }),
+    );
     await expect(page.locator(".UserChallengeQuestionVerifi")).toHaveClass(/customerror/);
 
     await sendAnswer(page, DANA.answer);
@@ -110,7 +124,9 @@ test.describe("password recovery", () => {
     await page.keyboard.type("1a1b11");
     await expect(page.locator(codeField)).toHaveValue("1111");
     await page.press(codeField, "Enter");
-    await expect(page.locator(codeLine)).toHaveText("The verification code you entered is incorrect.");
+    await runClockUntil(page, () =>
+      expect(page.locator(codeLine)).toHaveText("The verification code you entered is incorrect.", { timeout: 100 }),
+    );
 
     await page.click(codeField);
     await page.fill(codeField, CODE);
@@ -160,15 +176,22 @@ test.describe("password recovery", () => {
     await lookUp(page);
     for (const wrong of ["one", "two"]) {
       await sendAnswer(page, wrong);
-      await expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.");
+      await runClockUntil(page, () =>
+        expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.", { timeout: 100 }),
+      );
     }
     // Blanks only are sent but not counted; the stand-in's field error still reaches the member.
     await sendAnswer(page, "   ");
-    await expect(page.locator(answerLine)).toHaveText("Answer cannot be blank.");
+    await runClockUntil(page, () =>
+      expect(page.locator(answerLine)).toHaveText("Answer cannot be blank.", { timeout: 100 }),
+    );
     await expect(page.locator("#challengeQdiv")).toBeVisible();
     await sendAnswer(page, "three");
-    await expect(page.locator("#cQerrormessage")).toHaveText(
-      "You have reached the maximum number of attempts to enter your security answer. Please continue with one of the options below.",
+    await runClockUntil(page, () =>
+      expect(page.locator("#cQerrormessage")).toHaveText(
+        "You have reached the maximum number of attempts to enter your security answer. Please continue with one of the options below.",
+        { timeout: 100 },
+      ),
     );
     await expect(page.locator("#challengeQdiv")).toBeHidden();
 
@@ -177,7 +200,9 @@ test.describe("password recovery", () => {
     await page.click("#recoveryEmail");
     await lookUp(page);
     await sendAnswer(page, "four");
-    await expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.");
+    await runClockUntil(page, () =>
+      expect(page.locator(answerLine)).toHaveText("The answer you entered is incorrect.", { timeout: 100 }),
+    );
     await expect(page.locator("#challengeQdiv")).toBeVisible();
   });
 

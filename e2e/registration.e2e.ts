@@ -1,5 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
+import { runClockUntil } from "./steps.ts";
 
 // Numbers of the stand-in's provider registry (standin/data/registration.json).
 const PASSWORD = "Tundra#2041";
@@ -15,6 +17,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openRegistration(page: Page): Promise<void> {
+  // The form's lookups and the sign-in after it wait on timers: the tests move the page's clock to them.
+  await page.clock.install();
   await page.goto("/index.html");
   await page.waitForURL(/index1\.html/);
   await expect(page.locator("#loginform")).toBeVisible();
@@ -29,7 +33,7 @@ async function fillMember(page: Page, first: string, last: string, email: string
   await page.fill("#NewUserRegistrationForm_email", email);
   await page.selectOption("#NewUserRegistrationForm_PrimaryAffiliation", "2");
   // The address is looked up 2000 ms after the last key.
-  await expect(page.locator("#emaildiv")).toHaveClass(/customsuccess/, { timeout: 5000 });
+  await runClockUntil(page, () => expect(page.locator("#emaildiv")).toHaveClass(/customsuccess/, { timeout: 100 }));
 }
 
 /** Completes the challenge step and waits for the sign-in that follows to reach the shell. */
@@ -43,7 +47,9 @@ async function finishOnChallengePage(page: Page): Promise<void> {
   await page.click("#userregistration");
   await expect(page.locator("#sucOrErrMsgChlng")).toContainText("Thank you");
   await expect(page.locator("#userregistration")).toBeHidden();
-  await page.waitForURL(/layout\.html$/, { timeout: 10000 });
+  // The new member is signed in 3000 ms after the answer.
+  await page.clock.fastForward(3000);
+  await page.waitForURL(/layout\.html$/);
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
   expect(await page.evaluate(() => sessionStorage.getItem("userId"))).toMatch(/^\d+$/);
 }
@@ -140,10 +146,13 @@ test.describe("checks that stop a registration", () => {
     await page.fill("#NewUserRegistrationForm_firstName", "Morgan");
     await page.fill("#NewUserRegistrationForm_lastName", "Hale");
     await page.fill("#NewUserRegistrationForm_email", "taken.member@example.org");
-    await expect(page.locator("#reg_emailError")).toContainText("already registered", { timeout: 5000 });
+    await runClockUntil(page, () =>
+      expect(page.locator("#reg_emailError")).toContainText("already registered", { timeout: 100 }),
+    );
     await expect(page.locator("#emaildiv")).toHaveClass(/customerror/);
     await page.fill("#NewUserRegistrationForm_NPINumber", "1234567893");
-    await page.waitForTimeout(300);
+    // The registry's answer marks the number's box; Next stays blocked after it.
+    await expect(page.locator("#npiNumdiv")).toHaveClass(/customsuccess|customerror/);
     await expect(page.locator("#reg_next")).toBeDisabled();
   });
 

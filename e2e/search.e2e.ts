@@ -1,7 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import type { Page } from "@playwright/test";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap, tap } from "./steps.ts";
 
 // Dana's post with "#cardiology" mentioning Paul (standin/data/stream.json); Paul is member 1002.
 const DANA_POST = "6a0b1c2d3e4f5a6b0000002b";
@@ -10,20 +11,13 @@ const PAUL = "1002";
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const popup = (page: Page) => page.locator("#Global_Model_Popup");
 
-/** A phone drops a tap within 500 ms of the one before. */
-async function tap(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
-  await target.click();
-}
-
 async function closePopup(page: Page): Promise<void> {
-  await tap(page, popup(page).locator('[data-dismiss="modal"]'));
+  await tap(popup(page).locator('[data-dismiss="modal"]'));
   await expect(popup(page)).toBeHidden();
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator("#searchicon").click();
   await expect(page.locator("#SearchTextboxBt")).toBeVisible();
   await page.locator("#SearchTextboxBt").fill(text);
@@ -43,8 +37,11 @@ async function pullToEnd(page: Page): Promise<number> {
     });
     await expect.poll(async () => (await receivedEvents(page.request, "mobileSearch")).length).toBeGreaterThan(asked);
     await expect(page.locator("#projectspinner")).toBeHidden();
-    await page.waitForTimeout(300);
-    if ((await page.locator("#search_scroller_loading").textContent()) === "That's all folks!") return pull + 1;
+    // The answer either adds results (the loading row goes) or ends the pulls (the row says so).
+    const row = page.locator("#search_scroller_loading");
+    const settled = async () => ((await row.isVisible()) ? await row.textContent() : "more");
+    await expect.poll(settled).toMatch(/^(more|That's all folks!)$/);
+    if ((await settled()) === "That's all folks!") return pull + 1;
   }
   throw new Error("the search never ended");
 }
@@ -52,7 +49,7 @@ async function pullToEnd(page: Page): Promise<number> {
 /** A swipe from right to left (or back) across the element. */
 async function swipe(page: Page, target: ReturnType<Page["locator"]>, leftwards: boolean): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("the element is not shown");
   const y = box.y + Math.min(box.height / 2, 10);
@@ -71,16 +68,11 @@ async function hashtagSummary(page: Page): Promise<{ count: string; label: strin
   };
 }
 
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana searches, follows a hashtag, opens the members and Paul's summary everywhere`, async ({
     browser,
     baseURL,
@@ -98,20 +90,20 @@ for (const [device, contextFor] of devices) {
     expect(pulls).toBeGreaterThanOrEqual(1);
 
     // The hashtag: follow raises the count by one, unfollow restores it, also after reopening.
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     const first = await hashtagSummary(page);
     expect(first.label).toBe("Follow");
-    await tap(page, byId(page, "HashTagIdFollow"));
+    await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(String(Number(first.count) + 1));
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     await closePopup(page);
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     expect((await hashtagSummary(page)).count).toBe(String(Number(first.count) + 1));
-    await tap(page, byId(page, "HashTagIdFollow"));
+    await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(first.count);
     await closePopup(page);
-    await tap(page, post.locator(".hashtag b").first());
+    await tap(post.locator(".hashtag b").first());
     expect(await hashtagSummary(page)).toEqual(first);
     await closePopup(page);
 
@@ -127,7 +119,7 @@ for (const [device, contextFor] of devices) {
     await expect(post).toBeVisible();
 
     // A news result's follow button opens its detail instead of following; nothing is followed.
-    await tap(page, page.locator("#search_body .newsstream .searchFollow").first());
+    await tap(page.locator("#search_body .newsstream .searchFollow").first());
     await expect(page.locator("#postDetail_page")).toHaveClass(/ui-page-active/);
     await expect(page.locator("#detail_body .newsdetail")).toBeVisible();
     await expect(page.locator("#projectspinner")).toBeHidden();
@@ -136,25 +128,25 @@ for (const [device, contextFor] of devices) {
     await expect(page.locator("#search_page")).toHaveClass(/ui-page-active/);
 
     // The member list and Paul's summary: no follow button.
-    await tap(page, page.locator("#search_body .searchusersrow").first());
+    await tap(page.locator("#search_body .searchusersrow").first());
     await expect(page.locator("#searchuser_page")).toHaveClass(/ui-page-active/);
     const paul = page.locator(`#searchuser_body .searchuserrow[data-user-id="${PAUL}"]`);
     await expect(paul).toBeVisible();
-    await tap(page, paul);
+    await tap(paul);
     await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
     await expect(popup(page).locator(".miniprofilename")).toHaveText("Dr. Paul Pending");
     await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);
     await closePopup(page);
 
     // Back on the home stream, Paul's name opens the same summary.
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#logoheader").click();
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
     await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
     await expect(page.locator("#projectspinner")).toBeHidden();
-    await tap(page, page.locator(`#stream_body .userprofilename[data-id="${PAUL}"]`).first());
+    await tap(page.locator(`#stream_body .userprofilename[data-id="${PAUL}"]`).first());
     await expect(page.locator("#Global_Model_Title")).toHaveText("Profile summary");
     await expect(popup(page).locator(".minisearchprofile .miniprofilename")).toHaveText("Dr. Paul Pending");
     await expect(popup(page).locator(".summaryfollow, .social_follow, .social_follow_inactive")).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, openLoginPage, submitSignIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 

@@ -1,6 +1,7 @@
-import { type Browser, expect, type Page, type Request, test } from "@playwright/test";
+import type { Browser, Page, Request } from "@playwright/test";
 import { openLink, phoneContext } from "./fakeBridge.ts";
 import { addFrameHarness } from "./harness.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, standinSession } from "./members.ts";
 import { resetStandin } from "./standin.ts";
 

@@ -1,7 +1,9 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 async function openSettings(page: Page): Promise<void> {
   await page.click("#headerprofileicon");
@@ -118,7 +120,7 @@ test("a link in text the shell renders opens in the phone's in-app browser", asy
   await page.reload();
   const link = page.locator("#AppStatus_Model_Popup a", { hasText: "get it" });
   await expect(link).toBeVisible();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await link.click();
   const { browser: opened } = await bridgeLog(page);
   expect(opened).toEqual([{ url: "https://store.example/velmora", target: "_blank", options: "location=yes" }]);

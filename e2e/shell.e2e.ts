@@ -1,7 +1,9 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { fireBridgeEvent, phoneContext } from "./fakeBridge.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { fireBridgeEvent, onClock, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, deviceStore, PENDING, secureStore, signInToShell, standinSession } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 const KEPT = ["SKUID", "allowLogin", "userId"];
 const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];
@@ -27,7 +29,7 @@ test.describe("the shell on a desktop", () => {
   let errors: string[];
 
   test.beforeEach(async ({ browser, baseURL }) => {
-    context = await browser.newContext({ baseURL });
+    context = await onClock(await browser.newContext({ baseURL }));
     page = await context.newPage();
     errors = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -51,14 +53,14 @@ test.describe("the shell on a desktop", () => {
     await expect.poll(async () => (await receivedRequests(page.request, "/restgroup/getGroups")).length).toBe(1);
     await expect(page.locator("#projectspinner")).toBeHidden();
     await swipeRight(page);
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(await activePageId(page)).toBe("groups_page");
     await expect(page.locator("#groups_body .groupcard")).toHaveCount(0);
     await setControls(page.request, { groupsFail: "" });
     // The back arrow returns without an app-status check.
     await page.click("#groups_page .dashboardPagesBack");
     await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-    await page.waitForTimeout(200);
+    await page.clock.fastForward(200);
     expect(await checks()).toBe(1);
 
     let expectedChecks = 1;
@@ -84,7 +86,7 @@ test.describe("the shell on a desktop", () => {
       await expect(page.locator(`#${expected}`)).toHaveClass(/ui-page-active/);
       await swipeRight(page);
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-      await page.waitForTimeout(200);
+      await page.clock.fastForward(200);
       expect(await checks()).toBe(expectedChecks);
     }
 
@@ -127,7 +129,7 @@ test.describe("the shell on a desktop", () => {
     await page.click("#profilePic");
     page.once("dialog", (dialog) => void dialog.dismiss());
     await page.click("#logoutaction");
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(page.url()).toMatch(/layout\.html/);
     await expect(page.locator("#popmenu")).toBeVisible();
     const after = await deviceStore(page);
@@ -146,17 +148,20 @@ test.describe("the shell on a phone", () => {
     const page = await context.newPage();
     await signInToShell(page);
     expect(Object.keys(await secureStore(page))).toContain("SKUID");
-    await page.waitForTimeout(700);
+    // The shell is connected once its member announcement has arrived.
+    await expect.poll(async () => (await receivedEvents(page.request, "getUserId")).length).toBeGreaterThan(0);
+    await passClickGap(page);
     await page.locator("#profilePic").tap();
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#logoutaction").tap();
     await page.waitForURL(/index1\.html/);
     const secure = await secureStore(page);
     expect(secure.sessionId).toBeUndefined();
     expect(Object.keys(secure)).toEqual(["SKUID"]);
     expect(Object.keys(await deviceStore(page)).sort()).toEqual(["allowLogin", "userId"]);
-    const logouts = await receivedEvents(page.request, "logout");
-    expect(logouts.map((e) => e.args[0])).toEqual([ACTIVE.id]);
+    await expect
+      .poll(async () => (await receivedEvents(page.request, "logout")).map((e) => e.args[0]))
+      .toEqual([ACTIVE.id]);
     await context.close();
   });
 

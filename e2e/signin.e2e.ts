@@ -1,5 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { bridgeLog } from "./fakeBridge.ts";
+import { deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, openLoginPage, PENDING, storages, submitSignIn } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
 
@@ -7,11 +8,13 @@ const modes: {
   name: string;
   open: (b: import("@playwright/test").Browser, baseURL?: string) => Promise<BrowserContext>;
 }[] = [
-  { name: "desktop", open: (browser, baseURL) => browser.newContext({ baseURL }) },
+  // Off Playwright's clock: these walks move no timer.
   {
-    name: "phone",
-    open: (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android", appVersion: "3.4.1" }),
+    name: "desktop",
+    open: (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
   },
+  // The fake bridge tells app version 3.4.1.
+  { name: "phone", open: (browser, baseURL) => deviceContext.phone(browser, baseURL ?? "") },
 ];
 
 test.beforeEach(async ({ request }) => {
@@ -76,11 +79,24 @@ for (const mode of modes) {
       // A member id kept from an earlier sign-in, but no live session behind it.
       await page.goto("/index1.html");
       await page.evaluate((id) => localStorage.setItem("userId", id), ACTIVE.id);
+      // The browse record's address lookup writes the device class again when it is answered: held back
+      // until the cleared storage has been read.
+      let answerLookup = () => {};
+      const lookup = new Promise<void>((done) => {
+        answerLookup = done;
+      });
+      await page.route("**/common/GetClientIP", async (route) => {
+        await lookup;
+        await route.continue();
+      });
       await page.goto("/index.html");
       await page.waitForURL(/index1\.html/);
       await expect(page.locator("#login")).toBeVisible();
       await expect(page.locator("#footer .registration_footer")).toBeVisible();
+      // The page's body shows once the refusal has been handled and the run storage cleared.
+      await expect(page.locator("#indexBody")).toHaveCSS("visibility", "visible");
       const { run } = await storages(page);
+      answerLookup();
       expect(run.appVersion).toBe(mode.name === "phone" ? "3.4.1" : "2.1");
       for (const key of ["device", "accessType", "scrollToTop"]) expect(run[key]).toBeUndefined();
     });
@@ -91,6 +107,10 @@ for (const mode of modes) {
         await submitSignIn(page, PENDING);
         await page.waitForURL(/layout\.html$/);
         expect((await storages(page)).device.allowLogin).toBe(allowed);
+        // The shell keeps the session as it starts (on a phone in the secure store, a cookie too), so it
+        // is let start before the session is thrown away.
+        await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
+        if (mode.name === "phone") await expect.poll(async () => (await storages(page)).secure.sessionId).toBeTruthy();
         // Without its session the next launch is refused and the member signs in by hand again.
         await context.clearCookies();
         await openLoginPage(page, "/index1.html");

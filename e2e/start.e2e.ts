@@ -1,7 +1,8 @@
-import { expect, test } from "@playwright/test";
 import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import { expect, test } from "./kit.ts";
 import { ACTIVE, runStore, signedIn } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 test.describe("start-up", () => {
   // The refused automatic sign-in clears run storage and reads the app version again at once; the device
@@ -179,11 +180,11 @@ test.describe("start-up", () => {
       w.clicks = 0;
       document.body.addEventListener("click", () => w.clicks++);
     });
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.mouse.click(10, 10);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
-    await page.waitForTimeout(550);
+    await passClickGap(page);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(2);
     await context.close();
@@ -214,7 +215,7 @@ test.describe("start-up", () => {
     await expect.poll(closedPanels).toEqual(["stream_overlay"]);
     // Web views fire both the window's and the screen's orientation event; the click filter drops the
     // second call's click, so the next panel stays open.
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     expect(await closedPanels()).toEqual(["stream_overlay"]);
     await context.close();
   });

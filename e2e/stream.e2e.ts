@@ -1,7 +1,9 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { bridgeLog, phoneContext } from "./fakeBridge.ts";
+import type { Page } from "@playwright/test";
+import { bridgeLog } from "./fakeBridge.ts";
+import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { resetStandin } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // Entries of the demo stream (standin/data/stream.json) the member's walk touches.
 const entryId = (n: number) => `6a0b1c2d3e4f5a6b${n.toString(16).padStart(8, "0")}`;
@@ -20,7 +22,7 @@ const entry = (page: Page, id: string) => byId(page, `stream_${id}`);
 
 async function openStream(page: Page): Promise<void> {
   await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await page.locator('#dashboard_scroller .tile[data-id="stream"] button').click();
   await expect(page.locator("#stream_page")).toBeVisible();
   await expect(page.locator("#stream_body .mobstream")).toHaveCount(20);
@@ -32,7 +34,7 @@ async function openStream(page: Page): Promise<void> {
 async function tap(page: Page, id: string, selector: string): Promise<void> {
   const target = entry(page, id).locator(selector).first();
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await target.click();
 }
 
@@ -44,16 +46,11 @@ async function pullToBottom(page: Page): Promise<void> {
   });
 }
 
-const devices: [string, (browser: import("@playwright/test").Browser, baseURL: string) => Promise<BrowserContext>][] = [
-  ["desktop", (browser, baseURL) => browser.newContext({ baseURL })],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" })],
-];
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-for (const [device, contextFor] of devices) {
+for (const [device, contextFor] of DEVICES) {
   test(`on a ${device} Dana reads the home stream, acts on its entries and finds them so after a reload`, async ({
     browser,
     baseURL,
@@ -78,7 +75,7 @@ for (const [device, contextFor] of devices) {
     await tap(page, WARD_ROUND, ".streamFollowUnFollow");
     await expect(byId(page, `streamFollowUnFollowCount_${WARD_ROUND}`)).toHaveText("3");
 
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await entry(page, PE_POLL).locator('input[value="OptionTwo"]').check();
     await tap(page, PE_POLL, ".surveySubmit");
     await expect(byId(page, `surveyTakenArea_${PE_POLL}`)).toBeVisible();
@@ -94,7 +91,7 @@ for (const [device, contextFor] of devices) {
     await expect
       .poll(() => player.evaluate((video: HTMLVideoElement) => [video.readyState >= 1, video.paused, video.error]))
       .toEqual([true, true, null]);
-    await page.waitForTimeout(600);
+    await passClickGap(page);
     await page.locator("#Detail_Model_Popup_Done").click();
     await expect(page.locator("#Detail_Model_Popup")).toBeHidden();
 

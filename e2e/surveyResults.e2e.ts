@@ -1,7 +1,9 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { fireBridgeEvent, openLink, phoneContext } from "./fakeBridge.ts";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { fireBridgeEvent, openLink } from "./fakeBridge.ts";
+import { deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell } from "./members.ts";
 import { receivedEvents, receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { closeReminder, passClickGap } from "./steps.ts";
 
 // The demo bundles of standin/data/surveys.json: three pages ending on the thank-you and its results, and one
 // page that asks Paul for his contact details first (standin/data/surveyResults.json).
@@ -19,33 +21,20 @@ type Opener = (page: Page, link: string) => Promise<void>;
 const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>, Opener, boolean][] = [
   [
     "desktop",
-    (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    deviceContext.desktop,
     (page, link) =>
       page.evaluate((l) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(l), link),
     false,
   ],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" }), openLink, true],
+  ["phone", deviceContext.phone, openLink, true],
 ];
 
-/** Acts once the page has settled (the phone ignores taps within 500 ms of the last). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
+/** Moves the phone past its 500 ms click filter before the next tap. */
+const settle = passClickGap;
 
 async function shownPage(page: Page, text: string): Promise<void> {
   await expect(byId(page, "pagenoforsurvey")).toHaveText(text);
   await expect(byId(page, "projectspinner")).toBeHidden();
-}
-
-/** Paul awaits activation: the shell reminds him (more than once) as the dashboard shows; he closes it. */
-async function closeReminder(page: Page): Promise<void> {
-  const reminder = page.locator("#login_Model_Popup");
-  await expect(reminder).toHaveAttribute("open", "");
-  for (let round = 0; round < 3; round++) {
-    await reminder.evaluate((dialog) => (dialog as HTMLDialogElement).close());
-    await page.waitForTimeout(1500);
-    if ((await reminder.getAttribute("open")) === null) return;
-  }
 }
 
 const bodies = async (page: Page, path: string) =>

@@ -1,7 +1,9 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { openLink, phoneContext } from "./fakeBridge.ts";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { openLink } from "./fakeBridge.ts";
+import { deviceContext, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin, setControls } from "./standin.ts";
+import { passClickGap } from "./steps.ts";
 
 // The demo bundles of standin/data/surveys.json: three pages, and one page.
 const THREE_PAGES = "https://www.velmora.test/surveys/65c3a1f0e4b0a1b2c3d4e701";
@@ -24,22 +26,22 @@ type Opener = (page: Page, link: string) => Promise<void>;
 const devices: [string, (browser: Browser, baseURL: string) => Promise<BrowserContext>, Opener][] = [
   [
     "desktop",
-    (browser, baseURL) => browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } }),
+    deviceContext.desktop,
     (page, link) =>
       page.evaluate((l) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(l), link),
   ],
-  ["phone", (browser, baseURL) => phoneContext(browser, { baseURL, platform: "Android" }), openLink],
+  ["phone", deviceContext.phone, openLink],
 ];
 
 /** Checks a control once the page has settled (the phone ignores taps within 500 ms of the last). */
 async function choose(page: Page, id: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await byId(page, id).check();
 }
 
 /** Taps a footer button once the page has settled (the phone ignores taps within 500 ms of the last). */
 async function tap(page: Page, id: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await passClickGap(page);
   await byId(page, id).click();
 }
 
@@ -79,9 +81,9 @@ for (const [device, contextFor, open] of devices) {
 
       // Fixed: a choice, boxes 10 then 1 (saved in page order), a text with a line break.
       await choose(page, "optionradio_a2");
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "questionviewWidget_2").locator('input[value="10"]').check();
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "questionviewWidget_2").locator('input[value="1"]').check();
       await byId(page, "textanswer_3").fill("Cost & follow-up\nvisits");
       await expect(byId(page, "QuestionsSurveyForm_OptionsSelected_2")).toHaveValue("1,10");
@@ -132,7 +134,7 @@ for (const [device, contextFor, open] of devices) {
       await expect(byId(page, "userviewErrMessage")).toBeHidden();
 
       // Left for the dashboard and opened again: page 2 with what the autosave kept.
-      await page.waitForTimeout(600);
+      await passClickGap(page);
       await byId(page, "logoheader").click();
       await expect(page.locator("#dashboard_page")).toHaveClass(/ui-page-active/);
       await expect(byId(page, "marketResearchFooter")).toBeHidden();
@@ -201,7 +203,8 @@ for (const [device, contextFor, open] of devices) {
       expect(JSON.parse(new URLSearchParams(save.body).get("QuestionsSurveyForm_Questions") ?? "")[0]).toContain(
         "QuestionsSurveyForm_OptionsSelected_1=1",
       );
-      await page.waitForTimeout(500);
+      // Any handler the hostile markup could have slipped in has had its time.
+      await page.clock.fastForward(500);
       expect(
         await page.evaluate(() => [
           localStorage.getItem("surveyHostile"),

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FAULT_MESSAGE, guardRoutes, guardSocketHandlers, Refused } from "./guard.ts";
-import type { StandinRequest } from "./routes/types.ts";
+import { guardRoutes, guardSocketHandlers, Refused } from "./guard.ts";
+import { standinRequest } from "./request.fixture.ts";
 
-const request = { form: {}, raw: "" } as unknown as StandinRequest;
+const FAULT_MESSAGE = "Something went wrong. Please try again.";
+
+const request = standinRequest("");
 const secret = new Error("internal detail at /srv/standin/routes/x.ts:12");
 
 let logged: unknown[][];

@@ -23,7 +23,7 @@ const realtime = createRealtimeServer({ recordEvents: values["test-controls"] })
 web.listen(Number(values.port), host, () => {
   realtime.http.listen(Number(values["node-port"]), host, () => {
     console.log(`Velmora stand-in ready: open http://${host}:${values.port}/`);
-    console.log(`Real-time server on port ${values["node-port"]}. Demo members are listed in the README.`);
+    console.log(`Real-time server on port ${values["node-port"]}. Demo members are listed in standin/README.md.`);
   });
 });
 

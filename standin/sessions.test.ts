@@ -5,9 +5,11 @@ import type { AddressInfo } from "node:net";
 import { io as connect } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRealtimeServer } from "./realtime.ts";
-import { LOCKED_MESSAGE, MAX_FAILED_SIGN_INS } from "./routes/signin.ts";
+import { MAX_FAILED_SIGN_INS } from "./routes/signin.ts";
 import { createWebServer } from "./server.ts";
 import { reset, startSession, state } from "./state.ts";
+
+const LOCKED_MESSAGE = "Too many failed attempts. Please try again in a few minutes or reset your password.";
 
 const DANA = { id: "1001", email: "dana.active@velmora.test", password: "Demo-Pass-2024!" };
 const PAUL = "1002";

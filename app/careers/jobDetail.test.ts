@@ -1,26 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { card, job, renderJobs, sentTo, useCareersPage } from "./careers.fixture.ts";
-import {
-  bindEventsForCareers,
-  CANCEL_QUESTION,
-  NO_LONGER_ACTIVE,
-  opensAbove,
-  renderPostDetailForCareer,
-  SAVE_PATH,
-  toggleJobPopup,
-} from "./jobDetail.ts";
+import { bindEventsForCareers, opensAbove, renderPostDetailForCareer, SAVE_PATH, toggleJobPopup } from "./jobDetail.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const CANCEL_QUESTION = "Are you sure you want to cancel save?";
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

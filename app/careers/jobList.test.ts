@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -14,13 +14,9 @@ import {
   showSavedSearchesInMenu,
 } from "./jobList.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

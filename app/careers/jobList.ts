@@ -198,12 +198,12 @@ export function careersTabTap(): void {
 /** The 60 s rule for a tab that is not a paged list: its page key drops to 0 when its load is too old. */
 function tabIsStale(name: "careerspref" | "careerssearch"): boolean {
   timecheckToLoadData(name);
-  return Number(globalspace[`${name}_page`] ?? 0) === 0;
+  return Number(listState(name).get("page") ?? 0) === 0;
 }
 
 function tabLoaded(name: "careerspref" | "careerssearch"): void {
-  globalspace[`${name}_page`] = 1;
-  globalspace[`${name}_loadtime`] = Date.now() / 1000;
+  listState(name).set("page", 1);
+  listState(name).set("loadtime", Date.now() / 1000);
 }
 
 export function careersPrefTabTap(): void {

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { sentTo, useCareersPage } from "./careers.fixture.ts";
-import { ADD_PATH, MENTIONS_PATH, NOT_SAVED, PREFERENCES_PATH, REMOVE_PATH } from "./jobPreferences.ts";
+import { ADD_PATH, MENTIONS_PATH, PREFERENCES_PATH, REMOVE_PATH } from "./jobPreferences.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const NOT_SAVED = "Your change was not saved. Please try again.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

@@ -1,31 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { trackCareerSearch } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { ScrollView } from "../platform/scrollView.ts";
 import { sentTo, useCareersPage } from "./careers.fixture.ts";
 import {
-  ALREADY_SAVED,
   callSearchForJobsResponse,
   NAME_PATH,
-  NO_CRITERIA,
-  NO_NAME,
-  NOT_REMOVED,
-  NOT_RUN,
-  REMOVED,
   SAVED_SEARCHES_PATH,
   SUGGESTIONS_PATH,
   searchTimeouts,
 } from "./jobSearch.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const ALREADY_SAVED = "Criteria already exists";
+const NO_CRITERIA = "Please enter either one of the below fields";
+const NO_NAME = "Please Enter Criteria Name";
+const NOT_REMOVED = "Please try again after some time";
+const NOT_RUN = "The search was not run. Please try again.";
+const REMOVED = "Removed Successfully";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),
@@ -127,7 +125,7 @@ describe("the search form", () => {
       clientHeight: { configurable: true, get: () => 400 },
       scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
     });
-    globalspace.careers_scroll = new ScrollView(wrapper);
+    listState("careers").set("scroll", new ScrollView(wrapper));
     setSwitch(true);
     expect([isVisible($("saveSearchDiv")), top, document.activeElement?.id]).toEqual([true, 500, "savesearchcriteria"]);
     top = 0;

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage, changePage } from "../platform/pages.ts";
+import { plantScrollView } from "./bag.fixture.ts";
 import { loadDashboardScript, setShellReload, TILES, type TileId } from "./dashboard.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
 import { useShellPage } from "./shell.fixture.ts";
-import { globals, globalspace, globalspaceDefaults } from "./state.ts";
+import { globals, globalspace, listState } from "./state.ts";
 import { runStorage } from "./storage.ts";
 
 /** Feature entries called, in order, with their arguments. */
@@ -46,8 +47,8 @@ function tap(id: TileId): void {
 /** A list that shows one entry and, when the tap's step runs 150 ms from now, was loaded `ago` seconds back. */
 function loaded(id: TileId, ago: number): void {
   document.getElementById(`${id}_body`)?.insertAdjacentHTML("beforeend", '<div class="mobstream"></div>');
-  globalspace[`${id}_page`] = 1;
-  globalspace[`${id}_loadtime`] = (Date.now() + 150) / 1000 - ago;
+  listState(id).set("page", 1);
+  listState(id).set("loadtime", (Date.now() + 150) / 1000 - ago);
 }
 
 function fakeScrollView() {
@@ -60,8 +61,6 @@ beforeEach(() => {
   // On a whole second, so the 150 ms of a tap never crosses into the next one.
   vi.setSystemTime(new Date("2026-03-02T10:00:00.000Z"));
   calls = [];
-  for (const key of Object.keys(globalspace)) delete globalspace[key];
-  Object.assign(globalspace, globalspaceDefaults());
   globals.gPAGE = undefined;
   globals.nodeConnection = {
     emit: (event: string, ...args: unknown[]) => calls.push(`emit ${event} ${args}`),
@@ -111,7 +110,7 @@ describe("tile action", () => {
   ] as const)("re-entry of %s within 60 s", (id, page, expected) => {
     loaded(id, 10);
     const view = fakeScrollView();
-    globalspace[`${id}_scroll`] = view;
+    plantScrollView(id, view);
     globals.gPAGE = "Before";
     tap(id);
     expect(globals.gPAGE).toBe(page);
@@ -126,7 +125,7 @@ describe("tile action", () => {
   it("the games re-entry reloads the wall from its first page", () => {
     loaded("games", 10);
     tap("games");
-    expect(globalspace.games_page).toBe(0);
+    expect(listState("games").get("page")).toBe(0);
   });
 
   it.each([
@@ -137,15 +136,14 @@ describe("tile action", () => {
     tap("news");
     expect(calls).toEqual(expected);
     if (expected.length) {
-      expect(globalspace.news_page).toBe(0);
-      expect(globalspace.news_scrollToTop).toBe(1);
-      expect(globalspace.news_previousIds).toBe("");
+      const news = listState("news");
+      expect([news.get("page"), news.get("scrollToTop"), news.get("previousIds")]).toEqual([0, 1, ""]);
     }
   });
 
   it("the groups tile reloads the followed groups on every tap, reporting the load only the first time", () => {
     const view = fakeScrollView();
-    globalspace.groups_scroll = view;
+    plantScrollView("groups", view);
     document.getElementById("groups_body")?.insertAdjacentHTML("beforeend", "<p>No Groups Found</p>");
     tap("groups");
     expect(calls).toEqual(["getGroups(false)"]);

@@ -6,6 +6,7 @@
 
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { checkAppStatusHandler, scrollPleaseWaitClose } from "./dialogs.ts";
 import { rowsWith, type TileName, type TileRow } from "./listPages.ts";
 import { timecheckToLoadData } from "./lists.ts";
@@ -100,9 +101,13 @@ const COMPOSER_CONTROLS = [
   "postVideo",
 ];
 
-let reloadShell = (): void => {
+const reloadToShell = (): void => {
   location.href = "layout.html";
 };
+let reloadShell = reloadToShell;
+onReset(() => {
+  reloadShell = reloadToShell;
+});
 
 /** Replaces the shell reload of the logo action (tests only). */
 export function setShellReload(to: () => void): void {

@@ -6,6 +6,7 @@ import DOMPurify from "dompurify";
 import { phoneBridge } from "../platform/bridge.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { bindDismiss, closeModal, openModal } from "../platform/modal.ts";
+import { onReset } from "../platform/resets.ts";
 import { networkName } from "../settings.ts";
 import { callFeature } from "./registry.ts";
 import { globals } from "./state.ts";
@@ -103,6 +104,9 @@ const SERVER_MARKUP = {
   SANITIZE_NAMED_PROPS: true,
 };
 let serverPurifier: ReturnType<typeof DOMPurify> | undefined;
+onReset(() => {
+  serverPurifier = undefined;
+});
 
 /** An instance of its own, so its hook never touches another use of the library; made on first use, as
  * making one costs the page's start-up a millisecond or two that no screen needs before server markup. */

@@ -133,7 +133,7 @@ export const HOME_LIST = "stream";
 
 const inGroup = (loader: "getGroupStream" | "getGroupFollowers" | "getGroupMedia" | "getGroupResources"): PullUp => ({
   loader,
-  load: ({ bag }) => callFeature(loader, bag.groupId),
+  load: ({ bag }) => callFeature(loader, bag.groupId ?? ""),
 });
 
 /** The rows, in page order within each skeleton section. */

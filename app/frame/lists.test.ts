@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { ScrollView } from "../platform/scrollView.ts";
-import { NO_CONNECTION_MESSAGE } from "./dialogs.ts";
+import { storedEntry } from "./bag.fixture.ts";
 import {
   getCollectionDataForMobile,
   getCollectionDataForMobileHandler,
@@ -12,19 +12,16 @@ import {
 import { type FeatureHooks, provide } from "./registry.ts";
 import { registerTemplates } from "./renderer.ts";
 import { pullUpAction } from "./scroll.ts";
-import type { HeldRequest } from "./sender.fixture.ts";
+import { type HeldRequest, sender } from "./sender.fixture.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
-import { globals, globalspace, globalspaceDefaults } from "./state.ts";
+import { globals, globalspace, listState } from "./state.ts";
 import { deviceStorage } from "./storage.ts";
 import { trackUserInteractions } from "./tracking.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("./requests.ts", async (original) => {
-  const { fakeSender } = await import("./sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
+
+vi.mock("./requests.ts", async (original) => (await import("./sender.fixture.ts")).fakeSenderModule(original));
 vi.mock("./tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackUserInteractions: vi.fn(),
@@ -60,7 +57,7 @@ function load(pageName = "stream"): void {
     rendered,
   );
 }
-const key = (suffix: string, pageName = "stream") => globalspace[`${pageName}${suffix}`];
+const key = (suffix: string, pageName = "stream") => storedEntry(`${pageName}${suffix}`);
 const spinnerShown = () => isVisible("projectspinner");
 
 const calls: string[] = [];
@@ -72,8 +69,6 @@ function record(...names: (keyof FeatureHooks)[]): void {
 beforeEach(() => {
   vi.useFakeTimers();
   loadShellMarkup();
-  for (const k of Object.keys(globalspace)) delete globalspace[k];
-  Object.assign(globalspace, globalspaceDefaults());
   Object.assign(globals, { network: 1, deviceName: "PC", pullup: 0, isDuringAjax: false, placetoInsertPost: 0 });
   deviceStorage.set("userId", "m1");
   registerTemplates({ "renderscript/demoList.eta": TEMPLATE });
@@ -233,7 +228,7 @@ describe("end of list", () => {
     last().answer({ stream: [], streamIdList: "" });
     expect(document.querySelector("#stream_body .nodata")).not.toBeNull();
     expect(key("_isDataExist")).toBe(false);
-    globalspace.stream_isDataExist = true;
+    listState("stream").set("isDataExist", true);
     load();
     last().answer({ stream: [], streamIdList: "" });
     expect(document.getElementById("stream_scroller_loading")?.textContent).toBe("That's all folks!");
@@ -290,14 +285,14 @@ describe("reload after 60 s", () => {
     const view = key("_scroll") as ScrollView;
     const toTop = vi.spyOn(view, "scrollTo").mockImplementation(() => {});
 
-    globalspace.stream_scrollToTop = 1;
+    listState("stream").set("scrollToTop", 1);
     load();
     last().answer({ stream: entries("stream_", 2), streamIdList: "" });
     vi.advanceTimersByTime(200);
     expect(toTop).not.toHaveBeenCalled();
     expect(key("_scrollToTop")).toBe(1);
 
-    globalspace.stream_page = 0;
+    listState("stream").set("page", 0);
     load();
     last().answer({ stream: entries("stream_", 3), streamIdList: "" });
     vi.advanceTimersByTime(200);
@@ -310,7 +305,7 @@ describe("pushes from the real-time connection", () => {
   it("stamp the load time and clear the flag but keep the page and previous ids", () => {
     load();
     last().answer({ stream: entries("stream_", 1), streamIdList: "kept" });
-    globalspace.stream_loadtime = 5;
+    listState("stream").set("loadtime", 5);
     globals.isDuringAjax = true;
     getCollectionDataForMobileHandler(
       JSON.stringify(entries("stream_", 4)),
@@ -408,7 +403,7 @@ describe("a page that comes to nothing is asked again", () => {
   it("offline, nothing is counted and the shown list stays", () => {
     load();
     last().answer({ stream: entries("stream_", 1), streamIdList: "ids-1" });
-    globalspace.stream_page = 0;
+    listState("stream").set("page", 0);
     globals.network = 0;
     load();
     expect(ids("stream_body")).toEqual(["stream_1"]);
@@ -426,7 +421,7 @@ describe("a list restarted while a page is under way", () => {
     load();
     const earlier = last();
     document.getElementById("stream_body")?.replaceChildren();
-    globalspace.stream_page = 0;
+    listState("stream").set("page", 0);
     getCollectionDataForMobile(
       "/demo/list?sort=new",
       "stream",
@@ -479,7 +474,7 @@ describe("a list restarted while a page is under way", () => {
     load();
     const earlier = last();
     globals.isDuringAjax = false;
-    globalspace.stream_page = 0;
+    listState("stream").set("page", 0);
     load();
     expect(last().body).toMatchObject({ Page: 1, previousStreamIds: "" });
     earlier.answer({ stream: entries("stream_", 2), streamIdList: "ids-2" });

@@ -176,10 +176,28 @@ export interface ComposerVariant {
 
 export type HookName = keyof FeatureHooks;
 
+/**
+ * The entries another script replaces at run time: the search's member summary takes over the frame's once
+ * its member list shows, and a chunk's own activation screen takes over the loader that fetched it.
+ */
+export const REPLACED_AT_RUN_TIME = ["getMiniProfile", "showAccActivationScreen"] as const;
+type Replaceable = (typeof REPLACED_AT_RUN_TIME)[number];
+
+/** Only a replaceable entry may say that it replaces. */
+export type ProvideOptions<K extends HookName> = K extends Replaceable ? { replaces?: boolean } : never;
+
 const entries: Partial<FeatureHooks> = {};
 
-/** Fills (or replaces) an entry; the definition registered last is the one in force. */
-export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void {
+/**
+ * Fills an entry. A name is provided once per page load: a second definition would silently win over the
+ * first, so it is refused unless the entry is one that is replaced at run time and the call says it replaces.
+ */
+export function provide<K extends HookName>(name: K, fn: FeatureHooks[K], options?: ProvideOptions<K>): void {
+  const replaces = (options as { replaces?: boolean } | undefined)?.replaces === true;
+  if (replaces && !(REPLACED_AT_RUN_TIME as readonly string[]).includes(name)) {
+    throw new Error(`the registry entry "${name}" is not one that is replaced at run time`);
+  }
+  if (entries[name] !== undefined && !replaces) throw new Error(`the registry entry "${name}" is provided already`);
   entries[name] = fn;
 }
 
@@ -195,6 +213,11 @@ export function callFeature<K extends HookName>(
 ): ReturnType<FeatureHooks[K]> | undefined {
   const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => ReturnType<FeatureHooks[K]>) | undefined;
   return fn ? fn(...args) : undefined;
+}
+
+/** Puts a test's stand-in in place of an entry, filled or not (tests only). */
+export function stubFeature<K extends HookName>(name: K, fn: FeatureHooks[K]): void {
+  entries[name] = fn;
 }
 
 /** Empties the registry (tests only). */

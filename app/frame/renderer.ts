@@ -1,7 +1,7 @@
 // The template renderer. Templates are compiled into functions at build time (scripts/templates.ts) and
 // bundled with the page; nothing builds code from text at run time. Helper views are spliced at their
-// markers by the helper list of each render: the build compiles each marker's view in place, and the list
-// decides which places are filled. Output is escaped by default (`<%= %>`); rich-text fields go through
+// markers by the helper list of each render: the build compiles each helper view once and calls it at its
+// markers, and the list decides which places are filled. Output is escaped by default (`<%= %>`); rich-text fields go through
 // `rich()` (`<%~ rich(it.x) %>`). Templates carry no scripts: an element that needs code after insertion
 // names a hook in `data-hook`, and the hook registered under that name runs once for each such element of
 // the inserted output, in document order.
@@ -156,8 +156,16 @@ function fillsFor(template: CompiledTemplate, helperViews: readonly string[] | n
   const planned = known.get(listKey);
   if (planned) return planned;
   const fills = new Uint8Array(places.length);
-  const within = (parent: number) => places.flatMap((place, i) => (place[1] === parent ? [i] : []));
-  const open = within(-1);
+  // Each place's own places, in one pass over the list.
+  const children = new Map<number, number[]>();
+  for (let i = 0; i < places.length; i++) {
+    const parent = places[i][1];
+    const list = children.get(parent);
+    if (list) list.push(i);
+    else children.set(parent, [i]);
+  }
+  const within = (parent: number) => children.get(parent) ?? [];
+  const open = [...within(-1)];
   for (const name of helperViews) {
     const at = open.findIndex((i) => places[i][0] === name);
     if (at < 0) continue;
@@ -265,14 +273,28 @@ function renderViewTo(
   append?: InsertMode,
   helpersviews?: readonly string[] | null | "",
 ): void {
-  const template = readTemplate(viewName);
-  if (template === undefined) return;
-  const fills = fillsFor(template, helpersviews || undefined);
   const record = jsondata ?? {};
+  const markup = renderedMarkup(viewName, record, helpersviews);
+  if (markup === undefined) return;
+  place(targetId, markup, append, record);
+  if (given(callbackfunc)) callbackfunc();
+}
+
+/**
+ * The markup `renderViewTo` inserts: the template with its helper views, filled with the record (which
+ * gains `tablet`) and decoded; undefined when there is no such template.
+ */
+export function renderedMarkup(
+  viewName: string,
+  record: Record<string, unknown>,
+  helpersviews?: readonly string[] | null | "",
+): string | undefined {
+  const template = readTemplate(viewName);
+  if (template === undefined) return undefined;
+  const fills = fillsFor(template, helpersviews || undefined);
   // Read at each render, so a turn of the phone shows in the next one.
   record.tablet = window.innerWidth > 420 ? 1 : 0;
-  place(targetId, decodeOutput(fill(template, record, fills)), append, record);
-  if (given(callbackfunc)) callbackfunc();
+  return decodeOutput(fill(template, record, fills));
 }
 
 /** The plain form for the composer forms: no helper views, no `tablet`; true appends, else replaces. */

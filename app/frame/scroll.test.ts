@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isVisible } from "../platform/dom.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
+import { storedEntry } from "./bag.fixture.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
 import {
   getInfiniteScrollLoader,
@@ -8,36 +9,22 @@ import {
   loadDetailScroll,
   loadNotificationScroll,
   pullUpAction,
+  pullUpTable,
 } from "./scroll.ts";
 import { loadShellMarkup } from "./shell.fixture.ts";
-import { globals, globalspace, globalspaceDefaults } from "./state.ts";
+import { globals, globalspace, listState } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { trackEngagementAction } from "./tracking.ts";
 
 vi.mock("./tracking.ts", async (original) => ({ ...(await original<object>()), trackEngagementAction: vi.fn() }));
 
 const calls: string[] = [];
+// Every loader the pull-up table names, and the two called beside them: the chat's Find Users page and the
+// pull-down's latest posts.
 const LOADERS: (keyof FeatureHooks)[] = [
-  "getHomeStream",
-  "getcurbsideposts",
-  "getnews",
-  "getWeblinks",
-  "mobileSearch",
-  "getSearchUserData",
-  "getGroups",
-  "getGroupStream",
-  "getGroupFollowers",
-  "getGroupMedia",
-  "getGroupResources",
-  "getProfieInteractions",
-  "getUserSocialInfo",
-  "getUserFriendsList",
+  ...new Set(Object.values(pullUpTable).map((row) => row.loader)),
   "loadSearchFriendsList",
-  "getGameWallHandler",
-  "getCareers",
   "getLatestPosts",
-  "getMoreComments",
-  "getAllNotificationByUserId",
 ];
 function recordAll(): void {
   for (const name of LOADERS) {
@@ -54,20 +41,18 @@ function geometry(wrapperId: string, content: number, frame: number, top: number
   Object.defineProperty(wrapper, "scrollTop", { configurable: true, writable: true, value: top });
 }
 
-const view = (name: string) => globalspace[`${name}_scroll`] as ScrollView;
+const view = (name: string) => storedEntry(`${name}_scroll`) as ScrollView;
 
 /** A list with a loading row and more to load. */
 function listWithMore(name: string): void {
   const pullup = document.getElementById(`${name}Pullup`);
   if (pullup) pullup.innerHTML = getInfiniteScrollLoader(`${name}_scroller`);
-  globalspace[`${name}_isDataExist`] = true;
+  listState(name).set("isDataExist", true);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   loadShellMarkup();
-  for (const k of Object.keys(globalspace)) delete globalspace[k];
-  Object.assign(globalspace, globalspaceDefaults());
   Object.assign(globals, {
     pullup: 0,
     isDuringAjax: false,
@@ -115,7 +100,7 @@ describe("pullUpAction", () => {
     ["careers", "getCareers"],
   ])("%s shows its loading row and calls %s", (name, expected) => {
     globalspace.groupId = "g7";
-    globalspace[`${name}_isDataExist`] = true;
+    listState(name).set("isDataExist", true);
     document.body.insertAdjacentHTML("beforeend", getInfiniteScrollLoader(`${name}_scroller`));
     // A member's activity pages only while its tab area shows.
     document.body.insertAdjacentHTML("beforeend", '<div id="profileinteractions_42"></div>');
@@ -126,7 +111,7 @@ describe("pullUpAction", () => {
   });
 
   it("a member's activity loads nothing and drops the flag while another tab of the profile is in front", () => {
-    globalspace.profile_42_isDataExist = true;
+    listState("profile_42").set("isDataExist", true);
     document.body.insertAdjacentHTML("beforeend", '<div id="profileinteractions_42" style="display:none"></div>');
     pullUpAction("profile_42");
     expect(calls).toEqual([]);
@@ -134,7 +119,7 @@ describe("pullUpAction", () => {
   });
 
   it("reports the scroll of the groups list before loading it", () => {
-    globalspace.groups_isDataExist = true;
+    listState("groups").set("isDataExist", true);
     pullUpAction("groups");
     expect(trackEngagementAction).toHaveBeenCalledWith("Scroll");
   });
@@ -144,7 +129,7 @@ describe("pullUpAction", () => {
     [false, 'getUserFriendsList["m5","bo",10]'],
   ])("the chat list asks the chat which list shows (Find Users: %s) and loads its next page", (findUsers, expected) => {
     runStorage.set("userId", "m5");
-    globalspace.chatConversations_isDataExist = true;
+    listState("chatConversations").set("isDataExist", true);
     provide("chatListQuery", () =>
       findUsers ? { findUsers, text: "ann", start: 20 } : { findUsers, text: "bo", start: 10 },
     );
@@ -154,7 +139,7 @@ describe("pullUpAction", () => {
   });
 
   it("the chat list loads nothing and drops the flag while the chat tells no query", () => {
-    globalspace.chatConversations_isDataExist = true;
+    listState("chatConversations").set("isDataExist", true);
     pullUpAction("chatConversations");
     expect(calls).toEqual([]);
     expect(globals.pullup).toBe(0);
@@ -165,14 +150,14 @@ describe("pullUpAction", () => {
     ["the history hidden", "none", [], 0],
   ])("the notification list with %s", (_case, display, expected, flag) => {
     document.getElementById("notificationHistory")!.style.display = display;
-    globalspace.notifications_isDataExist = true;
+    listState("notifications").set("isDataExist", true);
     pullUpAction("notifications");
     expect(calls).toEqual(expected);
     expect(globals.pullup).toBe(flag);
   });
 
   it("the comments of the detail show their loading row and leave the list flag down", () => {
-    globalspace.detail_isDataExist = true;
+    listState("detail").set("isDataExist", true);
     pullUpAction("detail");
     expect(calls).toEqual(["getMoreComments"]);
     expect(isVisible("post_detail_loading")).toBe(true);
@@ -188,14 +173,14 @@ describe("pullUpAction", () => {
   });
 
   it("never raises the flag for the dashboard", () => {
-    globalspace.dashboard_isDataExist = true;
+    listState("dashboard").set("isDataExist", true);
     pullUpAction("dashboard");
     expect(globals.pullup).toBe(0);
   });
 
   it("at the end of a list shows the end text 30 % from the left and fades it out over 5000 ms", () => {
     listWithMore("news");
-    globalspace.news_isDataExist = false;
+    listState("news").set("isDataExist", false);
     pullUpAction("news");
     const row = document.getElementById("news_scroller_loading") as HTMLElement;
     expect(calls).toEqual([]);
@@ -248,7 +233,7 @@ describe("the scroll-end rule of a list view", () => {
 
   it.each(["streamisi", "rightsidegamesisi", "isi"])("the ISI panel view %s takes no action", (name) => {
     document.body.insertAdjacentHTML("beforeend", `<div id="${name}_wrapper"><div></div></div>`);
-    globalspace[`${name}_isDataExist`] = true;
+    listState(name).set("isDataExist", true);
     endAt(name, 300, 600, 0);
     expect(calls).toEqual([]);
     expect(globals.pullup).toBe(0);

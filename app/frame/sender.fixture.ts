@@ -2,6 +2,12 @@
 // when it likes, so answers can come late and out of order. As the real sender, it ends a request once
 // (answer, failure or deadline, whichever comes first) and fails one that is still open at its deadline.
 // It imports nothing of the app, so a test's `vi.mock` of the sender can load it.
+//
+// A test file mocks the sender with the file's one shared fake and reads its requests from `sender.sent`:
+//   vi.mock("../frame/requests.ts", async (original) =>
+//     (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+//   );
+//   import { sender } from "../frame/sender.fixture.ts";
 
 import type { AnswerCallback, RequestBody, SendOptions } from "./requests.ts";
 
@@ -60,4 +66,16 @@ export function fakeSender() {
     });
   }
   return { sent, sendRequest, ajaxRequest };
+}
+
+// One fake per test file (each file loads its own copy of this module): the mock hands out its senders,
+// the file's tests read what went through them.
+const shared = fakeSender();
+
+/** The file's requests, oldest first; a fixture's set-up may empty `sender.sent` before each test. */
+export const sender: { readonly sent: HeldRequest[] } = { sent: shared.sent };
+
+/** The sender module as the mock gives it: the original, with its two senders replaced by the shared fake. */
+export async function fakeSenderModule(original: <T>() => Promise<T>): Promise<object> {
+  return { ...(await original<object>()), sendRequest: shared.sendRequest, ajaxRequest: shared.ajaxRequest };
 }

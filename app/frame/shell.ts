@@ -7,6 +7,7 @@ import { BridgeEvents } from "../platform/bridge.ts";
 import { bindOnce, byId, empty, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
 import { closeModal } from "../platform/modal.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
 import { urlParam } from "./links.ts";
 import { callFeature, provide } from "./registry.ts";
@@ -73,6 +74,9 @@ export function handedOverLink(address: string = location.href): string | undefi
 }
 
 let readySteps = false;
+onReset(() => {
+  readySteps = false;
+});
 
 /** The shell's second start step, after the app-wide start-up. */
 export function deviceReady(): void {

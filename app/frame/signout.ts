@@ -28,6 +28,7 @@ export function logout(): void {
 let leaving = false;
 onReset(() => {
   leaving = false;
+  navigate = loadPage;
 });
 
 export function doLogout(): void {
@@ -54,9 +55,10 @@ export function logoutHandler(_data?: unknown): void {
   navigate(START_PAGE);
 }
 
-let navigate = (address: string): void => {
+const loadPage = (address: string): void => {
   location.href = address;
 };
+let navigate = loadPage;
 
 /** Replaces the page load at the end of sign-out (tests only). */
 export function setSignoutNavigation(to: (address: string) => void): void {

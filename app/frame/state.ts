@@ -1,19 +1,16 @@
 // The app-wide state of one page: the state bag `globalspace` and the shared globals. Both start afresh
-// from their defaults on every page load. The bag's shape is `GlobalSpace`: the frame declares its keys
-// here and each feature adds its own by interface merging:
+// from their defaults on every page load. The bag's shape is `GlobalSpace`, closed: the frame declares its
+// keys here and each feature adds its own by interface merging:
 //
 //   declare module "../frame/state.ts" {
 //     interface GlobalSpace { chatStartLimit: number }
 //   }
 //
-// The paging keys of a list (`<list>_page`, ...) are read and written through `listState(list)`.
+// Keys built from a name (a list's `<list>_page`, a view's `<name>_scroll`) are read and written through a
+// typed family: `listState(list)` for the paging keys, `keyFamily()` for the others.
 
 import { onReset } from "../platform/resets.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
-
-/** Values the state bag holds: texts, numbers, flags, lists and the scroll views kept per list. */
-// biome-ignore lint/suspicious/noExplicitAny: keys no feature has declared yet stay open until their feature lands
-export type BagValue = any;
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -41,13 +38,19 @@ export interface GlobalSpace {
   /** The next logo return checks the app status (a swipe return skips it once). */
   checkAppStatus: boolean;
   fromComments: boolean;
+  /** Page counters and last-load times of the job preference and job search tabs (their `listState`). */
+  careerspref_page: number;
+  careerssearch_page: number;
+  careerspref_loadtime: number;
+  careerssearch_loadtime: number;
+  /** The group whose detail page is open; written by the group detail, read by the lists of the group. */
+  groupId?: string;
   /** Where the open post detail came from ("groupstream", "search", "notifications_page", ...). */
   frompage?: string;
   /** The entry the open post detail shows. */
   streamId?: string;
   detailScroll?: ScrollView;
   notificationScroll?: ScrollView;
-  [key: string]: BagValue;
 }
 
 /** The defaults of the state bag, fresh for each page load. */
@@ -82,6 +85,48 @@ export function globalspaceDefaults(): GlobalSpace {
 /** The one app-wide state bag of named keys. */
 export const globalspace: GlobalSpace = globalspaceDefaults();
 
+// The bag as the entries it stores, for the keyed families below and the reset: nothing else reaches a key
+// by a built name.
+const entries = globalspace as unknown as Record<string, unknown>;
+
+/** The keys `<prefix><name><suffix>` of one family, each holding a T. */
+export interface KeyFamily<T> {
+  /** The stored key of a name. */
+  key(name: string): string;
+  /** The name a stored key of this family belongs to, or undefined for a key of another family. */
+  nameOf(key: string): string | undefined;
+  /** The value kept for the name, or undefined when none is kept or it is not of the family's kind. */
+  get(name: string): T | undefined;
+  /** Writing undefined removes the key, as if it had never been set. */
+  set(name: string, value: T | undefined): void;
+  has(name: string): boolean;
+}
+
+/** A family of bag keys built from a name; `isValue` tells the family's values from anything else kept there. */
+export function keyFamily<T>(
+  prefix: string,
+  suffix: string,
+  isValue: (value: unknown) => value is T = (value): value is T => value !== undefined,
+): KeyFamily<T> {
+  const key = (name: string) => `${prefix}${name}${suffix}`;
+  return {
+    key,
+    nameOf: (stored) =>
+      stored.length > prefix.length + suffix.length && stored.startsWith(prefix) && stored.endsWith(suffix)
+        ? stored.slice(prefix.length, stored.length - suffix.length)
+        : undefined,
+    get: (name) => {
+      const value = entries[key(name)];
+      return isValue(value) ? value : undefined;
+    },
+    set: (name, value) => {
+      if (value === undefined) delete entries[key(name)];
+      else entries[key(name)] = value;
+    },
+    has: (name) => key(name) in entries,
+  };
+}
+
 /** The paging state of one list, stored in the bag as `<list>_<field>` (`stream_page`, `news_isDataExist`). */
 export interface ListFields {
   /** The last page asked for; 0 (or none) makes the next load start from the first page. */
@@ -110,24 +155,55 @@ export interface ListState {
   scrollView(): ScrollView | undefined;
 }
 
+const isNumber = (value: unknown): value is number => typeof value === "number";
+
+function isScrollView(value: unknown): value is ScrollView {
+  if (typeof value !== "object" || value === null) return false;
+  const view = value as Partial<Record<keyof ScrollView, unknown>>;
+  return typeof view.refresh === "function" && typeof view.scrollTo === "function";
+}
+
+/** Each paging field as a family of its own: `stream_page`, `news_page`, ... */
+const listFields: { [F in ListField]: KeyFamily<ListFields[F]> } = {
+  page: keyFamily("", "_page", isNumber),
+  previousIds: keyFamily("", "_previousIds"),
+  isDataExist: keyFamily("", "_isDataExist", (value): value is boolean => typeof value === "boolean"),
+  loadtime: keyFamily("", "_loadtime", isNumber),
+  scroll: keyFamily("", "_scroll", isScrollView),
+  scrollToTop: keyFamily("", "_scrollToTop", isNumber),
+};
+
 /** The paging keys of a list (or of a member's list, `profile_42`), read and written in the bag. */
 export function listState(name: string): ListState {
-  const keyOf = (field: ListField) => `${name}_${field}`;
   return {
     name,
-    get: (field) => globalspace[keyOf(field)],
-    set: (field, value) => {
-      if (value === undefined) delete globalspace[keyOf(field)];
-      else globalspace[keyOf(field)] = value;
-    },
+    get: (field) => listFields[field].get(name),
+    set: (field, value) => listFields[field].set(name, value),
     scrollView: () => listScrollView(name),
   };
 }
 
+/** The scroll views kept as `<name>_scroll`: a list's, a pre-login page's, a screen's. */
+export const scrollViews: KeyFamily<ScrollView> = listFields.scroll;
+
 /** The scroll view a list (or any screen kept as `<name>_scroll`) holds in the bag, when it has one. */
 export function listScrollView(name: string): ScrollView | undefined {
-  const view: BagValue = globalspace[`${name}_scroll`];
-  return view && typeof view.refresh === "function" && typeof view.scrollTo === "function" ? view : undefined;
+  return scrollViews.get(name);
+}
+
+const DETAIL_TITLES: Readonly<
+  Record<string, "postdetailtitle_1" | "postdetailtitle_2" | "postdetailtitle_3" | "postdetailtitle_8">
+> = {
+  "1": "postdetailtitle_1",
+  "2": "postdetailtitle_2",
+  "3": "postdetailtitle_3",
+  "8": "postdetailtitle_8",
+};
+
+/** The detail page's title word for an entry's `CategoryType` (`postdetailtitle_<category>`), if it has one. */
+export function postDetailTitle(categoryId: string): string | undefined {
+  const key = Object.hasOwn(DETAIL_TITLES, categoryId) ? DETAIL_TITLES[categoryId] : undefined;
+  return key === undefined ? undefined : globalspace[key];
 }
 
 /** The real-time connection as the senders see it: a socket, or the text "undefined" when there is none. */
@@ -186,7 +262,7 @@ export const globals = {
 // A fresh page between tests: the bag and the globals back to their first values.
 const firstGlobals = structuredClone(globals);
 onReset(() => {
-  for (const key of Object.keys(globalspace)) delete globalspace[key];
+  for (const key of Object.keys(entries)) delete entries[key];
   Object.assign(globalspace, globalspaceDefaults());
   Object.assign(globals, structuredClone(firstGlobals));
 });

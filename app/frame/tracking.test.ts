@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { ipEchoSecureURL, ipEchoURL, localRootURL, serverURL } from "../settings.ts";
-import { globals, globalspace, type NodeConnection } from "./state.ts";
+import { globals, globalspace, listState, type NodeConnection } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import {
   appSessionRecord,
@@ -153,7 +153,7 @@ describe("list loads", () => {
   ])("%s", async (_name, pageName, counter, before, page, action, id) => {
     globals.gPAGE = before;
     globalspace.groupId = "g7";
-    globalspace[`${pageName}_page`] = counter;
+    listState(pageName).set("page", counter);
     trackUserInteractions(pageName);
     await settle();
     expect(globals.gPAGE).toBe(page);

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { serverURL } from "../settings.ts";
-import { GAME_DETAIL_PATH, getGameDetailedPage, NO_LONGER_ACTIVE } from "./gameDetail.ts";
+import { GAME_DETAIL_PATH, getGameDetailedPage } from "./gameDetail.ts";
 import {
-  NOT_LOADED,
-  NOT_SAVED,
-  NOT_SUBMITTED,
   SAVE_ANSWER_PATH,
   SHOW_GAME_PATH,
   SUBMIT_GAME_PATH,
@@ -19,13 +16,15 @@ import {
 } from "./gamePlay.ts";
 import { detail, el, last, question, sentTo, useGamePage } from "./games.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
+const NOT_LOADED = "The questions could not be loaded. Please try again.";
+const NOT_SAVED = "Your answer was not saved. Please choose it again.";
+const NOT_SUBMITTED = "The game could not be submitted. Please try again.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

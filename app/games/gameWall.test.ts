@@ -1,19 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import { my, registerTemplates } from "../frame/renderer.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globalspace, listState } from "../frame/state.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { GAME_DETAIL_PATH } from "./gameDetail.ts";
 import { card, el, last, sentTo, useGamePage } from "./games.fixture.ts";
-import { bindSwipeForGame, GAME_WALL_PATH, getGameWall, getGameWallRenderHandler, NO_GAMES } from "./gameWall.ts";
+import { bindSwipeForGame, GAME_WALL_PATH, getGameWall, getGameWallRenderHandler } from "./gameWall.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const NO_GAMES = "No Games Found";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

@@ -1,22 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openInAppBrowser } from "../frame/links.ts";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import { my, registerTemplates } from "../frame/renderer.ts";
 import { loadCommonScroll } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { doOnOrientationChange } from "../frame/startup.ts";
 import { globals, listScrollView } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { card, el, useGamePage } from "./games.fixture.ts";
 import { bindISIForShowGame, isiIn, showISIOverlay } from "./isiPanels.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/links.ts", async (original) => ({ ...(await original<object>()), openInAppBrowser: vi.fn() }));
 
 useGamePage(sender.sent);
@@ -217,9 +213,9 @@ describe("the wall's sheet", () => {
 
   it.each(["gamewall", "streamisi", "isi"])("the text view %s loads nothing at its ends", (name) => {
     const pull = vi.fn();
-    provide("getGameWallHandler", pull);
-    provide("getLatestPosts", pull);
-    provide("getHomeStream", pull);
+    stubFeature("getGameWallHandler", pull);
+    stubFeature("getLatestPosts", pull);
+    stubFeature("getHomeStream", pull);
     wallCard();
     panel(200);
     loadCommonScroll(name);

@@ -13,15 +13,14 @@ import {
   surveyPage,
   useSurveyPage,
 } from "./survey.fixture.ts";
-import {
-  autoSaveRunning,
-  CHOOSE_ONE_SURVEY,
-  FILL_ALL_FIELDS,
-  NOT_SAVED_MESSAGE,
-  OFFLINE_MESSAGE,
-  serializeForm,
-} from "./surveyAnswers.ts";
+import { autoSaveRunning, serializeForm } from "./surveyAnswers.ts";
 import { surveyScreens } from "./surveyBundle.ts";
+
+// The texts the member reads, word for word.
+const CHOOSE_ONE_SURVEY = "Please choose at least one survey";
+const FILL_ALL_FIELDS = "Please fill all the fields";
+const NOT_SAVED_MESSAGE = "Your answers could not be saved. Please try again.";
+const OFFLINE_MESSAGE = "Please check your network connection..!";
 
 useSurveyPage();
 

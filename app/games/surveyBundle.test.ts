@@ -6,7 +6,11 @@ import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { pageAnswer, questionForm, sentTo, server, settle, surveyPage, useSurveyPage } from "./survey.fixture.ts";
 import { autoSaveRunning, callSetIntervalForSurvey } from "./surveyAnswers.ts";
-import { NOT_LOADED_MESSAGE, PAGE_NOT_SHOWN_MESSAGE, questionPageSeams, surveyScreens } from "./surveyBundle.ts";
+import { questionPageSeams, surveyScreens } from "./surveyBundle.ts";
+
+// The texts the member reads, word for word.
+const NOT_LOADED_MESSAGE = "The survey could not be loaded. Please try again.";
+const PAGE_NOT_SHOWN_MESSAGE = "This survey page could not be shown.";
 
 useSurveyPage();
 

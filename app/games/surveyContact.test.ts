@@ -6,14 +6,11 @@ import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { sentTo, server, settle, useSurveyPage } from "./survey.fixture.ts";
-import {
-  loadSurveyScreens,
-  MAX_LICENCE_ROWS,
-  NOT_SAVED_MESSAGE,
-  SAVE_MESSAGE_MS,
-  USER_INFO_RULES,
-} from "./surveyContact.ts";
+import { loadSurveyScreens, MAX_LICENCE_ROWS, SAVE_MESSAGE_MS, USER_INFO_RULES } from "./surveyContact.ts";
 import { loadSurveySpots } from "./surveySpots.ts";
+
+// The text the member reads, word for word.
+const NOT_SAVED_MESSAGE = "Your details could not be saved. Please try again.";
 
 useSurveyPage();
 beforeEach(() => {

@@ -6,6 +6,7 @@
 
 import { isServerRelative, isWebAddress } from "../frame/webAddress.ts";
 import { bindOnce } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 
 /** The operations the markup may call, by the names it calls them; they know nothing of this layer. */
 export interface QuestionOperations {
@@ -171,6 +172,10 @@ export function markHandlers(markup: string): string {
 // and pictures, which would make every question form of the shown page look like a property.
 let probes: { document: Document; form: HTMLFormElement } | undefined;
 const shadowing = new Map<string, boolean>();
+onReset(() => {
+  probes = undefined;
+  shadowing.clear();
+});
 function shadows(name: string): boolean {
   const known = shadowing.get(name);
   if (known !== undefined) return known;

@@ -10,10 +10,12 @@ import {
   BAR_COLOURS,
   chartConfig,
   chartTable,
-  RESULTS_NOT_LOADED,
   surveyedCount,
 } from "./surveyResults.ts";
 import { loadSurveySpots } from "./surveySpots.ts";
+
+// The text the member reads, word for word.
+const RESULTS_NOT_LOADED = "The survey results could not be loaded.";
 
 const DEFAULT_COLOUR = "rgba(0,0,0,0.1)";
 

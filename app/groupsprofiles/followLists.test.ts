@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
+import { globals, listState } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
@@ -9,13 +9,9 @@ import { getAllBadges, getUserSocialInfo, SOCIAL_PATH } from "./followLists.ts";
 import { getUserprofile, PROFILE_PATH, removeProfiles } from "./profile.ts";
 import { el, last, profileAnswer, RITA, row, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 
@@ -55,7 +51,7 @@ describe("the followers list", () => {
     expect(names()).toEqual(["Member 1105"]);
     pullUpAction("followers_1003");
     answerLast({ status: "success" });
-    expect(globalspace.followers_1003_isDataExist).toBe(false);
+    expect(listState("followers_1003").get("isDataExist")).toBe(false);
     expect(el("followers_1003_scroller_loading").textContent).toBe("That's all folks!");
     pullUpAction("followers_1003");
     expect(pagesAsked()).toEqual([0, 1, 0, 1]);
@@ -120,7 +116,7 @@ describe("the followers list", () => {
     answerLast({ data: [row(1101)] });
     expect(globals.pullup).toBe(0);
     expect(document.querySelectorAll(".memberrow")).toHaveLength(0);
-    expect(globalspace.followers_1003_isDataExist).toBeUndefined();
+    expect(listState("followers_1003").get("isDataExist")).toBeUndefined();
   });
 
   it.each([

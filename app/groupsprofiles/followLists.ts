@@ -1,21 +1,21 @@
 // A member's followers and following pages, page by page from `/restuser/GetUserSocialInfoDets` (pages from
-// 0), and the badges page. Each row opens that member's profile and carries a follow control. One request
+// 0), and the badges page. Each row carries a follow control, and
+// its name opens that member's profile (the profile binds it). One request
 // per list at a time: the shared pull-up guard stays raised until its answer has been handled.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
-import { registerHook, renderViewTo } from "../frame/renderer.ts";
+import { renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, loadCommonScroll, showEndText } from "../frame/scroll.ts";
-import { globals, globalspace, listScrollView, listState } from "../frame/state.ts";
+import { globals, keyFamily, listScrollView, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
-import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { byId, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { memberIdOf } from "./memberIds.ts";
 import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
-import { openMemberProfile } from "./profile.ts";
 
 export const SOCIAL_PATH = "/restuser/GetUserSocialInfoDets";
 export const socialTimeouts = { deadlineMs: 15000 };
@@ -26,7 +26,9 @@ const TEMPLATES: Record<SocialList, string> = { followers: "userFollowersList", 
 /** The request of each list that is out; a later request of the same list replaces it. */
 const out = new Map<string, symbol>();
 
-const pageCountKey = (name: string) => `${name}PageCount`;
+/** The page each member's list last asked for, kept as `followers_42PageCount`. */
+export const socialPageCounts = keyFamily<number>("", "PageCount");
+const pageOf = (name: string) => Number(socialPageCounts.get(name)) || 0;
 const pagesOf = (id: string) => byId(`profile_${id}_page`);
 
 /** Makes the list page's scroll view, or refreshes it. */
@@ -48,13 +50,13 @@ export function getUserSocialInfo(typeid: string, profile: unknown, append?: boo
   // A pull while a page is out asks for nothing; the page out lowers the guard.
   if (append && out.has(name)) return;
   if (!append) {
-    globalspace[pageCountKey(name)] = 0;
+    socialPageCounts.set(name, 0);
     const body = byId(`${name}_body`);
     if (body) body.style.display = "none";
     changePage(`${name}_page`, { reverse: true });
     scrollPleaseWait();
-  } else globalspace[pageCountKey(name)] = (Number(globalspace[pageCountKey(name)]) || 0) + 1;
-  const page = Number(globalspace[pageCountKey(name)]);
+  } else socialPageCounts.set(name, pageOf(name) + 1);
+  const page = Number(socialPageCounts.get(name));
   globals.pullup = 1;
   const request = Symbol(name);
   out.set(name, request);
@@ -80,7 +82,7 @@ export function getUserSocialInfo(typeid: string, profile: unknown, append?: boo
 
 /** A page that came to nothing: its number steps back, the guard drops, rows and body stay shown. */
 function socialPageFailed(name: string): void {
-  globalspace[pageCountKey(name)] = (Number(globalspace[pageCountKey(name)]) || 0) - 1;
+  socialPageCounts.set(name, pageOf(name) - 1);
   globals.pullup = 0;
   scrollPleaseWaitClose();
   // The pull showed the loading mark; nothing is coming for it.
@@ -134,11 +136,6 @@ export function GetUserFollowingHandler(answer: unknown, profId: unknown, append
   socialAnswer("following", answer, profId, append);
 }
 
-/** A row's name: that member's profile (the existing pages when it has come). */
-export function goToUserProfile(profId: unknown): void {
-  openMemberProfile(profId);
-}
-
 /** The member's badges page. */
 export function getAllBadges(profile: unknown): void {
   const id = memberIdOf(profile);
@@ -150,9 +147,6 @@ export function getAllBadges(profile: unknown): void {
 /** Registers the lists' loader and the rows' names; once per page load. */
 export function loadFollowLists(): void {
   provide("getUserSocialInfo", getUserSocialInfo);
-  registerHook("memberRowName", (name) =>
-    bindOnce(name, "click", () => goToUserProfile(name.dataset.id), "memberRowName"),
-  );
 }
 
 onReset(() => out.clear());

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { initNavigation } from "../frame/navigation.ts";
-import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { stubFeature } from "../frame/registry.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { shellPageShow } from "../frame/shell.ts";
 import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
@@ -14,13 +14,9 @@ import { card, detailAnswer, el, gid, LOUNGE, last, menu, sentTo, texts, useGrou
 
 import { FOLLOW_GROUP_PATH } from "./groupsList.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 
@@ -30,7 +26,7 @@ const entryShown = (id: string) => el(id).style.display !== "none";
 const streams: string[] = [];
 function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
   streams.length = 0;
-  provide("getGroupStream", (id) => streams.push(id));
+  stubFeature("getGroupStream", (id) => streams.push(id));
   changePage(from, { transition: "none" });
   globalspace.frompage = frompage;
   callGroupDetail(LOUNGE);

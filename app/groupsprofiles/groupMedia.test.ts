@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
@@ -10,13 +10,9 @@ import { GROUP_MEDIA_PATH, getGroupMedia, getGroupResources } from "./groupMedia
 import { getMiniGroupProfileHandler, summaryCounts } from "./groupSummary.ts";
 import { el, gid, LOUNGE, last, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 
@@ -45,7 +41,7 @@ describe("followers, media and resources", () => {
 
   it("follower rows open the member card; a pull after the last page shows That's all folks!", () => {
     const cards: unknown[] = [];
-    provide("getMiniProfileHandler", (answer) => cards.push(answer));
+    stubFeature("getMiniProfileHandler", (answer) => cards.push(answer));
     globalspace.isGroupFollower = 1;
     globalspace.groupId = LOUNGE;
     getGroupFollowers(LOUNGE);
@@ -70,7 +66,7 @@ describe("followers, media and resources", () => {
     ["resources", getGroupResources, "groupresources"],
   ] as const)("a swipe on a %s entry opens its post as a group post; elsewhere opens nothing", (_l, load, list) => {
     const opened: unknown[][] = [];
-    provide("getPostDetailedPage", (...args) => {
+    stubFeature("getPostDetailedPage", (...args) => {
       opened.push(args);
       // The post detail names the group stream while the groups tile is current.
       globalspace.frompage = "groupstream";
@@ -107,7 +103,7 @@ describe("the group summary", () => {
 
   it("shows 12 conversations, 30 followers and 0 sub-groups, and its name opens the group", () => {
     const opened: string[] = [];
-    provide("callGroupDetail", (id) => opened.push(id));
+    stubFeature("callGroupDetail", (id) => opened.push(id));
     expect(summaryCounts(group)).toEqual({ coversationCnt: 12, groupMembersCnt: 30, subGroupsCnt: 0 });
     getMiniGroupProfileHandler(group, LOUNGE);
     expect([el("Global_Model_Title").textContent, isVisible("myModal_footer")]).toEqual(["Group Profile", false]);

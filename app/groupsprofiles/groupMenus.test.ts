@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { stubFeature } from "../frame/registry.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
@@ -8,13 +8,9 @@ import { callGroupDetail, GROUP_DETAIL_PATH } from "./groupDetail.ts";
 import { alignsRight, menuName, menuViews, TRACK_CUSTOM_TAB_PATH } from "./groupMenus.ts";
 import { detailAnswer, el, LOUNGE, last, menu, sentTo, useGroupScreens } from "./groups.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 
@@ -24,7 +20,7 @@ const entryShown = (id: string) => el(id).style.display !== "none";
 const streams: string[] = [];
 function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
   streams.length = 0;
-  provide("getGroupStream", (id) => streams.push(id));
+  stubFeature("getGroupStream", (id) => streams.push(id));
   changePage(from, { transition: "none" });
   globalspace.frompage = frompage;
   callGroupDetail(LOUNGE);
@@ -133,7 +129,7 @@ describe("the group menu", () => {
     ["group_resources", "groupresources", "getGroupResources"],
   ] as const)("%s opens %s from page 1 for the open group and shows Group Detail", (entry, list, loader) => {
     const loaded: string[] = [];
-    provide(loader, (id) => loaded.push(id));
+    stubFeature(loader, (id) => loaded.push(id));
     open();
     listState(list).set("page", 3);
     el(entry).click();

@@ -1,27 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
+import { stubFeature } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { card, el, gid, last, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
-import {
-  FOLLOW_FAILED,
-  FOLLOW_GROUP_PATH,
-  GROUPS_PATH,
-  getGroups,
-  IFRAME_GROUP_PATH,
-  openGroupCard,
-} from "./groupsList.ts";
+import { FOLLOW_GROUP_PATH, GROUPS_PATH, getGroups, IFRAME_GROUP_PATH, openGroupCard } from "./groupsList.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const FOLLOW_FAILED = "The follow did not go through. Please try again.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useGroupScreens(sender.sent);
 
@@ -215,7 +207,7 @@ describe("a group card", () => {
     ["a plain group", 0, 1, "page"],
   ] as const)("%s opens in the %s", (_case, iframe, disable, opens) => {
     const opened: string[] = [];
-    provide("callGroupDetail", (id) => opened.push(id));
+    stubFeature("callGroupDetail", (id) => opened.push(id));
     shownCard("following", {
       IsIFrameMode: iframe,
       DisableStreamConversation: disable,
@@ -243,7 +235,7 @@ describe("a group card", () => {
 
   it("'more' shows the full description of an outside-page group and opens any other; 'Less' goes back", () => {
     const opened: string[] = [];
-    provide("callGroupDetail", (id) => opened.push(id));
+    stubFeature("callGroupDetail", (id) => opened.push(id));
     const more = (n: number) => `Short <span class="postdetail" data-id="${gid(n)}">more</span>`;
     fresh();
     answer(

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { sender } from "../frame/sender.fixture.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
@@ -8,13 +8,9 @@ import { loadUserCVandDetails, openCvDetailspage, usesSummary } from "./memberCv
 import { getUserprofile, PROFILE_PATH } from "./profile.ts";
 import { el, last, profileAnswer, RITA, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 

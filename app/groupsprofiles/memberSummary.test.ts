@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { provide, stubFeature } from "../frame/registry.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { getMiniProfile } from "../frame/summaries.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { getUserSocialInfo } from "./followLists.ts";
-import { bindFollowUnfollowActivity, FOLLOW_FAILED, FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
 import { getUserprofile, PROFILE_PATH } from "./profile.ts";
 import {
   DANA,
@@ -20,13 +20,12 @@ import {
   useMemberScreens,
 } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const FOLLOW_FAILED = "The follow did not go through. Please try again.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 
@@ -227,7 +226,7 @@ describe("member follow buttons", () => {
        <span id="outside" class="social_follow"></span>`,
     );
     const actions = vi.fn();
-    provide("userFollowUnfollowActions", actions);
+    stubFeature("userFollowUnfollowActions", actions);
     bindFollowUnfollowActivity("usersocialactions");
     bindFollowUnfollowActivity("usersocialactions");
     for (const id of ["f1", "u1", "outside"]) document.getElementById(id)?.click();

@@ -5,16 +5,15 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
 import { callFeature, provide } from "../frame/registry.ts";
-import { registerHook, renderViewTo } from "../frame/renderer.ts";
+import { renderViewTo } from "../frame/renderer.ts";
 import { queryString, sendRequest } from "../frame/requests.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, hide, setText, show } from "../platform/dom.ts";
-import { closeModal, openModal } from "../platform/modal.ts";
+import { openModal } from "../platform/modal.ts";
 import { onReset } from "../platform/resets.ts";
 import "../styles/profiles.css";
 import { memberIdOf } from "./memberIds.ts";
-import { openMemberProfile } from "./profile.ts";
 
 export const FOLLOW_PATH = "/restuser/userFollowUnfollowActions";
 export const FOLLOW_FAILED = "The follow did not go through. Please try again.";
@@ -39,21 +38,6 @@ export function getMiniProfileHandler(answer: unknown, _streamId?: string): void
   setText("Global_Model_Title", "Profile summary");
   openModal("Global_Model_Popup");
   bindFollowUnfollowActivity("usersocialactions");
-}
-
-/** The card's name: closes the card and opens the member's profile. */
-function bindCardName(card: HTMLElement): void {
-  for (const name of card.querySelectorAll<HTMLElement>(".miniprofilename")) {
-    bindOnce(
-      name,
-      "click",
-      () => {
-        closeModal("Global_Model_Popup");
-        openMemberProfile(name.dataset.id);
-      },
-      "cardName",
-    );
-  }
 }
 
 // ---- Follow controls -----------------------------------------------------------------------------
@@ -175,7 +159,6 @@ export function bindFollowUnfollowActivity(className: string): void {
 export function loadMemberSummary(): void {
   provide("getMiniProfileHandler", getMiniProfileHandler);
   provide("userFollowUnfollowActions", userFollowUnfollowActions);
-  registerHook("miniProfile", bindCardName);
 }
 
 onReset(() => pending.clear());

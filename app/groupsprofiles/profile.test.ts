@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { provide } from "../frame/registry.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
+import { globals, globalspace, listScrollView } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { SOCIAL_PATH } from "./followLists.ts";
@@ -9,22 +9,20 @@ import {
   getUserprofile,
   goBackFromProfile,
   hasCv,
-  LOAD_FAILED,
   MEMBER_PAGES,
-  NOT_FOUND,
   PROFILE_PATH,
   profileaction,
   removeProfiles,
 } from "./profile.ts";
 import { DANA, el, last, profileAnswer, RITA, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const LOAD_FAILED = "The profile could not be loaded. Please try again.";
+const NOT_FOUND = "This profile could not be found.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 
@@ -45,10 +43,7 @@ describe("opening a member's profile", () => {
   it("makes the member's five pages with their scroll views, shows the profile page and asks for the profile", () => {
     getUserprofile("1003");
     expect(
-      MEMBER_PAGES.map((kind) => [
-        !!document.getElementById(`${kind}_1003_page`),
-        !!globalspace[`${kind}_1003_scroll`],
-      ]),
+      MEMBER_PAGES.map((kind) => [!!document.getElementById(`${kind}_1003_page`), !!listScrollView(`${kind}_1003`)]),
     ).toEqual(Array(5).fill([true, true]));
     expect(activePage()?.id).toBe("profile_1003_page");
     expect(el("followers_1003_page").dataset.swiperightTarget).toBe("profile_1003_page");

@@ -1,7 +1,9 @@
 // A member's pages and the Profile tab. The five pages of a member (profile with its tabs, followers,
 // following, badges, CV detail) are made when the member's profile first opens and dropped together at
 // the dashboard level. Several members' pages live side by side: every answer is applied to the pages
-// of the member it was asked for, and only while the pages it was asked from still exist.
+// of the member it was asked for, and only while the pages it was asked from still exist. A member's name
+// on a follow list's row or on the summary card opens the profile through the hooks bound here, so neither
+// the lists nor the card import the profile that imports them.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { initApp } from "../frame/navigation.ts";
@@ -14,13 +16,16 @@ import { deviceStorage } from "../frame/storage.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
+import { closeModal } from "../platform/modal.ts";
 import { changePage, goBack } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import { serverURL } from "../settings.ts";
-import { getAllBadges, getUserSocialInfo } from "./followLists.ts";
+import { getAllBadges, getUserSocialInfo, socialPageCounts } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
 import { memberIdOf } from "./memberIds.ts";
 import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
 import { getUserInteractions } from "./profileInteractions.ts";
+import { markTab, showActivityMarks, showTabArea, TAB_AREAS } from "./profileTabs.ts";
 
 export const PROFILE_PATH = "/restuser/GetUserProfile";
 export const NOT_FOUND = "This profile could not be found.";
@@ -30,20 +35,10 @@ export const profileTimeouts = { deadlineMs: 15000 };
 /** The pages every member gets, by the prefix of their ids. */
 export const MEMBER_PAGES = ["profile", "followers", "following", "badges", "userCVDetail"] as const;
 const TABS = ["profile", "profilecv", "profileinteractions"] as const;
-export type ProfileTab = "profile" | "cv" | "interactions";
-
-const TAB_AREAS: Record<ProfileTab, (id: string) => string> = {
-  profile: (id) => `profileData_${id}`,
-  cv: (id) => `profileCV_${id}`,
-  interactions: (id) => `profileinteractions_${id}`,
-};
-const TAB_IDS: Record<ProfileTab, (id: string) => string> = {
-  profile: (id) => `profile_${id}_tab`,
-  cv: (id) => `profilecv_${id}_tab`,
-  interactions: (id) => `profileinteractions_${id}_tab`,
-};
-
 let made = 0;
+onReset(() => {
+  made = 0;
+});
 
 const profilePage = (id: string) => byId(`profile_${id}_page`);
 
@@ -80,33 +75,24 @@ export function openMemberProfile(profId: unknown): void {
   else getUserprofile(id);
 }
 
-/** Marks one tab of the member's tab bar active; the other profile tab bars' labels lose their mark. */
-function markTab(id: string, tab: ProfileTab): void {
-  for (const label of document.querySelectorAll(".profiletabs .tablabel")) label.classList.remove("ui-btn-active");
-  for (const name of Object.keys(TAB_IDS) as ProfileTab[]) {
-    const el = byId(TAB_IDS[name](id));
-    el?.classList.toggle("active", name === tab);
-    if (name === tab) el?.querySelector(".tablabel")?.classList.add("ui-btn-active");
-  }
+/** A row's name: that member's profile (the existing pages when it has come). */
+export function goToUserProfile(profId: unknown): void {
+  openMemberProfile(profId);
 }
 
-/** Shows one tab's area of the member's profile page and hides the other two. */
-export function showTabArea(id: string, tab: ProfileTab): void {
-  markTab(id, tab);
-  for (const name of Object.keys(TAB_AREAS) as ProfileTab[]) {
-    if (name === tab) show(TAB_AREAS[name](id));
-    else hide(TAB_AREAS[name](id));
+/** The card's name: closes the card and opens the member's profile. */
+function bindCardName(card: HTMLElement): void {
+  for (const name of card.querySelectorAll<HTMLElement>(".miniprofilename")) {
+    bindOnce(
+      name,
+      "click",
+      () => {
+        closeModal("Global_Model_Popup");
+        openMemberProfile(name.dataset.id);
+      },
+      "cardName",
+    );
   }
-  showActivityMarks(id, tab === "interactions");
-}
-
-/**
- * The pull-up area under the tabs belongs to the activity: a pull at the bottom of Profile or CV shows its
- * loading mark and loads nothing, so the mark would stay up there.
- */
-function showActivityMarks(id: string, shown: boolean): void {
-  if (shown) show(`profile_${id}Pullup`);
-  else hide(`profile_${id}Pullup`);
 }
 
 /** Makes the member's pages when needed, shows the profile page and asks for the profile. */
@@ -329,10 +315,10 @@ export function removeProfiles(): void {
     const p = page.id.split("_")[1];
     for (const kind of MEMBER_PAGES) {
       listScrollView(`${kind}_${p}`)?.destroy();
-      delete globalspace[`${kind}_${p}_scroll`];
+      listState(`${kind}_${p}`).set("scroll", undefined);
     }
-    delete globalspace[`followers_${p}PageCount`];
-    delete globalspace[`following_${p}PageCount`];
+    socialPageCounts.set(`followers_${p}`, undefined);
+    socialPageCounts.set(`following_${p}`, undefined);
   }
   for (const kind of MEMBER_PAGES) {
     for (const page of document.querySelectorAll(`[id^="${kind}_"][id$="_page"]`)) page.remove();
@@ -352,6 +338,11 @@ export function loadProfile(): void {
   provide("removeProfiles", removeProfiles);
   provide("profileaction", profileaction);
   registerHook("profileTab", bindTab);
+  // A member's name opens their profile, in a follow list's rows and on the summary card alike.
+  registerHook("memberRowName", (name) =>
+    bindOnce(name, "click", () => goToUserProfile(name.dataset.id), "memberRowName"),
+  );
+  registerHook("miniProfile", bindCardName);
   registerHook("profileBack", (control) => bindOnce(control, "click", goBackFromProfile, "profileBack"));
   registerHook("memberPageBack", (control) =>
     bindOnce(control, "click", () => memberPageBack(control.dataset.id), "memberPageBack"),

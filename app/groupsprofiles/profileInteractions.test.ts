@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { initApp } from "../frame/navigation.ts";
 import { provide } from "../frame/registry.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { sender } from "../frame/sender.fixture.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
@@ -11,13 +11,9 @@ import { getUserprofile, PROFILE_PATH, removeProfiles } from "./profile.ts";
 import { INTERACTIONS_PATH } from "./profileInteractions.ts";
 import { el, last, profileAnswer, RITA, sentTo, texts, useMemberScreens } from "./profiles.fixture.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 
 useMemberScreens(sender.sent);
 
@@ -182,7 +178,7 @@ describe("interaction entries", () => {
 
 describe("paging the activity", () => {
   it("asks page 1 with empty previous ids on every tap, page 2 on a pull, and shows the end", () => {
-    globalspace.profile_1003_previousIds = "left,from,before";
+    listState("profile_1003").set("previousIds", "left,from,before");
     openRita();
     tapTab({ stream: [item()], streamIdList: "i1" });
     pullUpAction("profile_1003");

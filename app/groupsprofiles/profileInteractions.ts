@@ -12,7 +12,7 @@ import { globals, globalspace, listState } from "../frame/state.ts";
 import { bindOnce, byId, empty, hide } from "../platform/dom.ts";
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { memberIdOf } from "./memberIds.ts";
-import { showTabArea } from "./profile.ts";
+import { showTabArea } from "./profileTabs.ts";
 
 export const INTERACTIONS_PATH = "/restuser/GetUserInteractions";
 export const interactionsList: readonly string[] = ["artifactviewScript"];

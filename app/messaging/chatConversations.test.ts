@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fadeDashBoard } from "../frame/dashboard.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState, noConnection } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -15,16 +15,14 @@ import {
   SEARCH_DEBOUNCE_MS,
 } from "./chatConversations.ts";
 import { SAVE_PATH } from "./chatSending.ts";
-import { CHAT_UNAVAILABLE } from "./chatText.ts";
 import { HISTORY_PATH, wekChatMessage } from "./chatWidget.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The text the member reads, word for word.
+const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

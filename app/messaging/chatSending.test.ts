@@ -1,19 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { OWN, useChatPage } from "./chat.fixture.ts";
-import { NOT_SENT, OFFLINE_PATH, SAVE_PATH, sendMessage } from "./chatSending.ts";
-import { CHAT_UNAVAILABLE } from "./chatText.ts";
+import { OFFLINE_PATH, SAVE_PATH, sendMessage } from "./chatSending.ts";
 import { HISTORY_PATH, renderChatWidget, stripIds, wekChatAddUserResponse } from "./chatWidget.ts";
 
-const sender = vi.hoisted(() => ({ sent: [] as HeldRequest[] }));
-vi.mock("../frame/requests.ts", async (original) => {
-  const { fakeSender } = await import("../frame/sender.fixture.ts");
-  const fake = fakeSender();
-  sender.sent = fake.sent;
-  return { ...(await original<object>()), sendRequest: fake.sendRequest, ajaxRequest: fake.ajaxRequest };
-});
+// The texts the member reads, word for word.
+const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";
+const NOT_SENT = "Not sent";
+
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),
   trackEngagementAction: vi.fn(),

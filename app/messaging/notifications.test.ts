@@ -12,10 +12,12 @@ import {
   loadNotifications,
   READ_PATH,
   SAVE_SETTINGS_PATH,
-  SETTING_NOT_SAVED,
   SETTINGS_PATH,
   UNREAD_PATH,
 } from "./notifications.ts";
+
+// The text the member reads, word for word.
+const SETTING_NOT_SAVED = "The setting was not saved, please try again.";
 
 useNotificationPage();
 beforeEach(loadNotifications);

@@ -3,6 +3,8 @@
 // handlers bound on a list entry run before those bound on its page. Bind them like any event, e.g.
 // `bindOnce(page, "swiperight", handler)`; `event.detail` tells the start element and the distances.
 
+import { onReset } from "./resets.ts";
+
 /** The event names the recogniser dispatches. */
 export const GestureEvents = {
   tap: "tap",
@@ -63,6 +65,13 @@ function clear(): void {
   if (track?.holdTimer !== undefined) clearTimeout(track.holdTimer);
   track = undefined;
 }
+
+// A fresh page has no gesture under way and none installed; installing again on a document that kept the
+// listeners adds none, as they are the same functions.
+onReset(() => {
+  clear();
+  installedOn = undefined;
+});
 
 function down(event: PointerEvent): void {
   if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;

@@ -3,6 +3,7 @@
 // inside a non-editable wrapper that ends with a non-breaking space. No library fits without jQuery.
 
 import { bindOnce } from "./dom.ts";
+import { onReset } from "./resets.ts";
 
 /** The class of every wrapper the kit inserts, so removal and reading treat all chips alike. */
 export const INSERTED_CLASS = "suggest-inserted";
@@ -36,6 +37,11 @@ interface Attached {
 const attached = new WeakMap<HTMLElement, Attached>();
 /** Every armed editor with its list, so the list of an editor that has left the page goes with it. */
 const armed = new Map<HTMLElement, HTMLUListElement>();
+
+onReset(() => {
+  for (const list of armed.values()) list.remove();
+  armed.clear();
+});
 
 function dropListsOfGoneEditors(): void {
   for (const [editor, list] of armed) {

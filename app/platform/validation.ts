@@ -3,6 +3,8 @@
 // message in an error label placed by `errorPlacement` (after the field by default), and runs
 // `submitHandler` only when every field passes.
 
+import { onReset } from "./resets.ts";
+
 export type FieldElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** A check: true when the value passes. `param` is the rule's value (e.g. the minimum length). */
@@ -70,6 +72,13 @@ addMethod(
   (value, _el, param) => value === (document.querySelector<FieldElement>(String(param))?.value ?? ""),
   "Please enter the same value again.",
 );
+
+// A fresh page knows the built-in checks only; a screen adds its own again as it loads.
+const builtInMethods = new Map(methods);
+onReset(() => {
+  methods.clear();
+  for (const [name, method] of builtInMethods) methods.set(name, method);
+});
 
 export class Validator {
   private readonly labels = new Map<string, HTMLElement>();

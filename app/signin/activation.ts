@@ -11,6 +11,7 @@ import { bindOnce, byId, fadeOut, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { closeModal } from "../platform/modal.ts";
 import { changePage } from "../platform/pages.ts";
+import { onReset } from "../platform/resets.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
 import { loadLoginScroll } from "./prelogin.ts";
@@ -33,6 +34,10 @@ const MESSAGE_FADE_MS = 4000;
 let chosen: 0 | 1 = 0;
 /** After a successful resend the Submit button stays disabled for this rendering. */
 let resent = false;
+onReset(() => {
+  chosen = 0;
+  resent = false;
+});
 
 /** The member the screen was rendered for, as the view keeps them. */
 function viewMember(): { email: string; uid: string } {
@@ -148,5 +153,5 @@ export function showAccActivationScreen(email: string | undefined, uid: string |
 /** What the activation script does when the pre-login page loads. */
 export function loadActivation(): void {
   registerHook("accountActivationPage", bindActivationScreen);
-  provide("showAccActivationScreen", showAccActivationScreen);
+  provide("showAccActivationScreen", showAccActivationScreen, { replaces: true });
 }

@@ -5,15 +5,18 @@ import { activePage } from "../platform/pages.ts";
 import {
   bindCommunityScreens,
   checkForSKULoginHandler,
-  ITEM_UNREADABLE,
-  NO_LONGER_ACTIVE,
   openPostDetailPageFromEmail,
   showSKULogin,
   toggleCommunityScreens,
 } from "./communityLink.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
 import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
-import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
+
+// The texts the member reads, word for word.
+const ITEM_UNREADABLE = "We're sorry. This item could not be shown.";
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
+const INCOMPLETE_LINK_MESSAGE =
+  "Sorry, this link could not be opened: its details are incomplete. Please try the link again later or contact support.";
 
 vi.mock("../frame/links.ts", async (original) => ({
   ...(await original<typeof import("../frame/links.ts")>()),

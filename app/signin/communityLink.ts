@@ -8,11 +8,12 @@ import { type LinkParam, type LinkTarget, openInAppBrowser, openShell } from "..
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { ajaxRequest, parseAnswer, type ServerAnswer } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
-import { globalspace, listScrollView } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, fadeIn, fadeOut, hide, show } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { type Validator, validateForm } from "../platform/validation.ts";
 import { networkName } from "../settings.ts";
 import { INCOMPLETE_LINK_MESSAGE, showLinkMessage } from "./linkMessage.ts";
@@ -244,6 +245,10 @@ export function openPostDetailPageFromEmailHandler(data: unknown, flag: string):
 }
 
 let detailScrollMade = false;
+onReset(() => {
+  skuloginValidator = undefined;
+  detailScrollMade = false;
+});
 
 export function getPostDetailOutsideHandler(
   data: unknown,
@@ -262,7 +267,6 @@ export function getPostDetailOutsideHandler(
     showItemRefused(ITEM_UNREADABLE);
     return;
   }
-  globalspace.moreCommentPage = 0;
   const record: Record<string, unknown> = { data: withSafeMedia(view.record(answer)) };
   try {
     renderViewTo(view.template, record, "outdetail_body", null, undefined, view.helperViews);

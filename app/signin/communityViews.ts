@@ -5,13 +5,13 @@
 // here, without any of the shell's actions.
 
 import { type CompiledTemplate, registerHook, registerTemplates } from "../frame/renderer.ts";
-import { globalspace } from "../frame/state.ts";
+import { postDetailTitle } from "../frame/state.ts";
 import { fragmentPictures, mediaAddress } from "../frame/webAddress.ts";
 import { curationName } from "../settings.ts";
 
 /** The title bar of a read-only detail: "<kind> - Detail", the kind by the item's category. */
 function readOnlyTitle(bar: HTMLElement): void {
-  const given = globalspace[`postdetailtitle_${(bar.dataset.categoryId ?? "").trim()}`];
+  const given = postDetailTitle((bar.dataset.categoryId ?? "").trim());
   const isNews = bar.nextElementSibling?.classList.contains("newsdetail") === true;
   const word = typeof given === "string" && given !== "" ? given : isNews ? "News" : "Post";
   const title = bar.querySelector<HTMLElement>(".detailtitletext");

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_CONNECTION_MESSAGE } from "../frame/dialogs.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { doRecoverPassword, isValidEmailAddress, setupForgotForm } from "./forgotPassword.ts";
 import { NO_ANSWER_MS } from "./prelogin.ts";
@@ -16,7 +15,14 @@ import {
   stubServer,
   useRecoveryPages,
 } from "./recovery.fixture.ts";
-import { RecoveryMessages } from "./recoveryState.ts";
+
+// The texts the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
+const RecoveryMessages = {
+  emailBlank: "Email cannot be blank",
+  emailInvalid: "Please enter a valid address",
+  locating: "Please wait while we locate your account.",
+};
 
 useRecoveryPages();
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_CONNECTION_MESSAGE, showLoginModal } from "../frame/dialogs.ts";
+import { showLoginModal } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
 import { byId } from "../platform/dom.ts";
 import { activationGate, loginHandler, setupLoginForm } from "./login.ts";
@@ -14,6 +14,9 @@ import {
   stubServer,
   usePreloginPage,
 } from "./signin.fixture.ts";
+
+// The text the member reads, word for word.
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
 
 vi.mock("../frame/links.ts", async (original) => ({
   ...(await original<typeof import("../frame/links.ts")>()),

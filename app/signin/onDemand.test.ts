@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { showLoginModal } from "../frame/dialogs.ts";
 import { activePage } from "../platform/pages.ts";
-import {
-  CHUNK_DEADLINE_MS,
-  CHUNK_FAILURE_MESSAGE,
-  loadRegistrationScript,
-  onDemand,
-  registrationScreens,
-} from "./onDemand.ts";
+import { CHUNK_DEADLINE_MS, loadRegistrationScript, onDemand, registrationScreens } from "./onDemand.ts";
 import { handleOpenURL } from "./openedLinks.ts";
 import { bindPreloginPage } from "./prelogin.ts";
 import { getData } from "./registrationForm.fixture.ts";
 import { fakePhone, fakeTimers, settle, stubServer, usePreloginPage } from "./signin.fixture.ts";
+
+// The text the member reads, word for word.
+const CHUNK_FAILURE_MESSAGE = "No connection, please try again.";
 
 usePreloginPage();
 

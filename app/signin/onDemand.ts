@@ -149,6 +149,19 @@ export function openForgotPage(options?: ChangeOptions): void {
 
 let registerEntryBound = false;
 
+function registerEntryTap(event: Event): void {
+  if ((event.target as Element | null)?.closest?.("#registrationFooterBtn")) {
+    event.preventDefault();
+    openRegistration();
+  }
+}
+
+// A fresh page has bound nothing yet.
+onReset(() => {
+  document.removeEventListener("click", registerEntryTap);
+  registerEntryBound = false;
+});
+
 /** What the registration script does as the page loads: binds the footer's Register entry and the activation screen's. */
 export function loadRegistrationScript(): void {
   provide("showAccActivationScreen", (email, uid) =>
@@ -157,10 +170,5 @@ export function loadRegistrationScript(): void {
   if (registerEntryBound) return;
   registerEntryBound = true;
   // Bound on the document, so it holds whenever the footer is rendered.
-  document.addEventListener("click", (event) => {
-    if ((event.target as Element | null)?.closest?.("#registrationFooterBtn")) {
-      event.preventDefault();
-      openRegistration();
-    }
-  });
+  document.addEventListener("click", registerEntryTap);
 }

@@ -4,7 +4,9 @@ import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, fakeTimers, mountPage, settle, stubServer } from "./links.fixture.ts";
 import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
 import { ANSWER_WAIT_MS, handleOpenURL, LINK_SPINNER_MS, linkKind } from "./openedLinks.ts";
-import { INCOMPLETE_LINK_MESSAGE } from "./registrationLinks.ts";
+
+const INCOMPLETE_LINK_MESSAGE =
+  "Sorry, this link could not be opened: its details are incomplete. Please try the link again later or contact support.";
 
 const CODE = "0123456789abcdef0123456789abcdef_QWxhZGRpbjpvcGVuIHNlc2FtZQ12";
 

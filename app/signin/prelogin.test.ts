@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { storedEntry } from "../frame/bag.fixture.ts";
 import { showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
-import { globalspace } from "../frame/state.ts";
+import { listScrollView } from "../frame/state.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { goBack } from "../platform/pages.ts";
 import { communityViews, recoveryScreens, registrationScreens } from "./onDemand.ts";
@@ -119,7 +120,7 @@ describe("the automatic sign-in", () => {
       expect({ ...sessionStorage }).toEqual({ appVersion: "3.4.1" });
       expect(byId("indexBody")?.style.visibility).toBe("visible");
       expect(byId("footer")?.style.position).toBe("fixed");
-      expect(globalspace.login_scroll?.wrapper).toBe(byId("login_wrapper"));
+      expect(listScrollView("login")?.wrapper).toBe(byId("login_wrapper"));
       expect(phone.spinner).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(phone.spinner).toEqual(["hide"]);
@@ -151,7 +152,7 @@ describe("the automatic sign-in", () => {
       await vi.advanceTimersByTimeAsync(1);
     }
     expect(byId("indexBody")?.style.visibility).toBe("visible");
-    expect(globalspace.login_scroll?.wrapper).toBe(byId("login_wrapper"));
+    expect(listScrollView("login")?.wrapper).toBe(byId("login_wrapper"));
     await vi.advanceTimersByTimeAsync(NO_ANSWER_MS);
     expect(phone.spinner).toEqual(["hide"]);
     // Nothing was refused, so nothing is cleared.
@@ -242,17 +243,17 @@ describe("the page-show hook", () => {
     showPage("forgot");
     showPage("login");
     vi.advanceTimersByTime(100);
-    const first = globalspace.login_scroll;
+    const first = listScrollView("login");
     expect(first?.wrapper).toBe(byId("login_wrapper"));
-    expect(globalspace.forgot_scroll?.wrapper).toBe(byId("forgot_wrapper"));
+    expect(listScrollView("forgot")?.wrapper).toBe(byId("forgot_wrapper"));
     showPage("forgot");
     showPage("login");
     vi.advanceTimersByTime(100);
-    expect(globalspace.login_scroll).toBe(first);
+    expect(listScrollView("login")).toBe(first);
     showPage("registration");
     vi.advanceTimersByTime(100);
-    expect(globalspace.registration_scroll).toBeUndefined();
-    expect(globalspace.registration_timeout).toBeDefined();
+    expect(listScrollView("registration")).toBeUndefined();
+    expect(storedEntry("registration_timeout")).toBeDefined();
   });
 
   it("on a phone sends a screen view 2000 ms after each show, and only logs a failing one", () => {

@@ -7,7 +7,7 @@ import { openShell } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { getAppVersion } from "../frame/startup.ts";
-import { globals, globalspace, listState } from "../frame/state.ts";
+import { globals, keyFamily, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
@@ -67,6 +67,9 @@ function setFooter(pageId: string): void {
   }
 }
 
+/** The pages the page-show hook has seen, kept as `<page id>_timeout`. */
+const seenPages = keyFamily<boolean>("", "_timeout");
+
 /** Pages whose scroll view the page-show hook makes; the others make theirs when their content renders. */
 const SCROLLED_ON_FIRST_SHOW: ReadonlySet<string> = new Set(["login", "forgot"]);
 
@@ -75,9 +78,8 @@ export function preloginPageShow(pageId: string): void {
   signinPage.call = 0;
   trackScreenView(pageId);
   setFooter(pageId);
-  const seen = `${pageId}_timeout`;
-  if (!(seen in globalspace)) {
-    globalspace[seen] = true;
+  if (!seenPages.has(pageId)) {
+    seenPages.set(pageId, true);
     if (SCROLLED_ON_FIRST_SHOW.has(pageId)) setTimeout(() => loadLoginScroll(pageId), 100);
   }
 }

@@ -3,6 +3,7 @@
 
 import { listScrollView } from "../frame/state.ts";
 import { byId } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 
 /** The account the lookup found, as the verification page is rendered from it. */
@@ -61,6 +62,9 @@ export const present = (value: unknown) => value !== undefined && value !== null
 
 /** The account the verification page was last rendered for. */
 export let shownAccount: RecoveryAccount | undefined;
+onReset(() => {
+  shownAccount = undefined;
+});
 
 export function rememberAccount(account: RecoveryAccount): void {
   shownAccount = account;

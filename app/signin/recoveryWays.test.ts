@@ -15,8 +15,17 @@ import {
   useRecoveryPages,
   verified,
 } from "./recovery.fixture.ts";
-import { RecoveryMessages } from "./recoveryState.ts";
 import { renderVerificationPage } from "./verificationPage.ts";
+
+// The texts the member reads, word for word.
+const RecoveryMessages = {
+  answerBlank: "Answer cannot be blank.",
+  confirmingAnswer: "Please wait while we confirm your answer.",
+  maxAnswers:
+    "You have reached the maximum number of attempts to enter your security answer. Please continue with one of the options below.",
+  codeBlank: "Verification Code cannot be blank.",
+  verifyingCode: "Please wait while we verify your verification code.",
+};
 
 const ANSWER = "UserChallengeQuestionVerificationForm_Answer";
 const CODE = "UserMobileOTPVerificationForm_VerificationCode";

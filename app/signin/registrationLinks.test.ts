@@ -3,8 +3,11 @@ import { byId } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { desktop, fakePhone, mountPage } from "./links.fixture.ts";
 import { regState } from "./registration.ts";
-import { INCOMPLETE_LINK_MESSAGE, newRegistrationThroughLinksHandler } from "./registrationLinks.ts";
+import { newRegistrationThroughLinksHandler } from "./registrationLinks.ts";
 import { isRecordPrepared, regFormData } from "./registrationState.ts";
+
+const INCOMPLETE_LINK_MESSAGE =
+  "Sorry, this link could not be opened: its details are incomplete. Please try the link again later or contact support.";
 
 const QUESTIONS = [
   { Id: "1", Question: "What was the name of your first pet?" },

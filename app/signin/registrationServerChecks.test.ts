@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../frame/requests.ts", async () => (await import("./registrationRequests.fixture.ts")).fakeRequests);
+vi.mock("../frame/requests.ts", async (original) =>
+  (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
+);
 vi.mock("./login.ts", () => ({ loginHandler: vi.fn() }));
 
 import {

@@ -10,7 +10,15 @@ import {
   useRecoveryPages,
   verified,
 } from "./recovery.fixture.ts";
-import { openResetLinkPage, ResetMessages } from "./resetPassword.ts";
+import { openResetLinkPage } from "./resetPassword.ts";
+
+// The texts the member reads, word for word.
+const ResetMessages = {
+  passwordRequired: "Password cannot be blank.",
+  passwordShort: "Password is too short(minimum is 8 characters)",
+  confirmRequired: "Confirm Password cannot be blank.",
+  confirmMismatch: "Password and Confirm Password did not match.",
+};
 
 const PASSWORD = "ResetPasswordForm_password";
 const CONFIRM = "ResetPasswordForm_confirmPassword";

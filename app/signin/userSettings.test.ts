@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_CONNECTION_MESSAGE } from "../frame/dialogs.ts";
 import { registerTemplates } from "../frame/renderer.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
@@ -10,6 +9,8 @@ import {
   updatePasswordHandler,
   updateSecondaryEmailHandler,
 } from "./userSettings.ts";
+
+const NO_CONNECTION_MESSAGE = "No connection, please try again.";
 
 const GOOD = "Abcdef1!";
 

@@ -9,6 +9,7 @@ import { trackEngagementAction } from "../frame/tracking.ts";
 import { isWebAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { adLibraryURL, adUnitPrefix, serverURL } from "../settings.ts";
 
 /** What the app uses of the library. */
@@ -102,6 +103,10 @@ export function adSize(id: string, mdv: string): [number, number] {
 
 // Each detail that shows ads has its own generation; its timers do nothing once another detail replaced it.
 let generation = 0;
+// Moving on, not back to 0: a timer an earlier page left behind must not match the next detail.
+onReset(() => {
+  generation += 1;
+});
 const current = (mine: number, postId: string) => mine === generation && byId(`postdetail_${postId}`) !== null;
 
 export function trackNewsDetailPageAdsClick(clicktype: string, PostId: unknown): void {

@@ -8,7 +8,7 @@ import { openableAddress } from "../frame/webAddress.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
 import { closeModal, openModal } from "../platform/modal.ts";
 import { documentViewerURL, serverURL } from "../settings.ts";
-import { playSingleVideo } from "./entryActions.ts";
+import { playSingleVideo } from "./video.ts";
 
 /** The viewer's title bar: the window less this is the height a picture or player may take. */
 const VIEWER_CHROME_PX = 54;

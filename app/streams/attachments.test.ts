@@ -16,12 +16,13 @@ import {
   refreshProgressBar,
   removeArtifactHandler,
   removeName,
-  UNABLE_TO_UPLOAD,
   UPLOAD_PATH,
   uploadFile,
   uploadLimitMessage,
   VIDEO_IMAGE,
 } from "./attachments.ts";
+
+const UNABLE_TO_UPLOAD = "Unable to upload File";
 
 const SHELL = `
   <form id="newPostForm">

@@ -10,10 +10,11 @@ import {
   linkDates,
   loadComposer,
   loadPostPage,
-  NOT_SENT_MESSAGE,
   postTextEnter,
 } from "./composer.ts";
 import { answered, type StubAnswer, sentTo, stubServer, useStreamPage } from "./stream.fixture.ts";
+
+const NOT_SENT_MESSAGE = "Your post could not be sent.";
 
 useStreamPage();
 beforeEach(() => loadComposer());

@@ -440,16 +440,20 @@ export function loadComposer(): void {
   provide("keyboardOff", keyboardOff);
   // One resize handler however often the event and poll forms load.
   if (!resizeBound) {
-    window.addEventListener("resize", () => {
-      // The plain post form keeps its width; the event, poll and consult forms follow the window.
-      if (byId("newPostForm")?.dataset.kind !== "post") fitEditor();
-    });
+    window.addEventListener("resize", fitOpenForm);
     resizeBound = true;
   }
+}
+
+// The plain post form keeps its width; the event, poll and consult forms follow the window.
+function fitOpenForm(): void {
+  if (byId("newPostForm")?.dataset.kind !== "post") fitEditor();
 }
 
 onReset(() => {
   guard.release();
   loaded = 0;
   clearTimeout(coverTimer);
+  window.removeEventListener("resize", fitOpenForm);
+  resizeBound = false;
 });

@@ -4,16 +4,12 @@ import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { loadAttachments } from "./attachments.ts";
 import { loadComposer, loadPostPage } from "./composer.ts";
-import {
-  CATEGORIES_NOT_LOADED,
-  CATEGORIES_PATH,
-  CONSULT_NOT_SENT,
-  CREATE_CONSULT_PATH,
-  loadCurbPostPage,
-  loadCurbsideComposer,
-} from "./curbsideComposer.ts";
+import { CATEGORIES_PATH, CREATE_CONSULT_PATH, loadCurbPostPage, loadCurbsideComposer } from "./curbsideComposer.ts";
 import { bindPastEvent, loadEditorPaste } from "./editorPaste.ts";
 import { answered, type StubAnswer, sentTo, stubServer, useStreamPage } from "./stream.fixture.ts";
+
+const CATEGORIES_NOT_LOADED = "Categories could not be loaded.";
+const CONSULT_NOT_SENT = "Your consult could not be sent.";
 
 useStreamPage();
 beforeEach(() => {

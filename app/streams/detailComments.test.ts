@@ -11,7 +11,6 @@ import {
   getMoreComments,
   loadDetailComments,
   MORE_COMMENTS_PATH,
-  NO_MORE_COMMENTS,
   SAVE_COMMENT_PATH,
 } from "./detailComments.ts";
 import { loadMentions } from "./mentions.ts";
@@ -27,6 +26,8 @@ import {
   stubServer,
   useStreamPage,
 } from "./stream.fixture.ts";
+
+const NO_MORE_COMMENTS = "No more comments";
 
 vi.mock("./polls.ts", async (original) => ({ ...(await original<object>()), drawSurveyChart: vi.fn() }));
 

@@ -5,6 +5,8 @@ import {
   array_pop,
   getEditorText,
   getHashTags,
+  hashtagLists,
+  mentionLists,
   removeAtMention,
   removeFromArray,
   removeHashTag,
@@ -66,22 +68,25 @@ describe("chip removal", () => {
     ["mention", '<span class="dd-tags at_mention" data-user-id="42"><b>@Ann</b><i>X</i></span>', [7]],
   ])("a %s chip placed straight into the editor is removed alone, the editor stays", (kind, chip, left) => {
     document.body.insertAdjacentHTML("beforeend", `<div id="bareEditor" contenteditable="true">Hi ${chip} there</div>`);
-    const list = kind === "hashtag" ? ["cardio", "neuro"] : [42, 7];
-    globalspace.bare_list = list;
     const mark = document.querySelector("#bareEditor i") as Element;
-    if (kind === "hashtag") removeHashTag(mark, "bare_list");
-    else removeAtMention(mark, "bare_list");
+    if (kind === "hashtag") {
+      hashtagLists.set("bareEditor", ["cardio", "neuro"]);
+      removeHashTag(mark, "hashtag_bareEditor");
+    } else {
+      mentionLists.set("bareEditor", [42, 7]);
+      removeAtMention(mark, "at_mention_bareEditor");
+    }
     const editor = document.getElementById("bareEditor");
     expect(editor?.textContent).toBe("Hi  there");
-    expect(globalspace.bare_list).toEqual(left);
+    expect((kind === "hashtag" ? hashtagLists : mentionLists).get("bareEditor")).toEqual(left);
   });
 
   it("a mark outside any hashtag chip removes nothing and changes no list", () => {
     editorWithChips();
-    globalspace.hashtag_editable = ["cardio"];
+    hashtagLists.set("editable", ["cardio"]);
     removeHashTag(document.querySelector("#lonely i") as Element, "hashtag_editable");
     expect(document.getElementById("lonely")).not.toBeNull();
-    expect(globalspace.hashtag_editable).toEqual(["cardio"]);
+    expect(hashtagLists.get("editable")).toEqual(["cardio"]);
   });
 
   it("removing a mention chip whose member was inserted twice removes the later entry", () => {

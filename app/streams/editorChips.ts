@@ -2,7 +2,7 @@
 // removal of a hashtag, mention or mention error chip together with its entry in the editor's list.
 
 import { callFeature } from "../frame/registry.ts";
-import { type BagValue, globalspace } from "../frame/state.ts";
+import { keyFamily } from "../frame/state.ts";
 
 const REMOVE_MARKS = ".dd-tags i";
 
@@ -56,13 +56,21 @@ function chipAround(mark: Element, className: string): { chip: HTMLElement; wrap
   return { chip, wrapper: parent && !isEditor(parent) ? parent : chip };
 }
 
+const isList = <T>(value: unknown): value is T[] => Array.isArray(value);
+
+/** An editor's chip lists, by the editor's id: the members it mentions and the tags it carries. */
+export const mentionLists = keyFamily<number[]>("at_mention_", "", isList);
+export const hashtagLists = keyFamily<string[]>("hashtag_", "", isList);
+
+/** `type` names the list by its key (`hashtag_postEditDiv`), as the chip's remove mark carries it. */
 export function removeHashTag(obj: Element, type: string): void {
   const found = chipAround(obj, "hashtag");
   if (!found) return;
   const tag = (found.chip.querySelector("b")?.textContent ?? "").slice(1);
   found.wrapper.remove();
-  const list: BagValue = globalspace[type];
-  if (Array.isArray(list)) array_pop(list, tag);
+  const editorId = hashtagLists.nameOf(type);
+  const list = editorId === undefined ? undefined : hashtagLists.get(editorId);
+  if (list) array_pop(list, tag);
 }
 
 export function removeAtMention(obj: Element, type: string): void {
@@ -70,8 +78,9 @@ export function removeAtMention(obj: Element, type: string): void {
   if (!found) return;
   const memberId = Number(found.chip.dataset.userId);
   found.wrapper.remove();
-  const list: BagValue = globalspace[type];
-  if (Array.isArray(list)) globalspace[type] = removeFromArray(list, memberId);
+  const editorId = mentionLists.nameOf(type);
+  const list = editorId === undefined ? undefined : mentionLists.get(editorId);
+  if (editorId !== undefined && list) mentionLists.set(editorId, removeFromArray(list, memberId));
 }
 
 export function removeAtMentionError(obj: Element): void {

@@ -4,6 +4,7 @@
 
 import { provide } from "../frame/registry.ts";
 import { bindOnce } from "../platform/dom.ts";
+import { onReset } from "../platform/resets.ts";
 import { placeCaretAtEnd } from "./mentions.ts";
 
 export const PASTE_TAG_SETS: Record<string, readonly string[]> = {
@@ -22,6 +23,9 @@ const START_TAG =
 
 /** One document without a window, reused: what is parsed into it runs no script, no handler and loads nothing. */
 let inertDocument: Document | undefined;
+onReset(() => {
+  inertDocument = undefined;
+});
 
 /**
  * The allowed elements, without any attribute, and every text (runs of white space made one space) of the

@@ -12,13 +12,12 @@ import { runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { readFlag } from "../frame/wire.ts";
 import { bindOnce, byId, empty, fadeOut, hide, isVisible, show } from "../platform/dom.ts";
-import { openModal } from "../platform/modal.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { commonEventsIn } from "./commonEvents.ts";
 import { bindCommentLongPress } from "./detailComments.ts";
 import { followOrUnfollowPost, loveToPost, postActionDeadlineMs } from "./postActions.ts";
-import { playAVideoAudio } from "./video.ts";
+import { playSingleVideo } from "./video.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -310,24 +309,6 @@ function openDetailFromAttachment(block: HTMLElement): void {
   globalspace.streamId = ids.streamId;
   globals.postArtifacts = [];
   callFeature("getPostDetailedPage", ids.postId, ids.categoryType, ids.postType);
-}
-
-/** Plays a single video attachment in the attachment viewer, full width, the window's height less 54 px. */
-export function playSingleVideo(block: HTMLElement): void {
-  const popup = byId("artifactPopup");
-  if (!popup) return;
-  const holder = document.createElement("div");
-  holder.id = "artifactPlayer";
-  popup.replaceChildren(holder);
-  playAVideoAudio(
-    "artifactPlayer",
-    block.dataset.uri,
-    "100%",
-    String(window.innerHeight - 54),
-    block.dataset.poster,
-    false,
-  );
-  openModal("Detail_Model_Popup");
 }
 
 /** A game card's button, banner or detail link opens the game's detail. */

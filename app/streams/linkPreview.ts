@@ -6,11 +6,12 @@
 import { openInAppBrowser } from "../frame/links.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
-import { type BagValue, globalspace, listScrollView } from "../frame/state.ts";
+import { globalspace, listScrollView } from "../frame/state.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
+import type { ScrollView } from "../platform/scrollView.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -151,13 +152,13 @@ export function snippetRenderHandler(): void {
   refreshScroll(composerScroll());
 }
 
-/** The scroll view holding the post composer: the composer's own when made, else the home stream's. */
-function composerScroll(): BagValue {
-  return globalspace.postMain ?? listScrollView("stream");
+/** The scroll view holding the post composer: the home stream's, where the composer renders. */
+function composerScroll(): ScrollView | undefined {
+  return listScrollView("stream");
 }
 
-function refreshScroll(view: BagValue): void {
-  if (view && typeof view.refresh === "function") view.refresh();
+function refreshScroll(view: ScrollView | undefined): void {
+  view?.refresh();
 }
 
 export function closeSnippetDiv(): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { provide } from "../frame/registry.ts";
+import { provide, resetRegistry } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { changePage } from "../platform/pages.ts";
@@ -37,6 +37,8 @@ describe("the timer key", () => {
   it("is '_' and nine base-36 characters, made once per launch", () => {
     const key = runStorage.get("old_key");
     expect(key).toMatch(/^_[0-9a-z]{9}$/);
+    // A second load of the same page: its entries are provided afresh, its launch key kept.
+    resetRegistry();
     loadLiveUpdates();
     expect(runStorage.get("old_key")).toBe(key);
     expect(new Set(Array.from({ length: 50 }, newOldKey)).size).toBe(50);

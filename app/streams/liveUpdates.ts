@@ -61,7 +61,7 @@ export const LIVE_FEEDS: Readonly<Record<string, LiveFeed>> = {
 const STORY_FEEDS = new Set(["stream", "curbside", "groups"]);
 
 /** The newest-entry mark sent for a dashboard page; other pages send none. */
-const MARKS: Readonly<Record<string, string>> = {
+const MARKS: Readonly<Record<string, "latestPostDate" | "latestCurbPostDate" | "latestGroupPostDate">> = {
   stream: "latestPostDate",
   curbside: "latestCurbPostDate",
   groups: "latestGroupPostDate",

@@ -5,14 +5,13 @@
 
 import { provide } from "../frame/registry.ts";
 import { sendRequest } from "../frame/requests.ts";
-import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
 import { attachSuggestions, hideSuggestionLists, INSERTED_CLASS, insertedWrapper } from "../platform/suggestions.ts";
-import { removeAtMention, removeAtMentionError, removeHashTag } from "./editorChips.ts";
+import { hashtagLists, mentionLists, removeAtMention, removeAtMentionError, removeHashTag } from "./editorChips.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -77,11 +76,12 @@ export function errorChip(word: string, list: string): HTMLSpanElement {
   return chip;
 }
 
-function numberList(name: string): number[] {
-  const list = globalspace[name];
-  if (Array.isArray(list)) return list;
+/** The members an editor mentions, by the editor's id, made empty when it has none yet. */
+function mentionList(editorId: string): number[] {
+  const list = mentionLists.get(editorId);
+  if (list) return list;
   const fresh: number[] = [];
-  globalspace[name] = fresh;
+  mentionLists.set(editorId, fresh);
   return fresh;
 }
 
@@ -206,12 +206,13 @@ let networkAsked = 0;
 
 export function getNetworkUsers(lookup: HTMLElement, word: string, list: string): void {
   const asked = ++networkAsked;
-  const editor = byId(list.replace(/^at_mention_/, ""));
-  if (editor) pruneLists(editor, list, list.replace(/^at_mention_/, "hashtag_"));
+  const editorId = list.replace(/^at_mention_/, "");
+  const editor = byId(editorId);
+  if (editor) pruneLists(editor);
   const searchKey = (lookup.querySelector("b")?.textContent ?? "").slice(1);
   sendRequest(
     NETWORK_USERS_PATH,
-    { searchKey, existingUsers: JSON.stringify(globalspace[list] ?? []) },
+    { searchKey, existingUsers: JSON.stringify(mentionLists.get(editorId) ?? []) },
     {
       deadlineMs: LOOKUP_DEADLINE_MS,
       answer: (answer) => {
@@ -284,7 +285,7 @@ export function replaceAtMentionErrors(memberId: number | string, shown: string,
   hide("atmention_popup_all");
   hide("mention_wrapper");
   placeCaretAtEnd(editor);
-  numberList(list).push(Number(memberId));
+  mentionList(editor.id).push(Number(memberId));
 }
 
 // ---- Arming an editor ------------------------------------------------------------------------------------
@@ -293,15 +294,23 @@ export function replaceAtMentionErrors(memberId: number | string, shown: string,
  * The editor's chip lists, kept to the chips still in its text: a chip deleted by a key, cut, or emptied
  * by Close leaves no id behind that would keep its member or tag out of the suggestions.
  */
-function pruneLists(editor: HTMLElement, mentions: string, hashtags: string): void {
+function pruneLists(editor: HTMLElement): void {
   const members = new Set(
     [...editor.querySelectorAll<HTMLElement>(".at_mention[data-user-id]")].map((c) => Number(c.dataset.userId)),
   );
   const tags = new Set([...editor.querySelectorAll(".hashtag b")].map((b) => (b.textContent ?? "").slice(1)));
-  const mentionList = globalspace[mentions];
-  if (Array.isArray(mentionList)) globalspace[mentions] = mentionList.filter((id) => members.has(Number(id)));
-  const tagList = globalspace[hashtags];
-  if (Array.isArray(tagList)) globalspace[hashtags] = tagList.filter((tag) => tags.has(String(tag)));
+  const mentioned = mentionLists.get(editor.id);
+  if (mentioned)
+    mentionLists.set(
+      editor.id,
+      mentioned.filter((id) => members.has(Number(id))),
+    );
+  const tagged = hashtagLists.get(editor.id);
+  if (tagged)
+    hashtagLists.set(
+      editor.id,
+      tagged.filter((tag) => tags.has(String(tag))),
+    );
 }
 
 function lookupRows(path: string, body: Record<string, unknown>, done: (rows: unknown) => void): void {
@@ -326,20 +335,20 @@ function chipTap(event: Event): void {
 export function initializationForHashtagsAtMentions(target: HTMLElement | string): void {
   const editor = typeof target === "string" ? document.querySelector<HTMLElement>(target) : target;
   if (!editor) return;
-  const mentions = `at_mention_${editor.id}`;
-  const hashtags = `hashtag_${editor.id}`;
-  globalspace[hashtags] = [];
-  globalspace[mentions] = [];
+  const mentions = mentionLists.key(editor.id);
+  const hashtags = hashtagLists.key(editor.id);
+  hashtagLists.set(editor.id, []);
+  mentionLists.set(editor.id, []);
   const loggedUserId = () => runStorage.get("userId") ?? "";
   attachSuggestions(editor, [
     {
       char: "@",
       limit: SUGGESTION_LIMIT,
       lookup: (searchkey: string, done: (rows: unknown) => void) => {
-        pruneLists(editor, mentions, hashtags);
+        pruneLists(editor);
         lookupRows(
           MEMBER_LOOKUP_PATH,
-          { loggedUserId: loggedUserId(), searchkey, existingUsers: JSON.stringify(numberList(mentions)) },
+          { loggedUserId: loggedUserId(), searchkey, existingUsers: JSON.stringify(mentionList(editor.id)) },
           (rows) => done(Array.isArray(rows) ? rows.filter(isMember) : []),
         );
       },
@@ -352,19 +361,19 @@ export function initializationForHashtagsAtMentions(target: HTMLElement | string
         return holder;
       },
       chip: (row: Member) => mentionChip(row.UserId, `@${row.DisplayName}`, mentions),
-      picked: (row: Member) => numberList(mentions).push(Number(row.UserId)),
+      picked: (row: Member) => mentionList(editor.id).push(Number(row.UserId)),
     },
     {
       char: "#",
       limit: SUGGESTION_LIMIT,
       lookup: (searchkey: string, done: (rows: unknown) => void) => {
-        pruneLists(editor, mentions, hashtags);
+        pruneLists(editor);
         lookupRows(
           HASHTAG_LOOKUP_PATH,
           {
             loggedUserId: loggedUserId(),
             searchkey,
-            existingHashtags: JSON.stringify(globalspace[hashtags] ?? []),
+            existingHashtags: JSON.stringify(hashtagLists.get(editor.id) ?? []),
           },
           (rows) =>
             done(Array.isArray(rows) ? rows.filter((r) => isRecord(r) && typeof r.HashTagName === "string") : []),
@@ -374,9 +383,9 @@ export function initializationForHashtagsAtMentions(target: HTMLElement | string
       row: (row: { HashTagName: string }) => el("span", "", `#${row.HashTagName}`),
       chip: (row: { HashTagName: string }) => hashtagChip(row.HashTagName, hashtags),
       picked: (row: { HashTagName: string }) => {
-        const list = globalspace[hashtags];
-        if (Array.isArray(list)) list.push(row.HashTagName);
-        else globalspace[hashtags] = [row.HashTagName];
+        const list = hashtagLists.get(editor.id);
+        if (list) list.push(row.HashTagName);
+        else hashtagLists.set(editor.id, [row.HashTagName]);
       },
     },
   ] as never);

@@ -6,9 +6,11 @@ import { trackEngagementAction } from "../frame/tracking.ts";
 import { fragmentPictures } from "../frame/webAddress.ts";
 import { adCategories, adDevice, adSize, adZonePath } from "./adSlots.ts";
 import { encodeTarget, getNewsDetailedPageHandler, loadNews, newsRenderHandler, raiseLatestNewsDate } from "./news.ts";
-import { loadPostDetail, NO_LONGER_ACTIVE } from "./postDetail.ts";
+import { loadPostDetail } from "./postDetail.ts";
 import { useStreamPage } from "./stream.fixture.ts";
 import { homeStreamList, newsStreamList } from "./streamEntries.ts";
+
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
 
 vi.mock("../frame/tracking.ts", async (original) => ({
   ...(await original<object>()),

@@ -12,14 +12,24 @@ import {
   useStreamPage,
 } from "./stream.fixture.ts";
 
-/** The chart configuration as drawn, read loosely: the test looks into its nested options. */
-// biome-ignore lint/suspicious/noExplicitAny: a test reads the library's nested configuration as it was given
-type Drawn = { canvas: HTMLCanvasElement; config: Record<string, any> };
+/** The parts of the chart configuration as drawn that the tests look into. */
+interface DrawnConfig {
+  data: { labels: string[]; datasets: { data: number[] }[] };
+  options: {
+    responsive: boolean;
+    plugins: {
+      legend: { display: boolean };
+      tooltip: { callbacks: { label(item: { dataIndex: number }): string } };
+    };
+    scales: { y: { min: number; max: number; ticks: { callback(value: number): string } } };
+  };
+}
+type Drawn = { canvas: HTMLCanvasElement; config: DrawnConfig };
 const drawn = vi.hoisted(() => [] as Drawn[]);
 vi.mock("chart.js", () => {
   class Chart {
     static register() {}
-    constructor(canvas: HTMLCanvasElement, config: Record<string, unknown>) {
+    constructor(canvas: HTMLCanvasElement, config: DrawnConfig) {
       drawn.push({ canvas, config });
     }
     destroy() {}

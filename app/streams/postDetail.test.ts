@@ -8,8 +8,10 @@ import { activePage, changePage } from "../platform/pages.ts";
 import { type Post, post, showDetail } from "./detail.fixture.ts";
 import { loadDetailComments } from "./detailComments.ts";
 import { postActionDeadlineMs } from "./postActions.ts";
-import { DETAIL_PATH, getPostDetailedPage, gotoDetailPage, loadPostDetail, NO_LONGER_ACTIVE } from "./postDetail.ts";
+import { DETAIL_PATH, getPostDetailedPage, gotoDetailPage, loadPostDetail } from "./postDetail.ts";
 import { answered, type StubAnswer, sentTo, stubServer, useStreamPage } from "./stream.fixture.ts";
+
+const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
 
 vi.mock("./polls.ts", async (original) => ({ ...(await original<object>()), drawSurveyChart: vi.fn() }));
 

@@ -7,7 +7,7 @@ import { callFeature, provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { loadDetailScroll } from "../frame/scroll.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, postDetailTitle } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isRecord, readFlag } from "../frame/wire.ts";
@@ -18,8 +18,8 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { bindAttachments } from "./attachmentViewer.ts";
 import { commonEvents } from "./commonEvents.ts";
 import { bindCommentLongPress, bindCommentSend, resetCommentPaging } from "./detailComments.ts";
-import { playSingleVideo } from "./entryActions.ts";
 import { attendEvent, drawChartInHolder, submitPostDetailSurvey } from "./polls.ts";
+import { playSingleVideo } from "./video.ts";
 
 export const DETAIL_PATH = "/restpost/renderPostDetailed";
 export const NO_LONGER_ACTIVE = "We're sorry. The page you are trying to view is no longer active.";
@@ -249,8 +249,7 @@ export function readyCommentFooter(button: HTMLElement): void {
 
 /** The title word and icon by category, and the back arrow, which leaves as the swipe to the right does. */
 function detailTitle(bar: HTMLElement): void {
-  const key = `postdetailtitle_${trimmed(bar.dataset.categoryId)}`;
-  const given = globalspace[key];
+  const given = postDetailTitle(trimmed(bar.dataset.categoryId));
   const word = typeof given === "string" && given !== "" ? given : "Post";
   const icon = bar.querySelector<HTMLElement>(".detailicon");
   if (icon) icon.className = `detailicon ${TITLE_ICONS[word] ?? "streamicon"}`;

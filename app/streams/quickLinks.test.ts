@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { plantScrollView } from "../frame/bag.fixture.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { encodeWebUrl, getWeblinks, loadQuickLinks } from "./quickLinks.ts";
@@ -81,7 +82,7 @@ describe("the quick links list", () => {
     globalspace.dashboardPage = "weblinks";
     await page({ stream: [link()], streamIdList: "w1" });
     const refresh = vi.fn();
-    globalspace.weblinks_scroll = { refresh };
+    plantScrollView("weblinks", { refresh, scrollTo: () => {} });
     document.querySelector(".weblinkimage")?.dispatchEvent(new Event("load"));
     expect(refresh).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,7 @@ import { getCollectionDataForMobile } from "../frame/lists.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { globals, globalspace, listScrollView } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { bindOnce, byId } from "../platform/dom.ts";
@@ -54,7 +54,7 @@ export function encodeWebUrl(address: string): string {
 /** The dashboard list in use refreshes its scroll view (a card picture changed the height). */
 function refreshDashboardScroll(): void {
   const name = String(globalspace.dashboardPage ?? "");
-  globalspace[`${name}_scroll`]?.refresh?.();
+  listScrollView(name)?.refresh();
 }
 
 /** A card's picture is set as a property, and its load refreshes the scroll view. */

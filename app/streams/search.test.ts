@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { provide } from "../frame/registry.ts";
-import { globals, globalspace } from "../frame/state.ts";
+import { stubFeature } from "../frame/registry.ts";
+import { globals, globalspace, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { getMiniProfile } from "../frame/summaries.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -44,11 +44,11 @@ beforeEach(() => {
   calls = [];
   deviceStorage.set("userId", "1001");
   runStorage.set("userId", "1001");
-  provide("getPostDetailedPage", (postId, categoryType, postType) =>
+  stubFeature("getPostDetailedPage", (postId, categoryType, postType) =>
     calls.push(`detail ${postId} ${categoryType} ${postType}`),
   );
-  provide("gotoDetailPage", (entryBlock) => calls.push(`goto ${entryBlock.id}`));
-  provide("callGroupDetail", (groupId) =>
+  stubFeature("gotoDetailPage", (entryBlock) => calls.push(`goto ${entryBlock.id}`));
+  stubFeature("callGroupDetail", (groupId) =>
     calls.push(`group ${groupId} from ${globalspace.frompage} stream ${globalspace.streamId} on ${activePage()?.id}`),
   );
   loadNews();
@@ -188,7 +188,7 @@ describe("a results page", () => {
     searchHandler(answer({ isPostExist: 1, posts: [entry()] }));
     mobileSearch();
     searchHandler(answer({ Users: { userExist: "no", searchText: "cardio" } }));
-    expect(globalspace.search_isDataExist).toBe(false);
+    expect(listState("search").get("isDataExist")).toBe(false);
     expect(document.getElementById("search_scroller_loading")?.textContent).toBe("That's all folks!");
     expect(body().querySelectorAll(".stream_title")).not.toHaveLength(0);
   });
@@ -303,7 +303,7 @@ describe("a results page", () => {
   });
 
   it("a detail opened from the results returns to them, also after the groups tile was used", () => {
-    provide("getPostDetailedPage", () => {
+    stubFeature("getPostDetailedPage", () => {
       if (globalspace.dashboardPage === "groups") globalspace.frompage = "groupstream";
     });
     globalspace.dashboardPage = "groups";

@@ -21,9 +21,9 @@ import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { timezoneName } from "../settings.ts";
 import { commonEventsIn, showSummaryPopup } from "./commonEvents.ts";
-import { playSingleVideo } from "./entryActions.ts";
 import { readyCommentFooter } from "./postDetail.ts";
 import { homeStreamList } from "./streamEntries.ts";
+import { playSingleVideo } from "./video.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -438,7 +438,7 @@ export function searchMiniProfileHandler(answer: unknown): void {
 
 /** From the member list's first rendering on, the search's summary serves every member summary. */
 function installSearchMiniProfile(): void {
-  provide("getMiniProfile", searchMiniProfile);
+  provide("getMiniProfile", searchMiniProfile, { replaces: true });
 }
 
 function searchUserRow(row: HTMLElement): void {

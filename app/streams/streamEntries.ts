@@ -8,7 +8,6 @@ import { registerHook } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
 import "../styles/streams.css";
 import { bindOnce } from "../platform/dom.ts";
-import { commonEvents } from "./commonEvents.ts";
 import { bindEventsForStream, bindStreamEntry } from "./entryActions.ts";
 import { attendEventFromButton, drawChartInHolder, loadChartModule, submitSurveyFromButton } from "./polls.ts";
 import { playAVideoAudio } from "./video.ts";
@@ -191,7 +190,6 @@ export function loadStreamEntries(): void {
   provide("bindEventsForStream", bindEventsForStream);
   // The group stream's own list, for the group pages.
   provide("streamHelperViews", (list) => (list === "groupStream" ? groupStreamList : undefined));
-  provide("commonEvents", commonEvents);
   provide("playAVideoAudio", playAVideoAudio);
   // The chart layer, for the charts of other features (the survey results).
   provide("loadChartModule", loadChartModule);

@@ -3,6 +3,7 @@
 
 import { openableAddress } from "../frame/webAddress.ts";
 import { byId } from "../platform/dom.ts";
+import { openModal } from "../platform/modal.ts";
 import { serverURL } from "../settings.ts";
 
 /** An address the player may load: a web address, or a server-relative one after `serverURL`; else none. */
@@ -40,4 +41,22 @@ export function playAVideoAudio(
   player.style.width = size(width, "100%");
   player.style.height = size(height, "250px");
   holder.replaceChildren(player);
+}
+
+/** Plays a single video attachment in the attachment viewer, full width, the window's height less 54 px. */
+export function playSingleVideo(block: HTMLElement): void {
+  const popup = byId("artifactPopup");
+  if (!popup) return;
+  const holder = document.createElement("div");
+  holder.id = "artifactPlayer";
+  popup.replaceChildren(holder);
+  playAVideoAudio(
+    "artifactPlayer",
+    block.dataset.uri,
+    "100%",
+    String(window.innerHeight - 54),
+    block.dataset.poster,
+    false,
+  );
+  openModal("Detail_Model_Popup");
 }

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset } from "../state.ts";
 import { routes, searchForJobs, socket } from "./careers.ts";
-import type { StandinRequest } from "./types.ts";
 
 type Answer = Record<string, unknown>;
 
 function ask(path: string, form: FormRecord = {}, query = "", member: string | null = "1001"): Answer {
-  const memberId = member ?? undefined;
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(query),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, query, memberId: member });
   return routes[path].handle(request) as Answer;
 }
 

@@ -5,7 +5,7 @@
 
 import { pageAnswer } from "../paging.ts";
 import { area, idText, loadData } from "../state.ts";
-import { routes as linkRoutes } from "./links.ts";
+import { linkJobDetail } from "./links.ts";
 import type { Routes, SocketHandlers, StandinRequest } from "./types.ts";
 
 type Entry = Record<string, unknown>;
@@ -143,7 +143,7 @@ function loadJobs(request: StandinRequest): unknown {
 }
 
 function jobDetail(request: StandinRequest): unknown {
-  if (request.memberId === undefined) return linkRoutes[CAREERS_DETAIL].handle(request);
+  if (request.memberId === undefined) return linkJobDetail(request);
   const job = jobById(request.form.id);
   return job ? { status: "success", data: shownJob(job, memberOf(request.memberId)) } : { status: "failure" };
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { Refused } from "../guard.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset } from "../state.ts";
 import { pairRoom, presence, routes, socket } from "./chat.ts";
-import type { SocketContext, StandinRequest } from "./types.ts";
+import type { SocketContext } from "./types.ts";
 
 interface Connection extends SocketContext {
   heard: unknown[][];
@@ -34,15 +35,7 @@ const answerOf = (c: Connection, event: string) => {
 };
 
 function ask(path: string, memberId: string, form: FormRecord): unknown {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request);
 }
 
@@ -190,7 +183,9 @@ describe("the stand-in's chat history and saves", () => {
 
   it("the pending senders are the members whose messages wait; reading the history clears them", () => {
     const dana = connect("1001");
-    socket.getOfflineMessages(dana, "1001");
+    let acknowledged = 0;
+    socket.getOfflineMessages(dana, "1001", () => acknowledged++);
+    expect(acknowledged).toBe(1);
     expect(answerOf(dana, "getOfflineMessagesResponse")).toEqual({ status: "success", data: { senderId: [1002] } });
     const history = ask(HISTORY, "1001", { userId: "1001", recipientId: "1002" }) as {
       data: { conversations: { userId: number; message: string; profilePicture: string }[] };

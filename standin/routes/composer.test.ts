@@ -1,22 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { CREATE_POST, routes, SNIPPET, useUploadLookup } from "./composer.ts";
 import { routes as streamRoutes } from "./stream.ts";
-import type { StandinRequest } from "./types.ts";
 
 const DANA = "1001";
 
 function ask(path: string, form: FormRecord, memberId = DANA): Record<string, unknown> {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   const table = path === CREATE_POST || path === SNIPPET ? routes : streamRoutes;
   return table[path].handle(request) as Record<string, unknown>;
 }

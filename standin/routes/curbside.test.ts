@@ -1,25 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { useUploadLookup } from "./composer.ts";
 import { CREATE_CONSULT, CURBSIDE, consultOf, routes } from "./curbside.ts";
 import { routes as detailRoutes } from "./detail.ts";
-import type { StandinRequest } from "./types.ts";
 import { routes as weblinkRoutes } from "./weblinks.ts";
 
 type Answer = { status: unknown; stream?: unknown; streamIdList?: string; data?: unknown };
 type Entry = Record<string, unknown>;
 
 function ask(table: typeof routes, path: string, form: FormRecord, query = ""): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(query),
-    form,
-    raw: "",
-    memberId: "1001",
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, query, memberId: "1001" });
   return table[path].handle(request) as Answer;
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset, state } from "../state.ts";
 import { routes as detailRoutes } from "./detail.ts";
-import { routes as linkRoutes } from "./links.ts";
 import { routes as streamRoutes } from "./stream.ts";
 import type { StandinRequest } from "./types.ts";
 
@@ -18,16 +18,7 @@ type Answer = Record<string, unknown> & { status: unknown; data?: Record<string,
 
 /** `null` asks without a session. */
 function ask(path: string, form: FormRecord, member: string | null = DANA): Answer {
-  const memberId = member ?? undefined;
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId: member });
   return routes[path].handle(request) as Answer;
 }
 
@@ -72,11 +63,22 @@ describe("the stand-in's post detail", () => {
     expect(ask(DETAIL, form, memberId).status).toBe("failure");
   });
 
-  it("refuses a post the member flagged, and answers link items before sign-in", () => {
+  it("refuses a post the member flagged", () => {
     ask("/restpost/abusePost", { postId: JOURNAL, actionType: "Abuse", userId: DANA });
     expect(ask(DETAIL, { postId: JOURNAL, userId: DANA }).status).toBe("failure");
-    const linked = ask(DETAIL, { postId: "p-none", userId: "" }, null);
-    expect(linked).toEqual(linkRoutes[DETAIL].handle({ form: { postId: "p-none" } } as unknown as StandinRequest));
+  });
+
+  // Before sign-in the one detail route answers an opened link's item, and nothing of the stream.
+  it.each([
+    ["a linked post", "64a1f0c2e4b0a1b2c3d4e5f6", "success"],
+    ["a linked news item", "64a1f0c2e4b0a1b2c3d4e5f8", "success"],
+    ["a linked game (its own detail route)", "64a1f0c2e4b0a1b2c3d4e600", "failure"],
+    ["a stream post no link names", JOURNAL, "failure"],
+    ["an unknown post", "p-none", "failure"],
+  ])("before sign-in: %s answers %s", (_case, postId, status) => {
+    const answer = ask(DETAIL, { postId, userId: "" }, null);
+    expect(answer.status).toBe(status);
+    if (status === "success") expect(answer).toHaveProperty("data.0.PostId", postId);
   });
 
   it("refuses a save on demand", () => {

@@ -6,7 +6,7 @@
 
 import { area, idText, loadData, state } from "../state.ts";
 import { consultOf } from "./curbside.ts";
-import { routes as linkRoutes } from "./links.ts";
+import { linkPostDetail } from "./links.ts";
 import { newsDetailOf } from "./news.ts";
 import { entryAsSeen, foldIntoEntries } from "./stream.ts";
 import type { Routes, StandinRequest } from "./types.ts";
@@ -158,7 +158,7 @@ const actorMismatch = (request: StandinRequest): boolean =>
 
 function renderDetail(request: StandinRequest): unknown {
   // Before sign-in (an opened link): the link items.
-  if (request.memberId === undefined) return linkRoutes[DETAIL].handle(request);
+  if (request.memberId === undefined) return linkPostDetail(request);
   if (failsOnDemand(DETAIL)) return refused("Please try again later.");
   if (actorMismatch(request)) return refused("You can only act for yourself.");
   const entry = postFor(request.form.postId, request.memberId);

@@ -1,22 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { setFollowing } from "../people.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { HASHTAG_LOOKUP, MEMBER_LOOKUP, NETWORK_USERS, routes } from "./editor.ts";
-import type { StandinRequest } from "./types.ts";
 
 const DANA = "1001";
 
 function ask(path: string, form: FormRecord, memberId = DANA): unknown {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path]?.handle(request);
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset, state } from "../state.ts";
 import {
   GAME_DETAIL,
@@ -13,7 +14,7 @@ import {
   withGameDetail,
 } from "./games.ts";
 import { routes as searchRoutes } from "./search.ts";
-import type { Route, StandinRequest } from "./types.ts";
+import type { Route } from "./types.ts";
 
 type Answer = Record<string, unknown>;
 
@@ -41,15 +42,7 @@ const routes: Record<string, Route> = {
 
 /** Asks as the member (null: without a session). */
 function ask(path: string, form: FormRecord, memberId: string | null = "1001"): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId: memberId ?? undefined,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request) as Answer;
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import {
   BY_ID,
@@ -28,15 +29,7 @@ const WELLNESS = "5f1a2b3c4d5e6f7a8b9c0e08";
 const HARBOR = "5f1a2b3c4d5e6f7a8b9c0e02";
 
 function ask(path: string, form: FormRecord, query = "", memberId = "1001", route: Route = routes[path]): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(query),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, query, memberId });
   return route.handle(request) as Answer;
 }
 

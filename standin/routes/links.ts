@@ -136,17 +136,22 @@ function openPostDetailPageFromEmail(request: StandinRequest): unknown {
 }
 
 /** An item's detail by the id its request names (the job's `id`, the game's `postId`, else `postId`). */
-function itemDetail(pick: (item: LinkItem, form: FormRecord) => boolean): Route {
-  return {
-    public: true,
-    handle: (request) => {
-      const item = links().data.items.find((i) => pick(i, request.form));
-      return item ? structuredClone(item.answer) : { status: "failure" };
-    },
+function itemAnswer(pick: (item: LinkItem, form: FormRecord) => boolean): (request: StandinRequest) => unknown {
+  return (request) => {
+    const item = links().data.items.find((i) => pick(i, request.form));
+    return item ? structuredClone(item.answer) : { status: "failure" };
   };
 }
 
 const isCategory = (item: LinkItem, ...categories: number[]) => categories.includes(Number(item.target.categoryId));
+
+/** A post's detail before sign-in: the link item's; the post detail's route answers with it for no session. */
+export const linkPostDetail = itemAnswer(
+  (item, form) => !isCategory(item, 9, 15) && item.target.postId === text(form.postId),
+);
+
+/** A job's detail before sign-in: the link item's; the careers route answers with it for no session. */
+export const linkJobDetail = itemAnswer((item, form) => isCategory(item, 15) && item.target.postId === text(form.id));
 
 export const routes: Routes = {
   "/restuser/VerifyAccountMobile": { public: true, handle: verifyAccount },
@@ -154,15 +159,10 @@ export const routes: Routes = {
   "/Restuser/MobileNewResetPassword": { public: true, handle: resetLink },
   "/site/checkForSKULogin": { public: true, handle: checkForSKULogin },
   "/site/openPostDetailPageFromEmail": { public: true, handle: openPostDetailPageFromEmail },
-  "/restpost/renderPostDetailed": itemDetail(
-    (item, form) => !isCategory(item, 9, 15) && item.target.postId === text(form.postId),
-  ),
-  "/restGame/renderGameDetailed": itemDetail(
-    (item, form) => isCategory(item, 9) && item.target.gameId === text(form.postId),
-  ),
-  "/restCareers/renderPostDetailForCareer": itemDetail(
-    (item, form) => isCategory(item, 15) && item.target.postId === text(form.id),
-  ),
+  "/restGame/renderGameDetailed": {
+    public: true,
+    handle: itemAnswer((item, form) => isCategory(item, 9) && item.target.gameId === text(form.postId)),
+  },
 };
 
 /**

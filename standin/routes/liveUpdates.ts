@@ -171,10 +171,6 @@ export const socket: SocketHandlers = {
   getMobileLatestPost: latest("stream"),
   getMobileLatestCurbPost: latest("curbside"),
   getMobileLatestNews: latest("news"),
-  // No group stream data in this area: nothing newer.
-  getMobileLatestGroupPost(context) {
-    if (forMember(context)) context.emit("getMobileLatestPostResponse", []);
-  },
   getMobileNewStoriesRequest(context, _mark, _userId, _flag, _empty, json) {
     const settings = parseRecord(json);
     if (!forMember(context) || !settings || typeof json !== "string") return;

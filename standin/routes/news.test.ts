@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { routes as detailRoutes } from "./detail.ts";
 import { routes as newsRoutes } from "./news.ts";
 import { routes as streamRoutes } from "./stream.ts";
-import type { StandinRequest } from "./types.ts";
 
 const NEWS = "/restnews/index_V3";
 const DETAIL = "/restpost/renderPostDetailed";
@@ -12,15 +12,7 @@ const routes = { ...streamRoutes, ...detailRoutes, ...newsRoutes };
 type Answer = Record<string, unknown>;
 
 function ask(path: string, form: FormRecord): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId: "1001",
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId: "1001" });
   return routes[path].handle(request) as Answer;
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset } from "../state.ts";
 import { routes as detailRoutes } from "./detail.ts";
 import { newsDetailOf } from "./news.ts";
@@ -16,23 +17,13 @@ import {
   unreadNotificationCount,
 } from "./notifications.ts";
 import { socket } from "./realtime.ts";
-import type { StandinRequest } from "./types.ts";
 
 type Answer = Record<string, unknown>;
 const DANA = "1001";
 const PAUL = "1002";
 
 function ask(path: string, form: FormRecord, memberId = DANA, sessionIds: string[] = ["s-dana"]): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    sessionIds,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId, sessionIds });
   return { ...notificationRoutes, ...detailRoutes }[path].handle(request) as Answer;
 }
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FormRecord } from "../form.ts";
 import { Refused } from "../guard.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { FOLLOW as GROUP_FOLLOW, routes as groupRoutes } from "./groups.ts";
 import { FOLLOW, INTERACTIONS, MINI_PROFILE, PROFILE, routes, SOCIAL } from "./profiles.ts";
-import type { Routes, StandinRequest } from "./types.ts";
+import type { Routes } from "./types.ts";
 
 type Answer = Record<string, unknown> & { status?: unknown; data?: unknown; stream?: unknown; streamIdList?: string };
 type Entry = Record<string, unknown>;
@@ -13,15 +14,7 @@ const DANA = "1001";
 const RITA = "1003";
 
 function ask(path: string, form: FormRecord, query = "", memberId = DANA, area: Routes = routes): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(query),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, query, memberId });
   return area[path].handle(request) as Answer;
 }
 

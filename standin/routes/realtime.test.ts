@@ -56,13 +56,4 @@ describe("the stand-in's frame events", () => {
     socket.saveBrowseDetails(connection("m1"), JSON.stringify({ UserId: "m1", AccessType: "Browse" }));
     expect(browse()).toEqual([{ AccessType: "Browse" }, { UserId: "m1", AccessType: "Browse" }]);
   });
-
-  it("pending chat senders: the acknowledgement runs and the own member gets an empty list", () => {
-    let acknowledged = 0;
-    socket.getOfflineMessages(connection("m1"), "m1", () => acknowledged++);
-    expect(acknowledged).toBe(1);
-    expect(heard).toEqual([
-      ["getOfflineMessagesResponse", JSON.stringify({ status: "success", data: { senderId: [] } })],
-    ]);
-  });
 });

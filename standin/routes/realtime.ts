@@ -1,6 +1,6 @@
-// The frame's real-time events (unread count, member announcement, app sessions, browse records, pending
-// chat senders) and the address lookup of the browse record. Every event is recorded by the real-time
-// server itself; these handlers answer. A connection without a member (the pre-login page) may send
+// The frame's real-time events (unread count, member announcement, app sessions, browse records; the
+// pending chat senders are the chat's) and the address lookup of the browse record. Every event is
+// recorded by the real-time server itself; these handlers answer. A connection without a member (the pre-login page) may send
 // browse records but gets no member's data.
 //
 // Controls: `unreadCount` (the count answered; default: the member's unread demo notifications, else from
@@ -85,12 +85,6 @@ export const socket: SocketHandlers = {
     // A record may name a member only on that member's connection.
     if (record.UserId !== undefined && !ownMember(context, record.UserId)) return;
     realtime().browse.push(record);
-  },
-
-  getOfflineMessages(context, memberId, acknowledge) {
-    if (typeof acknowledge === "function") acknowledge();
-    if (!ownMember(context, memberId)) return;
-    context.emit("getOfflineMessagesResponse", JSON.stringify({ status: "success", data: { senderId: [] } }));
   },
 };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseForm } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { LIMITS, routes, withResetProof } from "./recovery.ts";
 import { memberByEmail, passwordMatches } from "./signin.ts";
@@ -13,7 +14,7 @@ type Answer = Record<string, unknown> & { status?: string; data?: unknown; error
 
 function call(path: string, body: Record<string, string>): Answer {
   const raw = new URLSearchParams(body).toString();
-  const request = { path, form: parseForm(raw), raw, query: new URLSearchParams() } as unknown as StandinRequest;
+  const request = standinRequest(path, { form: parseForm(raw), raw });
   return routes[path].handle(request) as Answer;
 }
 

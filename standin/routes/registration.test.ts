@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseForm } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset } from "../state.ts";
 import { mailbox, passwordRefusal, routes, withBailOutLinks, withVerificationLinks } from "./registration.ts";
 import { memberByEmail, passwordMatches } from "./signin.ts";
@@ -8,15 +9,8 @@ import type { Route } from "./types.ts";
 
 /** Calls a route with a body encoded as the app encodes it. */
 function call(route: Route, body: string): Record<string, unknown> {
-  return route.handle({
-    path: "",
-    query: new URLSearchParams(),
-    form: parseForm(body),
-    raw: body,
-    memberId: undefined,
-    startSession: () => "s",
-    endSession: () => {},
-  }) as Record<string, unknown>;
+  const request = standinRequest("", { form: parseForm(body), raw: body, newSession: "s" });
+  return route.handle(request) as Record<string, unknown>;
 }
 
 const record = (fields: Record<string, string | number>, isPositiveFlow = 0) =>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { CREATE_POST, routes as composerRoutes, createdPosts } from "./composer.ts";
 import { CREATE_CONSULT, routes as curbsideRoutes } from "./curbside.ts";
@@ -20,15 +21,7 @@ import type { SocketContext, StandinRequest } from "./types.ts";
 type Answer = Record<string, unknown> & { status?: unknown; data?: Record<string, unknown> & unknown[] };
 
 function ask(path: string, form: FormRecord, memberId = "1001"): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request) as Answer;
 }
 

@@ -2,9 +2,9 @@
 import { scryptSync } from "node:crypto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { type HandedRequest, standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { MAX_FAILED_SIGN_INS, routes } from "./signin.ts";
-import type { StandinRequest } from "./types.ts";
 
 // The real hash, watched: which password is hashed, with what salt and length.
 vi.mock("node:crypto", async (original) => {
@@ -15,21 +15,8 @@ vi.mock("node:crypto", async (original) => {
 const ACTIVE = { email: "dana.active@velmora.test", password: "Demo-Pass-2024!", id: "1001" };
 
 /** A request as the server hands it to a route; `memberId` is what its session check found. */
-function request(form: FormRecord, memberId?: string): StandinRequest & { started: string[] } {
-  const started: string[] = [];
-  return {
-    path: "",
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    started,
-    startSession(member) {
-      started.push(member);
-      return "session-1";
-    },
-    endSession() {},
-  };
+function request(form: FormRecord, memberId?: string): HandedRequest {
+  return standinRequest("", { form, memberId, newSession: "session-1" });
 }
 
 const login = (form: FormRecord, memberId?: string) => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FormRecord, parseForm } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { loadData, reset, state } from "../state.ts";
 import { engagements, routes } from "./stream.ts";
-import type { StandinRequest } from "./types.ts";
 
 const STREAM = "/restpost/stream_V3";
 const DANA = "1001";
@@ -10,15 +10,7 @@ type Answer = { status: unknown; stream?: unknown; streamIdList?: string; messag
 type Entry = Record<string, unknown>;
 
 function ask(path: string, form: FormRecord, memberId = DANA): Answer {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(),
-    form,
-    raw: "",
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, memberId });
   return routes[path].handle(request) as Answer;
 }
 
@@ -98,6 +90,8 @@ describe("what the member does shows in the next stream answer, for that member 
     expect(ask("/restpost/userFollowPost", { ...act, actionType: "Follow" }).status).toBe("success");
     expect(ask("/restpost/userLoveToPost", { ...act, actionType: "" }).status).toBe(true);
     expect(ask("/restpost/userLoveToPost", { ...act, actionType: "" }).status).toBe(false);
+    // Only the two follow actions, spelt as they are.
+    expect(ask("/restpost/userFollowPost", { ...act, actionType: "follow" }).status).toBe("failure");
     const after = entryOf(plainPost);
     expect([after.IsFollowingPost, after.FollowCount, after.IsLoved, after.LoveCount]).toEqual([
       1,
@@ -107,8 +101,9 @@ describe("what the member does shows in the next stream answer, for that member 
     ]);
     ask("/restpost/userFollowPost", { ...act, actionType: "UnFollow" });
     expect(entryOf(plainPost).FollowCount).toBe(Number(before.FollowCount));
-    // Another member sees none of it.
+    // Another member sees none of it, and loves the post once of their own.
     expect(entryOf(plainPost, "1003").IsLoved).toBe(before.IsLoved);
+    expect(ask("/restpost/userLoveToPost", { ...act, userId: "1003" }, "1003").status).toBe(true);
   });
 
   it("counts a vote, marks the poll taken and refuses a second vote or an option the poll lacks", () => {

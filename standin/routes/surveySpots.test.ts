@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createRealtimeServer } from "../realtime.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, startSession, state } from "../state.ts";
 import {
   ANALYTICS,
@@ -18,7 +19,7 @@ import {
   withSurveyScreens,
 } from "./surveySpots.ts";
 import { PAGINATION, RENDER, SAVE, routes as surveyRoutes } from "./surveys.ts";
-import type { Route, SocketContext, StandinRequest } from "./types.ts";
+import type { Route, SocketContext } from "./types.ts";
 
 type Answer = Record<string, unknown>;
 
@@ -45,15 +46,7 @@ const routes: Record<string, Route> = {
 };
 
 function ask(path: string, form: Record<string, string>, memberId = "1001", raw = "", query = ""): unknown {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(query),
-    form,
-    raw: raw || new URLSearchParams(form).toString(),
-    memberId,
-    startSession: () => "",
-    endSession() {},
-  };
+  const request = standinRequest(path, { form, query, memberId, raw: raw || new URLSearchParams(form).toString() });
   return routes[path].handle(request);
 }
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FormRecord } from "../form.ts";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
 import { PAGINATION, RENDER, routes, SAVE, VALIDATE, withSurveyLinks } from "./surveys.ts";
-import type { Route, StandinRequest } from "./types.ts";
+import type { Route } from "./types.ts";
 
 const HEART = {
   bundle: "65c3a1f0e4b0a1b2c3d4e701",
@@ -12,15 +13,8 @@ const HEART = {
 const FULL = "65c3a1f0e4b0a1b2c3d4e703";
 
 function ask(route: Route, form: FormRecord, options: { raw?: string; query?: string; memberId?: string } = {}) {
-  const request: StandinRequest = {
-    path: "",
-    query: new URLSearchParams(options.query ?? ""),
-    form,
-    raw: options.raw ?? "",
-    memberId: "memberId" in options ? options.memberId : "1001",
-    startSession: () => "",
-    endSession() {},
-  };
+  const memberId = "memberId" in options ? options.memberId : "1001";
+  const request = standinRequest("", { form, query: options.query, raw: options.raw, memberId });
   return route.handle(request) as Record<string, unknown> | string;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { standinRequest } from "../request.fixture.ts";
 import { reset, state } from "../state.ts";
-import type { StandinRequest } from "./types.ts";
 import { REMOVE, routes, storedUpload, storedUploads, UPLOAD } from "./uploads.ts";
 
 const DANA = "1001";
@@ -18,17 +18,13 @@ function multipart(parts: { name: string; fileName?: string; type?: string; body
 }
 
 function ask(path: string, opts: { bytes?: Buffer; query?: string; form?: Record<string, string>; memberId?: string }) {
-  const request: StandinRequest = {
-    path,
-    query: new URLSearchParams(opts.query ?? `mobile=1&userId=${opts.memberId ?? DANA}`),
-    form: opts.form ?? {},
-    raw: "",
+  const request = standinRequest(path, {
+    query: opts.query ?? `mobile=1&userId=${opts.memberId ?? DANA}`,
+    form: opts.form,
     bytes: opts.bytes,
     contentType: `multipart/form-data; boundary=${BOUNDARY}`,
     memberId: opts.memberId ?? DANA,
-    startSession: () => "",
-    endSession() {},
-  };
+  });
   return routes[path]?.handle(request);
 }
 

@@ -46,6 +46,19 @@ function compare(count: number, runs: number): { rendered: number[]; inserted: n
   return { rendered, inserted };
 }
 
+/** The target's markup, as the last render left it. */
+function markup(): string {
+  return target().innerHTML;
+}
+
+/** One insertAdjacentHTML of `text` into the emptied target; its time in ms. */
+function insertOnce(text: string): number {
+  target().replaceChildren();
+  const start = performance.now();
+  target().insertAdjacentHTML("beforeend", text);
+  return performance.now() - start;
+}
+
 function check(): { entries: number; leftMarkers: number; hooked: number } {
   const body = target();
   return {
@@ -55,4 +68,6 @@ function check(): { entries: number; leftMarkers: number; hooked: number } {
   };
 }
 
-Object.assign(window, { rendererBench: { run, compare, check, helperViews: HELPER_VIEW_LIST.length } });
+Object.assign(window, {
+  rendererBench: { run, compare, check, markup, insertOnce, helperViews: HELPER_VIEW_LIST.length },
+});
