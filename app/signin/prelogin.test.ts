@@ -231,6 +231,15 @@ describe("the page-show hook", () => {
     expect(footerParts()).toEqual(expected);
   });
 
+  it("shows the footer's parts without reading a computed style, which would force a style pass at start", () => {
+    showPage("forgot");
+    const styles = vi.spyOn(window, "getComputedStyle");
+    showPage("login");
+    expect(styles).not.toHaveBeenCalled();
+    styles.mockRestore();
+    expect(footerParts()).toEqual({ footer: true, register: true, password: true, support: false });
+  });
+
   it("names the support line in the footer", () => {
     expect(document.querySelector(".password_footer")?.textContent?.replace(/\s+/g, " ").trim()).toMatch(
       /^Please call [\d-]+ to connect with a community manager who will personally assist you in resetting your password\.$/,
