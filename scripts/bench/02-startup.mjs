@@ -1,7 +1,7 @@
-// Time from navigation to the pre-login page's deviceReady, median of several fresh loads, and the same
+// Time from navigation to the pre-login page's deviceReady, median of 15 fresh loads, and the same
 // against its reference in this run: a page of the same stand-in that runs one module script marking that
 // moment, so the ratio shows what the page's own scripts cost beyond fetching and starting any module.
-const RUNS = 9;
+const RUNS = 15;
 
 async function freshLoad(browser, url) {
   const context = await browser.newContext();
