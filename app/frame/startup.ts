@@ -178,8 +178,12 @@ export async function getAppVersion(flag: boolean): Promise<void> {
 /** Hands over to the page's own second start step; the mark lets the start-up be measured. */
 function runDeviceReady(): void {
   performance.mark("deviceReady");
-  callFeature("deviceReady");
-  startEnded();
+  // What loads after the start-up loads even when the page's own step fails.
+  try {
+    callFeature("deviceReady");
+  } finally {
+    startEnded();
+  }
 }
 
 export function offline(): void {
