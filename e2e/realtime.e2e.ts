@@ -169,6 +169,36 @@ test.describe("the real-time connection on a desktop", () => {
   });
 });
 
+test("the pre-login page asks for the socket client and the sanitiser only once it has reached deviceReady", async ({
+  browser,
+  baseURL,
+}) => {
+  // On a phone deviceReady waits for the bridge, which here takes its time: nothing may load meanwhile.
+  const phone = await phoneContext(browser, { baseURL, platform: "Android", readyDelay: 300 });
+  const prelogin = await phone.newPage();
+  await prelogin.goto("/index1.html");
+  await expect
+    .poll(async () => names(await anonymousEvents(prelogin)).slice(0, 2))
+    .toEqual(["getUnreadNotifications", "getUserId"]);
+  const { ready, scripts } = await prelogin.evaluate(() => ({
+    ready: performance.getEntriesByName("deviceReady")[0].startTime,
+    scripts: performance
+      .getEntriesByType("resource")
+      .filter((r) => new URL(r.name).pathname.endsWith(".js"))
+      .map((r) => ({ url: r.name, asked: r.startTime })),
+  }));
+  // The two libraries' chunks, told by what their code holds (the chunk names are hashed).
+  const libraries: { name: string; asked: number }[] = [];
+  for (const script of scripts) {
+    const code = await (await prelogin.request.get(script.url)).text();
+    if (code.includes("ALLOWED_TAGS")) libraries.push({ name: "sanitiser", asked: script.asked });
+    if (code.includes("socket.io")) libraries.push({ name: "socket client", asked: script.asked });
+  }
+  expect(libraries.map((l) => l.name).sort()).toEqual(["sanitiser", "socket client"]);
+  for (const library of libraries) expect(library.asked, library.name).toBeGreaterThan(ready);
+  await phone.close();
+});
+
 test("an Android phone's shell reports its system as Linux in the browse record", async ({ browser, baseURL }) => {
   const context = await phoneContext(browser, { baseURL, platform: "Android" });
   const page = await context.newPage();
