@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import { ANDROID_UA, installFakeBridge, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell } from "./members.ts";
 import { type ReceivedEvent, receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
@@ -173,8 +173,16 @@ test("the pre-login page asks for the socket client and the sanitiser only once 
   browser,
   baseURL,
 }) => {
-  // On a phone deviceReady waits for the bridge, which here takes its time: nothing may load meanwhile.
-  const phone = await phoneContext(browser, { baseURL, platform: "Android", readyDelay: 300 });
+  // On a phone deviceReady waits for the bridge, which here takes its time: nothing may load meanwhile. The
+  // context stays off the test clock, whose stand-in for \`performance\` keeps no marks or resource timings.
+  const phone = await browser.newContext({
+    baseURL,
+    userAgent: ANDROID_UA,
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await installFakeBridge(phone, { platform: "Android", readyDelay: 300 });
   const prelogin = await phone.newPage();
   await prelogin.goto("/index1.html");
   await expect
