@@ -1,4 +1,5 @@
 import { afterEach } from "vitest";
+import { loadSanitizer } from "./frame/sanitizer.ts";
 import { resetModules } from "./platform/resets.ts";
 
 // Test environment: jsdom lays nothing out, and has no element scrolling; a scroll to a place is a no-op
@@ -9,3 +10,6 @@ if (typeof Element !== "undefined" && typeof Element.prototype.scrollTo !== "fun
 
 // Every module a test file loaded returns to its first state after each test (each registered its reset).
 afterEach(resetModules);
+
+// The sanitiser's library loads after a page's start-up; a test file meets it loaded, as any screen does.
+if (typeof window !== "undefined") await loadSanitizer();

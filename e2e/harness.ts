@@ -31,4 +31,7 @@ export async function addFrameHarness(page: Page): Promise<void> {
   const code = await harnessCode();
   await page.route("**/__frameHarness.js", (route) => route.fulfill({ body: code, contentType: "text/javascript" }));
   await page.addScriptTag({ url: "/__frameHarness.js" });
+  await page.waitForFunction(() =>
+    (window as unknown as { __frame: { sanitizerLoaded(): boolean } }).__frame.sanitizerLoaded(),
+  );
 }

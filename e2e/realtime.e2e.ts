@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { phoneContext } from "./fakeBridge.ts";
+import { ANDROID_UA, installFakeBridge, phoneContext } from "./fakeBridge.ts";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, PENDING, signInToShell } from "./members.ts";
 import { type ReceivedEvent, receivedEvents, receivedRequests, resetStandin } from "./standin.ts";
@@ -167,6 +167,44 @@ test.describe("the real-time connection on a desktop", () => {
     expect(await prelogin.evaluate(() => sessionStorage.getItem("ISTracked"))).toBeNull();
     await located.close();
   });
+});
+
+test("the pre-login page asks for the socket client and the sanitiser only once it has reached deviceReady", async ({
+  browser,
+  baseURL,
+}) => {
+  // On a phone deviceReady waits for the bridge, which here takes its time: nothing may load meanwhile. The
+  // context stays off the test clock, whose stand-in for \`performance\` keeps no marks or resource timings.
+  const phone = await browser.newContext({
+    baseURL,
+    userAgent: ANDROID_UA,
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await installFakeBridge(phone, { platform: "Android", readyDelay: 300 });
+  const prelogin = await phone.newPage();
+  await prelogin.goto("/index1.html");
+  await expect
+    .poll(async () => names(await anonymousEvents(prelogin)).slice(0, 2))
+    .toEqual(["getUnreadNotifications", "getUserId"]);
+  const { ready, scripts } = await prelogin.evaluate(() => ({
+    ready: performance.getEntriesByName("deviceReady")[0].startTime,
+    scripts: performance
+      .getEntriesByType("resource")
+      .filter((r) => new URL(r.name).pathname.endsWith(".js"))
+      .map((r) => ({ url: r.name, asked: r.startTime })),
+  }));
+  // The two libraries' chunks, told by what their code holds (the chunk names are hashed).
+  const libraries: { name: string; asked: number }[] = [];
+  for (const script of scripts) {
+    const code = await (await prelogin.request.get(script.url)).text();
+    if (code.includes("ALLOWED_TAGS")) libraries.push({ name: "sanitiser", asked: script.asked });
+    if (code.includes("socket.io")) libraries.push({ name: "socket client", asked: script.asked });
+  }
+  expect(libraries.map((l) => l.name).sort()).toEqual(["sanitiser", "socket client"]);
+  for (const library of libraries) expect(library.asked, library.name).toBeGreaterThan(ready);
+  await phone.close();
 });
 
 test("an Android phone's shell reports its system as Linux in the browse record", async ({ browser, baseURL }) => {

@@ -1,8 +1,10 @@
 // npm run bench: the performance figures, measured in headless Chromium against a local stand-in.
-//   npm run bench -- [--port 8190] [--node-port 9014]   (or BENCH_PORT, BENCH_NODE_PORT)
+//   npm run bench -- [--port 8190] [--node-port 9014] [--strict]   (or BENCH_PORT, BENCH_NODE_PORT)
+// It ends with a line naming the rows over budget; with --strict it then exits 1 when there is any.
 // It builds the pages for those ports into .bench-build/<port>, so their real-time address and policy follow.
 // Each figure is a file in scripts/bench/ exporting `default async function (ctx)` that returns rows
-// { figure, value, unit, budget? }; they run in file-name order. ctx gives:
+// { figure, value, unit, digits?, budget? }, budget being the most the value may be, a number in the row's
+// unit; they run in file-name order. ctx gives:
 //   ctx.baseURL     the stand-in serving the fresh build
 //   ctx.browser     a Playwright Chromium browser
 //   ctx.dist        the build folder
@@ -15,6 +17,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
+import { budgetOf, isOver, rowLines, verdictLine } from "./benchBudgets.ts";
 import { CHROMIUM_ARGS, chromiumPath, MISSING_CHROMIUM } from "./chromium.mjs";
 import { buildPages, nodeURLFor, portOption } from "./serveOptions.mjs";
 
@@ -22,6 +25,7 @@ const { values } = parseArgs({
   options: {
     port: { type: "string", default: process.env.BENCH_PORT ?? "8190" },
     "node-port": { type: "string", default: process.env.BENCH_NODE_PORT ?? "9014" },
+    strict: { type: "boolean", default: false },
   },
 });
 const port = Number(portOption("port", values.port));
@@ -30,8 +34,13 @@ const dist = `.bench-build/${port}`;
 const baseURL = `http://127.0.0.1:${port}`;
 
 buildPages(dist, nodeURLFor("127.0.0.1", String(nodePort)), { quiet: true });
-// The limit the start-up is measured against: a page with nothing to load, from the same server.
-writeFileSync(join(dist, "__blank.html"), "<!doctype html><title>blank</title>\n");
+// What the start-up is measured against: a page of the same server that runs one module script, which
+// marks the moment the pre-login page marks when it is ready.
+writeFileSync(
+  join(dist, "__reference.html"),
+  '<!doctype html><title>reference</title><script type="module" src="./__reference.js"></script>\n',
+);
+writeFileSync(join(dist, "__reference.js"), 'performance.mark("deviceReady");\n');
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,17 +106,16 @@ try {
     .filter((f) => f.endsWith(".mjs"))
     .sort()) {
     const figure = await import(pathToFileURL(join(dir, file)).href);
-    rows.push(...(await figure.default(ctx)));
+    const made = await figure.default(ctx);
+    // A budget that cannot be read fails at once, not after the whole run.
+    for (const row of made) budgetOf(row);
+    rows.push(...made);
   }
 } finally {
   await browser.close();
   process.kill(-standin.pid, "SIGTERM");
 }
 
-const width = Math.max(...rows.map((r) => r.figure.length));
-for (const row of rows) {
-  const value = typeof row.value === "number" ? row.value.toFixed(row.digits ?? 1) : row.value;
-  const budget = row.budget === undefined ? "" : `  (budget ${row.budget})`;
-  console.log(`${row.figure.padEnd(width)}  ${value} ${row.unit}${budget}`);
-}
-process.exit(0);
+for (const line of rowLines(rows)) console.log(line);
+console.log(verdictLine(rows));
+process.exit(values.strict && rows.some(isOver) ? 1 : 0);

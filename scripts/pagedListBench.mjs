@@ -63,9 +63,9 @@ export function pagedListBench({ list, path, data, label, noun, heapBudget }) {
         value: median(times),
         unit: "ms",
         digits: 2,
-        budget: "16 ms",
+        budget: 16,
       },
-      { figure: `${label}: slowest page`, value: Math.max(...times), unit: "ms", digits: 2, budget: "16 ms" },
+      { figure: `${label}: slowest page`, value: Math.max(...times), unit: "ms", digits: 2, budget: 16 },
       {
         figure: `${label}: JS heap after ${PAGES * PAGE_SIZE} ${noun}`,
         value: usedSize / 1048576,

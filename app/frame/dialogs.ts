@@ -2,16 +2,17 @@
 // the browser's own dialogs on a desktop, and the page spinner `projectspinner` on both. Also the
 // message box, the Enter key of the sign-in forms and the app status box.
 
-import DOMPurify from "dompurify";
 import { phoneBridge } from "../platform/bridge.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { bindDismiss, closeModal, openModal } from "../platform/modal.ts";
-import { onReset } from "../platform/resets.ts";
 import { networkName } from "../settings.ts";
 import { callFeature } from "./registry.ts";
+import { setServerHtml } from "./sanitizer.ts";
 import { globals } from "./state.ts";
 import { runStorage } from "./storage.ts";
 import { isRecord, parseAnswer } from "./wire.ts";
+
+export { loadSanitizer, sanitizeServerHtml, setServerHtml } from "./sanitizer.ts";
 
 function onPhone(): boolean {
   return globals.deviceName !== "PC" && phoneBridge() !== undefined;
@@ -75,73 +76,6 @@ export function checkAppStatusHandler(data: unknown): void {
   const answer = parseAnswer(data);
   if (!isRecord(answer)) return;
   showAppStatusPopup(answer.status, answer.appStatusHtml);
-}
-
-// Server markup shares the document with the page's own forms and fields, so it may neither restyle the
-// page, nor post anywhere, nor move the page's base, nor answer to the page's ids and names: its ids and
-// names, and the attributes that point at an id, get a prefix the page never uses (inline styles stay).
-const SERVER_ID_PREFIX = "user-content-";
-const ID_REFERENCES = new Set([
-  "for",
-  "list",
-  "form",
-  "headers",
-  "popovertarget",
-  "commandfor",
-  "interestfor",
-  "anchor",
-  "aria-activedescendant",
-  "aria-controls",
-  "aria-describedby",
-  "aria-details",
-  "aria-errormessage",
-  "aria-flowto",
-  "aria-labelledby",
-  "aria-owns",
-]);
-const SERVER_MARKUP = {
-  FORBID_TAGS: ["style", "link", "form", "base", "meta"],
-  SANITIZE_NAMED_PROPS: true,
-};
-let serverPurifier: ReturnType<typeof DOMPurify> | undefined;
-onReset(() => {
-  serverPurifier = undefined;
-});
-
-/** An instance of its own, so its hook never touches another use of the library; made on first use, as
- * making one costs the page's start-up a millisecond or two that no screen needs before server markup. */
-function purifier(): ReturnType<typeof DOMPurify> {
-  if (serverPurifier) return serverPurifier;
-  const made = DOMPurify(window);
-  made.addHook("uponSanitizeAttribute", (_node, data) => {
-    const prefixed = (token: string) => (token.startsWith(SERVER_ID_PREFIX) ? token : SERVER_ID_PREFIX + token);
-    if (ID_REFERENCES.has(data.attrName)) {
-      data.attrValue = data.attrValue.split(/\s+/).filter(Boolean).map(prefixed).join(" ");
-    } else if (data.attrName === "usemap" && data.attrValue.startsWith("#")) {
-      data.attrValue = `#${prefixed(data.attrValue.slice(1))}`;
-    }
-  });
-  serverPurifier = made;
-  return made;
-}
-
-/**
- * Server markup shown as markup: sanitised, so no script, handler or script address comes alive, and no
- * style sheet, form, base or meta element, nor an id or name the page could answer to, reaches the page.
- */
-export function sanitizeServerHtml(html: unknown): string {
-  if (html === undefined || html === null) return "";
-  return purifier().sanitize(String(html), SERVER_MARKUP);
-}
-
-/**
- * The one writer of server markup into the page: the element's content becomes the sanitised markup, or
- * with "start" the sanitised markup goes before what the element already holds.
- */
-export function setServerHtml(el: Element | null | undefined, html: unknown, at: "all" | "start" = "all"): void {
-  if (!el) return;
-  if (at === "start") el.insertAdjacentHTML("afterbegin", sanitizeServerHtml(html));
-  else el.innerHTML = sanitizeServerHtml(html);
 }
 
 const REMINDER_FIRST = "We've sent you an email containing your unique activation link.";

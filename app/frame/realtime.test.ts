@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePhoneBridge } from "../platform/bridge.fixture.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
+import { startEnded } from "./afterStart.ts";
 import {
   emitIfConnected,
   loadRealtimeScript,
@@ -48,9 +49,10 @@ vi.mock("socket.io-client", () => socketClient);
 
 let socket: FakeSocket;
 
-/** Loads the real-time script and lets the socket client arrive. */
+/** Loads the real-time script, ends the start-up and lets the socket client arrive. */
 async function start() {
   loadRealtimeScript();
+  startEnded();
   await vi.dynamicImportSettled();
 }
 
@@ -107,7 +109,10 @@ describe("start-up", () => {
     loadRealtimeScript();
     expect(hasNodeConnection()).toBe(true);
     emitIfConnected("clearInterval", "k1");
+    // The client is not even asked for until the start-up has handed over.
+    await vi.dynamicImportSettled();
     expect(socketClient.io).not.toHaveBeenCalled();
+    startEnded();
     await vi.dynamicImportSettled();
     expect(socket.emits.map(([event]) => event)).toEqual([
       "getUnreadNotifications",

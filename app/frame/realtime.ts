@@ -7,6 +7,7 @@ import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 import { phoneBridge } from "../platform/bridge.ts";
 import { onReset } from "../platform/resets.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
+import { afterStart } from "./afterStart.ts";
 import { inShell } from "./page.ts";
 import { callFeature, type HookName } from "./registry.ts";
 import { globals, type NodeConnection, noConnection } from "./state.ts";
@@ -72,9 +73,9 @@ export function handshakeSession(): Promise<string | undefined> {
 }
 
 /**
- * The page's connection. The socket client is loaded beside the page's own scripts rather than before
- * them, so the first screen never waits for it; until it is there, what the page sends and listens for is
- * held here, in order, and handed to the socket once it exists (which in turn holds emits until connected).
+ * The page's connection. The socket client is loaded after the page's start-up rather than before it, so
+ * the first screen never waits for it; until it is there, what the page sends and listens for is held
+ * here, in order, and handed to the socket once it exists (which in turn holds emits until connected).
  */
 export class PageConnection implements NodeConnection {
   private held: (readonly ["emit" | "on", string, unknown[]])[] = [];
@@ -136,24 +137,28 @@ export function openNodeConnection(): Promise<void> {
   const connection = new PageConnection();
   globals.nodeConnection = connection;
   const options = socketOptions();
-  return import("socket.io-client").then(
-    ({ io }) => {
-      if (globals.nodeConnection !== connection) return;
-      const socket = io(NodeURL, options);
-      let connectedOnce = false;
-      socket.on("connect", () => {
-        connectedOnce = true;
-      });
-      // A refused handshake (the session does not match) or a server unreachable at load leaves the page
-      // as without a socket client; later drops are the socket client's own business.
-      socket.on("connect_error", () => {
-        if (!socket.active || !connectedOnce) giveUp(connection);
-      });
-      connection.attach(socket);
-    },
-    // The client could not be loaded (an offline start): the marker stands for the page's life.
-    () => giveUp(connection),
-  );
+  // The client loads once the start-up has handed over, so it never delays the page's deviceReady; until
+  // then the connection holds what the page sends and listens for.
+  return afterStart()
+    .then(() => import("socket.io-client"))
+    .then(
+      ({ io }) => {
+        if (globals.nodeConnection !== connection) return;
+        const socket = io(NodeURL, options);
+        let connectedOnce = false;
+        socket.on("connect", () => {
+          connectedOnce = true;
+        });
+        // A refused handshake (the session does not match) or a server unreachable at load leaves the page
+        // as without a socket client; later drops are the socket client's own business.
+        socket.on("connect_error", () => {
+          if (!socket.active || !connectedOnce) giveUp(connection);
+        });
+        connection.attach(socket);
+      },
+      // The client could not be loaded (an offline start): the marker stands for the page's life.
+      () => giveUp(connection),
+    );
 }
 
 function askUnreadCount(): void {

@@ -10,7 +10,8 @@
 import { type PickedMedia, phoneBridge, type UploadProgress, type UploadResult } from "../platform/bridge.ts";
 import { byId, empty, hide, show } from "../platform/dom.ts";
 import { codeVersion, serverURL, timezoneName } from "../settings.ts";
-import { hideAppSpinner, scrollPleaseWaitClose, setServerHtml, showAlert } from "./dialogs.ts";
+import { hideAppSpinner, scrollPleaseWaitClose, showAlert } from "./dialogs.ts";
+import { loadSanitizer, sanitizerLoaded, setServerHtml } from "./sanitizer.ts";
 import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import { isRecord, parseAnswer as parseWireAnswer } from "./wire.ts";
@@ -374,6 +375,15 @@ function sendWithin(url: string, body: string, deadlineMs: number | undefined): 
 }
 
 async function send(url: string, body: string, signal?: AbortSignal): Promise<SendResult> {
+  const result = await fetchAnswer(url, body, signal);
+  // What an answer's callback shows of its markup is sanitised at once, so the answer waits for the
+  // sanitiser, which is loading while the request is under way.
+  if (!sanitizerLoaded()) await loadSanitizer();
+  return result;
+}
+
+async function fetchAnswer(url: string, body: string, signal?: AbortSignal): Promise<SendResult> {
+  void loadSanitizer();
   let response: Response;
   try {
     response = await fetch(serverURL + url, { method: "POST", headers: requestHeaders(), body, signal });

@@ -6,8 +6,9 @@
 import { BridgeEvents, phoneBridge } from "../platform/bridge.ts";
 import { byId, isVisible } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
+import { afterStart, startEnded } from "./afterStart.ts";
 import { findDevice, isPhoneAgent } from "./device.ts";
-import { checkAppStatusHandler, hideAppSpinner, showAppSpinner } from "./dialogs.ts";
+import { checkAppStatusHandler, hideAppSpinner, loadSanitizer, showAppSpinner } from "./dialogs.ts";
 import { inShell, onPreLogin } from "./page.ts";
 import { callFeature } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
@@ -142,6 +143,7 @@ export function checkConnection(): boolean {
   globals.network = 0;
   hideAppSpinner();
   if (onPreLogin()) showOfflineLogin();
+  startEnded();
   return false;
 }
 
@@ -176,7 +178,12 @@ export async function getAppVersion(flag: boolean): Promise<void> {
 /** Hands over to the page's own second start step; the mark lets the start-up be measured. */
 function runDeviceReady(): void {
   performance.mark("deviceReady");
-  callFeature("deviceReady");
+  // What loads after the start-up loads even when the page's own step fails.
+  try {
+    callFeature("deviceReady");
+  } finally {
+    startEnded();
+  }
 }
 
 export function offline(): void {
@@ -248,6 +255,8 @@ export const app = { initialize, bindEvents, onDeviceReady };
 
 /** Binds what the start-up script binds when it loads. */
 export function loadStartupScript(): void {
+  // No screen shows server markup before an answer, and answers wait for the sanitiser: it loads after.
+  void afterStart().then(loadSanitizer);
   document.addEventListener("click", hideMentionList);
   // Links of the app's URL scheme reach the page's own link handler.
   window.handleOpenURL = (url: string) => callFeature("handleOpenURL", url);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBridge } from "../platform/bridge.fixture.ts";
+import { afterStart } from "./afterStart.ts";
 import { unbindListenersAfterEach } from "./cleanup.fixture.ts";
 import { provide } from "./registry.ts";
 import { app, offline, online } from "./startup.ts";
@@ -52,6 +53,24 @@ describe("phone start-up", () => {
     online();
     expect(globals.network).toBe(1);
     expect(ready).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["after the page's ready step", "wifi", 1],
+    ["at an offline start, without it", "none", 0],
+  ] as const)("the start-up ends %s, and not before the bridge is ready", async (_name, connection, readySteps) => {
+    let ended = false;
+    void afterStart().then(() => {
+      ended = true;
+      // What loads after the start-up never comes before the page's own ready step.
+      expect(ready).toHaveBeenCalledTimes(readySteps);
+    });
+    window.phoneBridge = fakeBridge({ connection }).bridge;
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    await app.onDeviceReady();
+    await Promise.resolve();
+    expect(ended).toBe(true);
   });
 
   it("online sets the network only when it was offline", () => {

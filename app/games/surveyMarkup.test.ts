@@ -256,8 +256,23 @@ describe("the operations' calls", () => {
     ["return without a blank", "returninsertText(this.id)"],
     ["no arguments", "insertText()"],
     ["a template string", "insertText(`a`)"],
-  ])("%s is refused", (_name, text) => {
+  ])("%s is refused, also when read again", (_name, text) => {
     expect(parseHandler(text)).toBeUndefined();
+    expect(parseHandler(text)).toBeUndefined();
+  });
+
+  it("a call text that many fields share is read once and binds each field to itself, on every page", () => {
+    const ops = operations();
+    const fields = '<input id="a1" onchange="updateValues(this, 3)"><input id="a2" onchange="updateValues(this, 3)">';
+    for (const page of [1, 2]) {
+      place(fields, ops);
+      for (const id of ["a2", "a1"]) document.getElementById(id)?.dispatchEvent(new Event("change"));
+      const pageCalls = ops.updateValues.mock.calls.slice(-2);
+      expect(pageCalls, `page ${page}`).toEqual([
+        [document.getElementById("a2"), 3],
+        [document.getElementById("a1"), 3],
+      ]);
+    }
   });
 
   it("binds each accepted call to its event on that field; the rest are dropped and nothing is evaluated", () => {

@@ -104,6 +104,21 @@ function fits(arg: Argument, parameter: Parameter): boolean {
  * many arguments or one of the wrong kind for its parameter.
  */
 export function parseHandler(value: string): HandlerCall | undefined {
+  const known = handlerCalls.get(value);
+  if (known !== undefined || handlerCalls.has(value)) return known;
+  const call = readHandler(value);
+  // A question page repeats its calls (one per option of a question): each text is read once. The calls
+  // are only read after, never changed.
+  if (handlerCalls.size >= MEMO_LIMIT) handlerCalls.clear();
+  handlerCalls.set(value, call);
+  return call;
+}
+
+/** Texts read by the filter, kept within reason. */
+const MEMO_LIMIT = 10000;
+const handlerCalls = new Map<string, HandlerCall | undefined>();
+
+function readHandler(value: string): HandlerCall | undefined {
   const match = CALL.exec(value);
   if (!match) return undefined;
   const name = match[2] as OperationName;
@@ -189,7 +204,20 @@ function shadows(name: string): boolean {
   return found;
 }
 
+const keptStyles = new Map<string, string>();
+
+/** A style's allowed declarations; a page repeats its styles, so each text is judged once. */
 function keptStyle(value: string): string {
+  let kept = keptStyles.get(value);
+  if (kept === undefined) {
+    kept = judgedStyle(value);
+    if (keptStyles.size >= MEMO_LIMIT) keptStyles.clear();
+    keptStyles.set(value, kept);
+  }
+  return kept;
+}
+
+function judgedStyle(value: string): string {
   const kept: string[] = [];
   for (const declaration of value.split(";")) {
     const at = declaration.indexOf(":");
@@ -264,7 +292,9 @@ function filterTree(root: DocumentFragment, taken: Set<string>, pending: Pending
   while (comments.nextNode()) dropped.push(comments.currentNode);
   for (const node of dropped) (node as ChildNode).remove();
   for (const el of root.querySelectorAll(REMOVED_SELECTOR)) el.remove();
-  for (const el of root.querySelectorAll("*")) {
+  const elements = root.querySelectorAll("*");
+  for (let i = 0; i < elements.length; i++) {
+    const el = elements[i];
     const tag = el.localName;
     if (el.namespaceURI !== XHTML) el.remove();
     else if (tag === "input" && !INPUT_TYPES.has((el.getAttribute("type") ?? "text").trim().toLowerCase())) el.remove();

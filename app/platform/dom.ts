@@ -32,6 +32,18 @@ export function show(target: Target, display = ""): void {
   if (display === "" && getComputedStyle(el).display === "none") el.style.display = "block";
 }
 
+/**
+ * `show` for an element that its stylesheet never hides: the same, without reading the computed style,
+ * which would force a style pass there and then (at a page's start, its first and dearest one).
+ */
+export function unhide(target: Target): void {
+  const el = resolve(target);
+  if (!el) return;
+  stopFade(el);
+  el.hidden = false;
+  el.style.display = "";
+}
+
 export function hide(target: Target): void {
   const el = resolve(target);
   if (!el) return;

@@ -3,6 +3,7 @@
 
 import { scrollPleaseWait, scrollPleaseWaitClose, setServerHtml } from "../frame/dialogs.ts";
 import { queryString, requestHeaders } from "../frame/requests.ts";
+import { loadSanitizer, sanitizerLoaded } from "../frame/sanitizer.ts";
 import { loadInternalDivScroll, refreshInternalScroll } from "../frame/scroll.ts";
 import { globals } from "../frame/state.ts";
 import { phoneBridge } from "../platform/bridge.ts";
@@ -36,7 +37,10 @@ export function htmlAjaxRequest(
   })
     .then(async (response) => {
       if (!response.ok) throw new Error(String(response.status));
-      callback(await response.text());
+      const html = await response.text();
+      // The text is shown as sanitised markup at once.
+      if (!sanitizerLoaded()) await loadSanitizer();
+      callback(html);
     })
     .catch(() => {
       scrollPleaseWaitClose();

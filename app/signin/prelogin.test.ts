@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storedEntry } from "../frame/bag.fixture.ts";
 import { showAppStatusPopup } from "../frame/dialogs.ts";
 import { openShell } from "../frame/links.ts";
@@ -205,9 +205,15 @@ describe("moveToLayout", () => {
 });
 
 describe("the page-show hook", () => {
+  // A first show makes its scroll view 100 ms later: on the test's clock, so no timer outlives the test.
   beforeEach(() => {
+    vi.useFakeTimers();
     bindPreloginPageShow();
     bindPreloginPage(() => {});
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
   });
 
   // Each part's own state: the parts keep theirs while the whole footer is hidden.
@@ -230,6 +236,15 @@ describe("the page-show hook", () => {
     showPage("resetLink_page");
     for (const page of pages) showPage(page);
     expect(footerParts()).toEqual(expected);
+  });
+
+  it("shows the footer's parts without reading a computed style, which would force a style pass at start", () => {
+    showPage("forgot");
+    const styles = vi.spyOn(window, "getComputedStyle");
+    showPage("login");
+    expect(styles).not.toHaveBeenCalled();
+    styles.mockRestore();
+    expect(footerParts()).toEqual({ footer: true, register: true, password: true, support: false });
   });
 
   it("names the support line in the footer", () => {

@@ -10,7 +10,7 @@ import { getAppVersion } from "../frame/startup.ts";
 import { globals, keyFamily, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { startAnalyticsTracker, trackScreenView } from "../frame/tracking.ts";
-import { bindOnce, byId, hide, show } from "../platform/dom.ts";
+import { bindOnce, byId, hide, unhide } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { activePage, goBack, onPageShow } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
@@ -62,7 +62,9 @@ function setFooter(pageId: string): void {
   if (!wanted) return;
   for (const [part, visible] of Object.entries(wanted) as [keyof FooterState, boolean | undefined][]) {
     if (visible === undefined) continue;
-    if (visible) show(FOOTER_PARTS[part]());
+    // The footer's stylesheet hides none of its parts, and the login page shows them before the
+    // start-up has run: unhide, which forces no style pass.
+    if (visible) unhide(FOOTER_PARTS[part]());
     else hide(FOOTER_PARTS[part]());
   }
 }

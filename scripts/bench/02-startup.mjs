@@ -1,47 +1,43 @@
-// Time from navigation to the pre-login page's deviceReady, median of several fresh loads, and the same
-// against its limit in this run: a blank page from the same stand-in, loaded to its load event.
-const RUNS = 9;
+// Time from navigation to the pre-login page's deviceReady, median of 15 fresh loads, and the same
+// against its reference in this run: a page of the same stand-in that runs one module script marking that
+// moment, so the ratio shows what the page's own scripts cost beyond fetching and starting any module.
+const RUNS = 15;
 
-async function freshLoad(browser, url, read) {
+async function freshLoad(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url);
-  const time = await read(page);
+  await page.waitForFunction(() => performance.getEntriesByName("deviceReady").length > 0);
+  const time = await page.evaluate(() => performance.getEntriesByName("deviceReady")[0].startTime);
   await context.close();
   return time;
 }
 
-const deviceReady = async (page) => {
-  await page.waitForFunction(() => performance.getEntriesByName("deviceReady").length > 0);
-  return page.evaluate(() => performance.getEntriesByName("deviceReady")[0].startTime);
-};
-
-const loaded = async (page) => {
-  await page.waitForFunction(() => performance.getEntriesByType("navigation")[0]?.loadEventEnd > 0);
-  return page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd);
-};
-
 export default async function startup({ baseURL, browser, median }) {
   const ready = [];
-  const blank = [];
+  const reference = [];
   // One untimed load of each first: the browser has not yet started a page, nor the stand-in served one,
-  // and that first pair would otherwise be counted, the blank page's cold load flattering the ratio.
-  await freshLoad(browser, `${baseURL}/__blank.html`, loaded);
-  await freshLoad(browser, `${baseURL}/index1.html`, deviceReady);
+  // and that first pair would otherwise be counted, the reference's cold load flattering the ratio.
+  await freshLoad(browser, `${baseURL}/__reference.html`);
+  await freshLoad(browser, `${baseURL}/index1.html`);
   // Taken in turns, so a slow spell of the machine weighs on both.
   for (let i = 0; i < RUNS; i++) {
-    blank.push(await freshLoad(browser, `${baseURL}/__blank.html`, loaded));
-    ready.push(await freshLoad(browser, `${baseURL}/index1.html`, deviceReady));
+    reference.push(await freshLoad(browser, `${baseURL}/__reference.html`));
+    ready.push(await freshLoad(browser, `${baseURL}/index1.html`));
   }
   return [
     { figure: "pre-login page: navigation to deviceReady (median)", value: median(ready), unit: "ms" },
-    { figure: "blank page from the same stand-in: navigation to load (median)", value: median(blank), unit: "ms" },
     {
-      figure: "pre-login page: deviceReady against the blank page",
-      value: median(ready) / median(blank),
+      figure: "reference page (one module script) from the same stand-in: navigation to its mark (median)",
+      value: median(reference),
+      unit: "ms",
+    },
+    {
+      figure: "pre-login page: deviceReady against the reference page",
+      value: median(ready) / median(reference),
       unit: "x",
       digits: 2,
-      budget: "2 x",
+      budget: 2,
     },
   ];
 }

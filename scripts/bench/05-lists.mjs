@@ -9,5 +9,5 @@ export default pagedListBench({
   data: "stream",
   label: "list",
   noun: "entries",
-  heapBudget: "30 MB",
+  heapBudget: 30,
 });

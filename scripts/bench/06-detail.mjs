@@ -103,14 +103,14 @@ export default async function postDetail({ baseURL, browser, median, signInAs })
       value: median(opens),
       unit: "ms",
       digits: 2,
-      budget: "30 ms",
+      budget: 30,
     },
     {
       figure: `detail: ${PAGES} pages of ${PAGE_SIZE} more comments, ms per page (median)`,
       value: median(pages),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
   ];
 }

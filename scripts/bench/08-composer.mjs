@@ -52,7 +52,7 @@ export default async function composer({ baseURL, browser, median, signInAs }) {
       value: median(runs),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
   ];
 }

@@ -53,14 +53,14 @@ export default async function editor({ baseURL, browser, median, signInAs }) {
       value: median(paste),
       unit: "ms",
       digits: 2,
-      budget: "50 ms",
+      budget: 50,
     },
     {
       figure: `editor: one key release in a 5,000-character editor (median of ${RUNS})`,
       value: median(keyup),
       unit: "ms",
       digits: 3,
-      budget: "2 ms",
+      budget: 2,
     },
   ];
 }

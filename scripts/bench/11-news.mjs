@@ -58,7 +58,7 @@ export default async function news(ctx) {
       value: ctx.median(loads.map((l) => l.time)),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
     { figure: "news: players started by themselves", value: started, unit: "" },
   ];

@@ -41,10 +41,10 @@ export default async function search({ baseURL, browser, median, signInAs }) {
         value: median(times),
         unit: "ms",
         digits: 2,
-        budget: "16 ms",
+        budget: 16,
       },
       { figure: "search: slowest page", value: Math.max(...times), unit: "ms", digits: 2 },
-      { figure: `search: JS heap after ${PAGES} pages`, value: usedSize / 1048576, unit: "MB", budget: "30 MB" },
+      { figure: `search: JS heap after ${PAGES} pages`, value: usedSize / 1048576, unit: "MB", budget: 30 },
     ];
   } finally {
     await page.request.post(`${baseURL}/__standin/reset`);

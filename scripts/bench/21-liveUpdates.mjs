@@ -66,7 +66,7 @@ export default async function liveUpdates({ baseURL, browser, signInAs }) {
         value: times[0],
         unit: "ms",
         digits: 2,
-        budget: "16 ms",
+        budget: 16,
       },
     ];
   } finally {

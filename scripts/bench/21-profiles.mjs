@@ -134,22 +134,22 @@ export default async ({ baseURL, browser, median, signInAs }) => {
       value: median(times),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
-    { figure: "profile activity: slowest page", value: Math.max(...times), unit: "ms", digits: 2, budget: "16 ms" },
+    { figure: "profile activity: slowest page", value: Math.max(...times), unit: "ms", digits: 2, budget: 16 },
     {
       figure: `profile activity: JS heap after ${PAGES * PAGE_SIZE} entries`,
       value: usedSize / 1048576,
       unit: "MB",
-      budget: "30 MB",
+      budget: 30,
     },
     {
       figure: `member follow: one flip with ${ROWS} follower rows on screen (median of ${TAPS})`,
       value: median(flips),
       unit: "ms",
       digits: 2,
-      budget: "5 ms",
+      budget: 5,
     },
-    { figure: "member follow: slowest flip", value: Math.max(...flips), unit: "ms", digits: 2, budget: "5 ms" },
+    { figure: "member follow: slowest flip", value: Math.max(...flips), unit: "ms", digits: 2, budget: 5 },
   ];
 };

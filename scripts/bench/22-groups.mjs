@@ -129,10 +129,10 @@ export default async ({ baseURL, browser, median, signInAs }) => {
       value: median(measured),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
-    { figure: `${label}: slowest page`, value: Math.max(...measured), unit: "ms", digits: 2, budget: "16 ms" },
-    { figure: `${label}: JS heap after ${PAGES * PAGE_SIZE} ${noun}`, value: heap, unit: "MB", budget: "30 MB" },
+    { figure: `${label}: slowest page`, value: Math.max(...measured), unit: "ms", digits: 2, budget: 16 },
+    { figure: `${label}: JS heap after ${PAGES * PAGE_SIZE} ${noun}`, value: heap, unit: "MB", budget: 30 },
   ];
   return [
     ...figures("groups list", "cards", times.groups, listHeap),

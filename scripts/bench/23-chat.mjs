@@ -79,7 +79,7 @@ export default async ({ baseURL, browser, median, signInAs }) => {
       value: median(perMessage),
       unit: "ms",
       digits: 2,
-      budget: "4 ms",
+      budget: 4,
     },
     { figure: "chat: slowest incoming message", value: Math.max(...perMessage), unit: "ms", digits: 2 },
     {
@@ -87,7 +87,7 @@ export default async ({ baseURL, browser, median, signInAs }) => {
       value: median(perPage),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
     { figure: "chat: slowest Inbox page", value: Math.max(...perPage), unit: "ms", digits: 2 },
   ];

@@ -57,7 +57,7 @@ export default async function notifications({ baseURL, browser, median, signInAs
       value: median(times),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
   ];
 }

@@ -90,14 +90,14 @@ async function wall({ baseURL, browser, median, signInAs }) {
       value: median(times),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
     { figure: "games: slowest wall page", value: Math.max(...times), unit: "ms", digits: 2 },
     {
       figure: `games: JS heap after ${PAGES * PAGE_SIZE} wall cards`,
       value: usedSize / 1048576,
       unit: "MB",
-      budget: "30 MB",
+      budget: 30,
     },
   ];
 }
@@ -133,7 +133,7 @@ async function detail({ baseURL, browser, median, signInAs }) {
       value: median(details.map((d, i) => d + screens[i])),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
     { figure: "games: of which the play screen", value: median(screens), unit: "ms", digits: 2 },
   ];

@@ -87,13 +87,13 @@ export default async function surveys({ baseURL, browser, median, signInAs }) {
       value: median(times),
       unit: "ms",
       digits: 2,
-      budget: "30 ms",
+      budget: 30,
     },
     {
       figure: `surveys: JS heap after ${CHANGES} page changes`,
       value: usedSize / 1048576,
       unit: "MB",
-      budget: "30 MB",
+      budget: 30,
     },
   ];
 }

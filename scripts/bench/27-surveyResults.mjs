@@ -91,7 +91,7 @@ export default async function surveyResults({ baseURL, browser, median, signInAs
       value: median(times),
       unit: "ms",
       digits: 1,
-      budget: "300 ms",
+      budget: 300,
     },
     {
       figure: "survey results: the first opening, with the charts chunk loaded",

@@ -54,14 +54,14 @@ export default async function careersBench({ baseURL, browser, median, signInAs 
       value: median(times),
       unit: "ms",
       digits: 2,
-      budget: "16 ms",
+      budget: 16,
     },
     { figure: "job list: slowest page", value: Math.max(...times), unit: "ms", digits: 2 },
     {
       figure: `job list: JS heap after ${PAGES * PAGE_SIZE} jobs`,
       value: usedSize / 1048576,
       unit: "MB",
-      budget: "30 MB",
+      budget: 30,
     },
   ];
 }
