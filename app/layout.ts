@@ -6,7 +6,6 @@ import { loadCareers } from "./careers/careers.ts";
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
 import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
-import { loadHelpers } from "./frame/helpers.ts";
 import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
 import { loadShellLinks } from "./frame/links.ts";
 import { initNavigation } from "./frame/navigation.ts";
@@ -52,7 +51,6 @@ registerTemplates(
   import.meta.glob<CompiledTemplate>("./renderscript/*.eta", { query: "?template", import: "default", eager: true }),
 );
 loadCommonServices();
-loadHelpers();
 // The feature scripts: the stream entries every list shows, then the home stream.
 loadStreamEntries();
 loadCommonEvents();

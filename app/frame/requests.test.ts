@@ -9,6 +9,7 @@ import {
   parseAnswer,
   queryString,
   redactResponseText,
+  removeErrorMessage,
   SESSION_HEADER,
   sendFile,
   sendRequest,
@@ -440,5 +441,19 @@ describe("answer helpers", () => {
     ["nothing", [], ""],
   ])("queryString: %s", (_case, pairs, expected) => {
     expect(queryString(pairs as [string, unknown][])).toBe(expected);
+  });
+});
+
+describe("field messages", () => {
+  it("empties and hides the message and takes the error look off the field's holder", () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div class="row error" id="holder"><input id="NormalPostForm_Description"></div><div id="NormalPostForm_Description_em_">No such member</div>',
+    );
+    removeErrorMessage("NormalPostForm_Description");
+    const message = document.getElementById("NormalPostForm_Description_em_") as HTMLElement;
+    expect(message.textContent).toBe("");
+    expect(message.style.display).toBe("none");
+    expect(document.getElementById("holder")?.classList.contains("error")).toBe(false);
   });
 });

@@ -4,10 +4,11 @@
 // line and runs the caller's failure step; while offline nothing is sent. A request given a deadline is
 // aborted when it has not answered by then, and fails the same way. Every request, and the file upload,
 // carries the stored session in one header beside its body, so one without the envelope (a ready query
-// string) still names the member without a byte of its body changing.
+// string) still names the member without a byte of its body changing. The field messages of a refused
+// form are shown, and cleared again, here too.
 
 import { type PickedMedia, phoneBridge, type UploadProgress, type UploadResult } from "../platform/bridge.ts";
-import { show } from "../platform/dom.ts";
+import { byId, empty, hide, show } from "../platform/dom.ts";
 import { codeVersion, serverURL, timezoneName } from "../settings.ts";
 import { hideAppSpinner, scrollPleaseWaitClose, showAlert } from "./dialogs.ts";
 import { loadSanitizer, sanitizerLoaded, setServerHtml } from "./sanitizer.ts";
@@ -157,6 +158,16 @@ export function showFieldErrors(
     show(box);
   }
   if (unplaced.length) placement.unplaced?.(unplaced);
+}
+
+/** Empties and hides a field's message and takes the error look off the field's holder. */
+export function removeErrorMessage(key: string): void {
+  const message = byId(`${key}_em_`);
+  if (message) {
+    empty(message);
+    hide(message);
+  }
+  byId(key)?.parentElement?.classList.remove("error");
 }
 
 /** The failed response as it is logged. */

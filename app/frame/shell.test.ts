@@ -252,3 +252,13 @@ describe("header menus and back controls", () => {
     expect(document.getElementById("col1")?.className).not.toContain("fadeOutback");
   });
 });
+
+describe("the attachment viewer", () => {
+  it("its Done, bound as the shell loads, empties the viewer, which stops a playing video", () => {
+    loadShellScript();
+    const viewer = document.getElementById("artifactPopup") as HTMLElement;
+    viewer.innerHTML = '<video src="clip.mp4"></video>';
+    document.getElementById("Detail_Model_Popup_Done")?.click();
+    expect(viewer.childNodes).toHaveLength(0);
+  });
+});

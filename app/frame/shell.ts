@@ -1,10 +1,11 @@
 // The shell `layout`: the page the member reaches after sign-in. Its script finishes the start-up (an
 // opened link, push registration, the dashboard's scroll view, the app status, the app session, resume and
-// pause), owns the header's search box and menus and the back controls, and runs the shell's page-show
-// hooks (screen view, group visit, activation reminder).
+// pause), owns the header's search box and menus, the back controls and the attachment viewer's Done, and
+// runs the shell's page-show hooks (screen view, group visit, activation reminder).
 
 import { BridgeEvents } from "../platform/bridge.ts";
-import { bindOnce, byId, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
+import { bindOnce, byId, empty, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
+import { closeModal } from "../platform/modal.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
@@ -236,8 +237,22 @@ function whenDocumentReady(step: () => void): void {
   else setTimeout(step, 0);
 }
 
+/** Emptying the viewer stops a playing video. */
+export function stopJWPlayer(): void {
+  empty("artifactPopup");
+}
+
+/** Binds the attachment viewer's "Done" button, where the page has the viewer. */
+function bindViewerDone(): void {
+  bindOnce("Detail_Model_Popup_Done", "click", () => {
+    stopJWPlayer();
+    closeModal("Detail_Model_Popup");
+  });
+}
+
 /** What the shell script does when it loads, at the end of the page. */
 export function loadShellScript(): void {
+  bindViewerDone();
   provide("deviceReady", deviceReady);
   document.addEventListener("touchmove", (event) => event.preventDefault(), { passive: false });
   app.initialize();

@@ -4,7 +4,6 @@
 // per list at a time: the shared pull-up guard stays raised until its answer has been handled.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
@@ -16,7 +15,7 @@ import { byId, hide, show } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { memberIdOf } from "./memberIds.ts";
-import { showFollowControls } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
 
 export const SOCIAL_PATH = "/restuser/GetUserSocialInfoDets";
 export const socialTimeouts = { deadlineMs: 15000 };

@@ -1,13 +1,13 @@
 // The group's followers, page by page from `/restgroup/getGroupFollowers` through the frame's paged-list
 // loader, for followers of the group only. A follower's picture or name opens the member summary.
 
-import { getMiniProfile } from "../frame/helpers.ts";
 import { getCollectionDataForMobile } from "../frame/lists.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { queryString } from "../frame/requests.ts";
 import { END_OF_LIST } from "../frame/scroll.ts";
 import { globalspace } from "../frame/state.ts";
+import { getMiniProfile } from "../frame/summaries.ts";
 import { readFlag } from "../frame/wire.ts";
 import { bindOnce } from "../platform/dom.ts";
 import { isGroupId } from "./groupsList.ts";

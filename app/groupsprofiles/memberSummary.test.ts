@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { getMiniProfile } from "../frame/helpers.ts";
-import { provide } from "../frame/registry.ts";
+import { provide, stubFeature } from "../frame/registry.ts";
 import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
+import { getMiniProfile } from "../frame/summaries.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { getUserSocialInfo } from "./followLists.ts";
-import { FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, FOLLOW_PATH, getMiniProfileHandler } from "./memberSummary.ts";
 import { getUserprofile, PROFILE_PATH } from "./profile.ts";
 import {
   DANA,
@@ -215,5 +215,24 @@ describe("member follow", () => {
     last(sender.sent, PROFILE_PATH).answer(profileAnswer(1001));
     expect(texts(".profilesocial .follow_profile", el("profileData_1001"))).toEqual([]);
     expect(isVisible(el("followers_1003_body").querySelectorAll(".follow_profile")[1])).toBe(true);
+  });
+});
+
+describe("member follow buttons", () => {
+  it("binds follow and unfollow inside the class only, once however often it is bound", () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div class="usersocialactions"><span id="f1" class="social_follow_inactive"></span><span id="u1" class="social_follow"></span></div>
+       <span id="outside" class="social_follow"></span>`,
+    );
+    const actions = vi.fn();
+    stubFeature("userFollowUnfollowActions", actions);
+    bindFollowUnfollowActivity("usersocialactions");
+    bindFollowUnfollowActivity("usersocialactions");
+    for (const id of ["f1", "u1", "outside"]) document.getElementById(id)?.click();
+    expect(actions.mock.calls.map(([el, kind]) => [(el as HTMLElement).id, kind])).toEqual([
+      ["f1", "follow"],
+      ["u1", "unfollow"],
+    ]);
   });
 });

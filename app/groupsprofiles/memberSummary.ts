@@ -1,10 +1,9 @@
 // The member summary card in the shell's shared modal, and member follow: the one action behind every
 // member follow control of the shell (card, profile, follower and following rows). A follow flips every
 // control of that member on screen and the own following count at once, before the server answers; a
-// refused or failed follow puts them back and says so.
+// refused or failed follow puts them back and says so. Also the binding of those controls in a list.
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
-import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { renderViewTo } from "../frame/renderer.ts";
 import { queryString, sendRequest } from "../frame/requests.ts";
@@ -142,6 +141,18 @@ export function userFollowUnfollowActions(control: HTMLElement, kind: "follow" |
     failure: () => done(false),
     deadlineMs: followTimeouts.deadlineMs,
   });
+}
+
+/** Binds the member follow buttons inside every element of the class; binding again replaces the handler. */
+export function bindFollowUnfollowActivity(className: string): void {
+  for (const holder of document.getElementsByClassName(className)) {
+    for (const button of holder.querySelectorAll<HTMLElement>(".social_follow_inactive")) {
+      bindOnce(button, "click", () => callFeature("userFollowUnfollowActions", button, "follow"), "memberFollow");
+    }
+    for (const button of holder.querySelectorAll<HTMLElement>(".social_follow")) {
+      bindOnce(button, "click", () => callFeature("userFollowUnfollowActions", button, "unfollow"), "memberFollow");
+    }
+  }
 }
 
 /** Registers the card and member follow; once per page load. */

@@ -6,7 +6,6 @@
 // the lists nor the card import the profile that imports them.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { bindFollowUnfollowActivity } from "../frame/helpers.ts";
 import { initApp } from "../frame/navigation.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
@@ -24,7 +23,7 @@ import { serverURL } from "../settings.ts";
 import { getAllBadges, getUserSocialInfo, socialPageCounts } from "./followLists.ts";
 import { loadUserCVandDetails } from "./memberCv.ts";
 import { memberIdOf } from "./memberIds.ts";
-import { showFollowControls } from "./memberSummary.ts";
+import { bindFollowUnfollowActivity, showFollowControls } from "./memberSummary.ts";
 import { getUserInteractions } from "./profileInteractions.ts";
 import { markTab, showActivityMarks, showTabArea, TAB_AREAS } from "./profileTabs.ts";
 

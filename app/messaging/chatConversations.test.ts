@@ -14,7 +14,8 @@ import {
   renderSearchUsers,
   SEARCH_DEBOUNCE_MS,
 } from "./chatConversations.ts";
-import { HISTORY_PATH, SAVE_PATH, wekChatMessage } from "./chatWidget.ts";
+import { SAVE_PATH } from "./chatSending.ts";
+import { HISTORY_PATH, wekChatMessage } from "./chatWidget.ts";
 
 // The text the member reads, word for word.
 const CHAT_UNAVAILABLE = "Chat is not available right now. Please try again later.";

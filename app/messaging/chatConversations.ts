@@ -16,19 +16,11 @@ import { bindOnce, byId, element, hide, isVisible, show } from "../platform/dom.
 import { GestureEvents, gestureStart } from "../platform/gestures.ts";
 import { activePage, changePage, onPageShow } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
-import { CHAT_UNAVAILABLE, idOf, roomNameOf } from "./chatText.ts";
-import {
-  chatPicture,
-  isRefusal,
-  pendingSenders,
-  removePendingSender,
-  renderChatWidget,
-  SAVE_PATH,
-  setBadge,
-  setPendingSenders,
-  TILE_BADGE,
-  timed,
-} from "./chatWidget.ts";
+import { chatPicture } from "./chatScreen.ts";
+import { SAVE_PATH } from "./chatSending.ts";
+import { pendingSenders, removePendingSender, setBadge, setPendingSenders, TILE_BADGE } from "./chatState.ts";
+import { CHAT_UNAVAILABLE, idOf, isRefusal, roomNameOf } from "./chatText.ts";
+import { renderChatWidget, timed } from "./chatWidget.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {

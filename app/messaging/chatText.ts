@@ -1,5 +1,5 @@
-// The chat's small rules: the room a pair of members shares, the title line's cut, and how a message's
-// markup is shown. A message travels as the message box's markup, but only its line breaks (the `div`
+// The chat's small rules: the room a pair of members shares, the title line's cut, how a message's
+// markup is shown, and what a refused answer looks like. A message travels as the message box's markup, but only its line breaks (the `div`
 // and `br` elements the editable box makes) are shown as elements; everything else is its text.
 
 /** What the member is told when a message cannot go to its conversation. */
@@ -84,3 +84,7 @@ export function messageFragment(markup: unknown, doc: Document = document): Docu
 export function showMessage(el: Element, markup: unknown): void {
   el.replaceChildren(messageFragment(markup, el.ownerDocument));
 }
+
+/** An answer that says the server refused what was sent. */
+export const isRefusal = (answer: unknown): boolean =>
+  typeof answer === "object" && answer !== null && (answer as { status?: unknown }).status === "failure";

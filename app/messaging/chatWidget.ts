@@ -2,37 +2,48 @@
 // presence, the strip of recent conversations, and the two unread-chat badges (the chat tile's and the
 // header picture's), which count senders, not messages. Messages go out over the real-time connection
 // (or, to a member known to be offline, as an unread mark) and are always saved on the web server.
+// This module owns the strip, the opening of a conversation and the events that arrive for the chat.
 
-import { scrollPleaseWait, scrollPleaseWaitClose, showAlert } from "../frame/dialogs.ts";
+import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
 import { emitIfConnected } from "../frame/realtime.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook, renderViewTo } from "../frame/renderer.ts";
 import { sendRequest } from "../frame/requests.ts";
-import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
-import { mediaAddress } from "../frame/webAddress.ts";
 import { bindOnce, byId, element, hide, show } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import { activePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
-import { ScrollView } from "../platform/scrollView.ts";
-import { CHAT_UNAVAILABLE, cutName, idOf, roomNameOf, sameId, showMessage } from "./chatText.ts";
-
-declare module "../frame/state.ts" {
-  interface GlobalSpace {
-    /** The widget's message view. */
-    chatwidget_scroll?: ScrollView;
-  }
-}
+import {
+  appendBubble,
+  buildWidgetPage,
+  chatPicture,
+  chatText,
+  messageBox,
+  scrollToBottom,
+  typingLine,
+  widgetScroll,
+} from "./chatScreen.ts";
+import { bindMessageBox, forgetUnsent, sendMessage } from "./chatSending.ts";
+import {
+  addPendingSender,
+  badgeCount,
+  countOnHeader,
+  newMessageMark,
+  ownId,
+  pendingSenders,
+  removePendingSender,
+  setBadge,
+  setOffline,
+  setPendingSenders,
+  TILE_BADGE,
+  uncountOnHeader,
+} from "./chatState.ts";
+import { cutName, idOf, isRefusal, roomNameOf, sameId } from "./chatText.ts";
 
 export const HISTORY_PATH = "/restChat/getChatConversations";
-export const SAVE_PATH = "/restChat/saveChatConversations";
-export const OFFLINE_PATH = "/restChat/saveOfflineChatStatus";
-/** Quiet after the last key press before "typed" is sent. */
-export const TYPED_AFTER_MS = 5000;
 /** The most strip entries an opening keeps (incoming messages may add beyond it). */
 export const STRIP_LIMIT = 4;
-export const NOT_SENT = "Not sent";
 
 interface StripEntry {
   id: string;
@@ -45,151 +56,11 @@ interface StripEntry {
 let strip: StripEntry[] = [];
 /** Each opening's number: only the latest one's history answer is applied. */
 let openings = 0;
-let typingTimer: ReturnType<typeof setTimeout> | undefined;
-/** The senders the header badge counts; each one once, until their conversation is opened. */
-let headerCounted = new Set<string>();
-/** The own bubble whose save failed, kept so that sending the same text again reuses it. */
-let unsent: { markup: string; bubble: Element } | undefined;
 
 onReset(() => {
   strip = [];
   openings = 0;
-  clearTimeout(typingTimer);
-  typingTimer = undefined;
-  headerCounted = new Set();
-  unsent = undefined;
 });
-
-const ownId = () => runStorage.get("userId") ?? "";
-
-// ---- Pending senders and the offline list (sets of id texts) ----------------------------------------
-
-export function pendingSenders(): string[] {
-  return globals.senderIds ?? [];
-}
-
-export function setPendingSenders(ids: readonly unknown[]): void {
-  const texts = ids.map(idOf).filter((id): id is string => id !== undefined);
-  globals.senderIds = [...new Set(texts)];
-}
-
-export function removePendingSender(id: unknown): void {
-  if (globals.senderIds) globals.senderIds = globals.senderIds.filter((s) => !sameId(s, id));
-}
-
-function addPendingSender(id: string): void {
-  if (!pendingSenders().some((s) => sameId(s, id))) globals.senderIds = [...pendingSenders(), id];
-}
-
-const isOffline = (id: unknown) => globals.offlineUsersId.some((s) => sameId(s, id));
-
-function setOffline(id: string, offline: boolean): void {
-  const others = globals.offlineUsersId.filter((s) => !sameId(s, id));
-  globals.offlineUsersId = offline ? [...others, id] : others;
-}
-
-// ---- Badges -------------------------------------------------------------------------------------------
-
-export const TILE_BADGE = "dashboardchat_badge";
-export const HEADER_BADGE = "profilepic_badge";
-
-export function badgeCount(id: string): number {
-  const count = Number.parseInt(byId(id)?.textContent ?? "", 10);
-  return Number.isFinite(count) && count > 0 ? count : 0;
-}
-
-/** Shows the count while above 0; otherwise the badge says "0" and hides. */
-export function setBadge(id: string, count: number): void {
-  const badge = byId(id);
-  if (!badge) return;
-  const shown = Math.max(0, Math.floor(count));
-  badge.textContent = String(shown);
-  if (shown > 0) show(badge);
-  else hide(badge);
-}
-
-function countOnHeader(id: string): void {
-  if (headerCounted.has(id)) return;
-  headerCounted.add(id);
-  setBadge(HEADER_BADGE, badgeCount(HEADER_BADGE) + 1);
-}
-
-function uncountOnHeader(id: string): void {
-  if (!headerCounted.delete(id)) return;
-  setBadge(HEADER_BADGE, badgeCount(HEADER_BADGE) - 1);
-}
-
-/** The Inbox row's new-message mark. */
-function newMessageMark(id: string, shown: boolean): void {
-  const mark = byId(`status_${id}`);
-  if (shown) show(mark);
-  else hide(mark);
-}
-
-// ---- The page's parts ---------------------------------------------------------------------------------
-
-/** Adds the strip, the name line, the typing line and the footer's box and button, once. */
-export function buildWidgetPage(): void {
-  const page = byId("chatwidget_page");
-  const wrapper = byId("chatwidget_wrapper");
-  if (page && wrapper && !byId("chatactiveicons")) {
-    const head = element("div", { id: "chatwidgethead", class: "chatwidgethead" });
-    head.append(
-      element("div", { id: "chatactiveicons", class: "chatactiveicons" }),
-      element("div", { id: "chatWidgetRecipientName", class: "chatWidgetRecipientName" }),
-    );
-    wrapper.before(head);
-    wrapper.classList.add("withchathead");
-    const typing = element("div", { class: "typingStatus" });
-    typing.style.display = "none";
-    byId("chatwidget_body")?.after(typing);
-  }
-  const footer = byId("chatwidgetFooter");
-  if (footer && !byId("chatTextBox")) {
-    footer.append(
-      element("div", {
-        id: "chatTextBox",
-        class: "chatTextBox",
-        contenteditable: "true",
-        role: "textbox",
-        "aria-multiline": "true",
-        "aria-label": "Message",
-      }),
-      element("button", { type: "button", id: "chatSubmit", class: "chatSubmit" }, "Send"),
-    );
-  }
-}
-
-const typingLine = () => document.querySelector<HTMLElement>("#chatwidget_page .typingStatus");
-const messageBox = () => byId("chatTextBox");
-
-function widgetScroll(): ScrollView | undefined {
-  if (!globalspace.chatwidget_scroll) {
-    const wrapper = byId("chatwidget_wrapper");
-    // A plain view: the widget neither loads pages nor asks for latest posts at its ends.
-    if (wrapper) globalspace.chatwidget_scroll = new ScrollView(wrapper);
-  }
-  return globalspace.chatwidget_scroll;
-}
-
-function scrollToBottom(): void {
-  const view = widgetScroll();
-  view?.refresh();
-  view?.scrollToBottom();
-}
-
-/** The picture hook of the chat's templates: only addresses that may be loaded are set. */
-export function chatPicture(img: HTMLElement): void {
-  if (!(img instanceof HTMLImageElement)) return;
-  const address = mediaAddress(img.dataset.src);
-  if (address === "") img.removeAttribute("src");
-  else img.src = address;
-}
-
-function chatText(el: HTMLElement): void {
-  showMessage(el, el.dataset.message ?? "");
-  el.removeAttribute("data-message");
-}
 
 // ---- The strip ----------------------------------------------------------------------------------------
 
@@ -265,7 +136,7 @@ export function renderChatWidget(
   runStorage.set("chatRecipientId", other);
   const box = messageBox();
   if (box) box.replaceChildren();
-  unsent = undefined;
+  forgetUnsent();
   show("chatwidgetFooter");
   // Send answers from the opening on, also when the history never comes.
   bindOnce(byId("chatSubmit"), "click", sendMessage, "chatSend");
@@ -323,106 +194,6 @@ export function renderChatWidgetHandler(answer: unknown, otherId: string, name: 
   bindMessageBox();
   scrollPleaseWaitClose();
 }
-
-// ---- Typing and sending -------------------------------------------------------------------------------
-
-function sendTyping(flag: "typing" | "typed" | "enter"): void {
-  emitIfConnected("typingStatus", runStorage.get("roomName") ?? "", runStorage.get("displayName") ?? "", ownId(), flag);
-}
-
-function keyPressed(event: Event): void {
-  clearTimeout(typingTimer);
-  typingTimer = undefined;
-  // Enter only makes a new line in the box.
-  if ((event as KeyboardEvent).key === "Enter") return;
-  sendTyping("typing");
-  typingTimer = setTimeout(() => {
-    typingTimer = undefined;
-    sendTyping("typed");
-  }, TYPED_AFTER_MS);
-}
-
-function bindMessageBox(): void {
-  bindOnce(messageBox(), "keydown", keyPressed, "chatTyping");
-  bindOnce(byId("chatSubmit"), "click", sendMessage, "chatSend");
-}
-
-/** An answer that says the server refused what was sent. */
-export const isRefusal = (answer: unknown): boolean =>
-  typeof answer === "object" && answer !== null && (answer as { status?: unknown }).status === "failure";
-
-/** Text that is only blanks and non-breaking spaces counts as empty. */
-export const isBlankMessage = (text: string): boolean => text.replace(/\u00a0/g, " ").trim() === "";
-
-function appendBubble(message: string, picture: string, flag: "mine" | "theirs"): Element | null {
-  const body = byId("chatwidget_body");
-  if (!body) return null;
-  renderViewTo(
-    "renderscript/chatMessage",
-    { data: { message, profilePicture: picture, flag } },
-    "chatwidget_body",
-    null,
-    true,
-  );
-  return body.lastElementChild;
-}
-
-function markNotSent(bubble: Element, notSent: boolean): void {
-  bubble.classList.toggle("notsent", notSent);
-  bubble.querySelector(".chatnotsent")?.remove();
-  if (notSent) bubble.append(element("span", { class: "chatnotsent" }, NOT_SENT));
-}
-
-/** "Send": the own bubble, the message to the room (or the unread mark for an offline member), the save. */
-export function sendMessage(): void {
-  const box = messageBox();
-  if (!box || isBlankMessage(box.textContent ?? "")) return;
-  const room = runStorage.get("roomName") ?? "";
-  const recipient = runStorage.get("chatRecipientId") ?? "";
-  // Until the opened conversation's history has come (or when it failed, was refused or was not sent), the
-  // room is still another member's: nothing goes, the text stays, and the member is told.
-  if (recipient === "" || room !== roomNameOf(ownId(), recipient)) {
-    showAlert(CHAT_UNAVAILABLE);
-    return;
-  }
-  const markup = box.innerHTML;
-  clearTimeout(typingTimer);
-  typingTimer = undefined;
-  // Sending a failed message again reuses its bubble.
-  const again = unsent && unsent.markup === markup && unsent.bubble.isConnected ? unsent.bubble : undefined;
-  unsent = undefined;
-  const bubble = again ?? appendBubble(markup, runStorage.get("profilePicture") ?? "", "mine");
-  if (again) markNotSent(again, false);
-  scrollToBottom();
-  if (isOffline(recipient)) {
-    sendRequest(OFFLINE_PATH, { roomName: room, loginUserId: ownId(), offlineUserId: recipient });
-  } else {
-    sendTyping("enter");
-    emitIfConnected("wekChatMessage", markup, room, runStorage.get("displayName") ?? "");
-  }
-  const notSent = () => {
-    if (!bubble) return;
-    markNotSent(bubble, true);
-    unsent = { markup, bubble };
-  };
-  sendRequest(
-    SAVE_PATH,
-    { roomName: room, loginUserId: ownId(), chatMessage: markup },
-    {
-      answer: (answer) => {
-        // A refusal (an ended session) is no save.
-        if (isRefusal(answer)) {
-          notSent();
-          return;
-        }
-        // Text typed since the send stays.
-        if (box.innerHTML === markup) box.replaceChildren();
-      },
-      failure: notSent,
-    },
-  );
-}
-
 // ---- Incoming events ----------------------------------------------------------------------------------
 
 const widgetShowsRoom = (room: string) =>

@@ -6,7 +6,8 @@ import { registerTemplates } from "../frame/renderer.ts";
 import { globals } from "../frame/state.ts";
 import pageMarkup from "../index1.html?raw";
 import { changePage } from "../platform/pages.ts";
-import { bindRecoveryPages, type RecoveryAccount } from "./forgotPassword.ts";
+import { bindRecoveryPages } from "./forgotPassword.ts";
+import type { RecoveryAccount } from "./recoveryState.ts";
 import { loadResetLinkPage } from "./resetPassword.ts";
 
 export { fakeTimers, type Sent, settle, stubServer } from "./device.fixture.ts";

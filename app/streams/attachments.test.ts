@@ -9,6 +9,7 @@ import type { UploadProgress, UploadResult } from "../platform/bridge.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents } from "../platform/gestures.ts";
 import {
+  bytesToSize,
   captureSuccess,
   loadAttachments,
   onSuccess,
@@ -17,6 +18,7 @@ import {
   removeName,
   UPLOAD_PATH,
   uploadFile,
+  uploadLimitMessage,
   VIDEO_IMAGE,
 } from "./attachments.ts";
 
@@ -362,5 +364,33 @@ describe("deleting", () => {
     removeArtifactHandler({ status: "error" }, thumbs()[0] as HTMLElement);
     expect(thumbs()).toHaveLength(0);
     expect(namesText()).toBe("");
+  });
+});
+
+describe("bytesToSize", () => {
+  it.each([
+    [0, "n/a"],
+    [1, "1 Bytes"],
+    [1023, "1023 Bytes"],
+    [1024, "1 KB"],
+    [1535, "1 KB"],
+    [1536, "2 KB"],
+    [1024 * 1024 - 1, "1024 KB"],
+    [1024 * 1024, "1 MB"],
+    [10 * 1024 * 1024, "10 MB"],
+    [1024 ** 3, "1 GB"],
+    [1024 ** 3 * 1000, "1000 GB"],
+    [1024 ** 4, "1 TB"],
+    // No unit beyond TB: larger counts stay in TB.
+    [1024 ** 5, "1024 TB"],
+  ])("%d bytes is %s", (bytes, text) => {
+    expect(bytesToSize(bytes)).toBe(text);
+  });
+
+  it("names the member's limit in the upload-limit message, n/a for a limit of 0", () => {
+    runStorage.set("uploadMaxFileSize", 10 * 1024 * 1024);
+    expect(uploadLimitMessage()).toBe("File is too large,max file upload size is 10 MB");
+    runStorage.set("uploadMaxFileSize", 0);
+    expect(uploadLimitMessage()).toBe("File is too large,max file upload size is n/a");
   });
 });

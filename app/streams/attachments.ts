@@ -1,11 +1,11 @@
 // Attachments of posts and comments: a picture from the camera or gallery, or a captured video, is
 // uploaded at once through the phone's file transfer (with the session beside its parts), shown as a
 // thumbnail, and named in the shared name list the composer or the comment sends. A long press on a
-// thumbnail deletes the stored file. An answer for a form that has since gone is dropped.
+// thumbnail deletes the stored file. An answer for a form that has since gone is dropped. Also the start of
+// a video capture and the size text of the upload limit.
 
 import { showAlert, showConfirmation } from "../frame/dialogs.ts";
-import { bytesToSize, takeVideo } from "../frame/helpers.ts";
-import { provide } from "../frame/registry.ts";
+import { callFeature, provide } from "../frame/registry.ts";
 import { sendFile, sendRequest } from "../frame/requests.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
@@ -367,6 +367,36 @@ function commentAttach(): void {
   openPicker();
   show("artifactUploadWindowCmmt");
   refreshProgressBar();
+}
+
+/** Starts the phone's video capture of one clip; a cancelled or failed capture leaves everything as it was. */
+export function takeVideo(): void {
+  const bridge = phoneBridge();
+  if (!bridge) return;
+  bridge.captureVideo(1).then(
+    (files) => callFeature("captureSuccess", files),
+    () => {},
+  );
+}
+
+/** The camera request's and the picture upload's failure: nothing to tell the member. */
+export function onFail(_message?: unknown): void {}
+export const fail = onFail;
+
+const UNITS = ["Bytes", "KB", "MB", "GB", "TB"] as const;
+
+/** A byte count as a size text: "n/a" for 0, else rounded in the largest unit that keeps it at least 1. */
+export function bytesToSize(bytes: number): string {
+  if (bytes === 0) return "n/a";
+  // Whole powers are compared directly: a ratio of logarithms can land a hair below a whole number.
+  let index = 0;
+  while (index < UNITS.length - 1 && bytes >= 1024 ** (index + 1)) index++;
+  return `${Math.round(bytes / 1024 ** index)} ${UNITS[index]}`;
+}
+
+/** The alert shown when a file is over the member's upload limit. */
+export function uploadLimitMessage(): string {
+  return `File is too large,max file upload size is ${bytesToSize(Number(runStorage.get("uploadMaxFileSize") ?? 0))}`;
 }
 
 export function loadAttachments(): void {

@@ -4,13 +4,13 @@
 // an area again leaves one action per element.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { getMiniGroupProfile, getMiniProfile } from "../frame/helpers.ts";
 import { openInAppBrowser } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { queryString, type ServerAnswer, sendRequest } from "../frame/requests.ts";
 import { globalspace } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
+import { getMiniGroupProfile, getMiniProfile } from "../frame/summaries.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { bindOnce, byId, hide } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";

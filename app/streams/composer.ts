@@ -3,7 +3,6 @@
 // else empties the composer back to the plain form. One creation request at a time.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { getEditorText, getHashTags, postActionDeadlineMs } from "../frame/helpers.ts";
 import { type ComposerVariant, callFeature, provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
@@ -14,7 +13,9 @@ import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, empty, fadeOut, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
 import { type FieldElement, validateForm, validatorOf } from "../platform/validation.ts";
+import { getEditorText, getHashTags } from "./editorChips.ts";
 import { getsnipet } from "./linkPreview.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 
 export type ComposerKind = "post" | "event" | "survey";
 

@@ -3,7 +3,6 @@
 // own; only a consult the server took empties it, and one creation request goes out at a time.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { my } from "../frame/renderer.ts";
 import { RequestGuard } from "../frame/requestGuard.ts";
@@ -29,6 +28,7 @@ import {
   showFieldLabel,
   showRefusal,
 } from "./composer.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 
 export const CREATE_CONSULT_PATH = "/restpost/mobileCreateCurbsidePost";
 export const CATEGORIES_PATH = "/restpost/getCurbsideCategories";

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
@@ -15,6 +14,7 @@ import {
   SAVE_COMMENT_PATH,
 } from "./detailComments.ts";
 import { loadMentions } from "./mentions.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 import { loadPostDetail } from "./postDetail.ts";
 import {
   answered,

@@ -1,9 +1,9 @@
 // The detail's comments: writing one from the comment footer, paging in older ones at the detail's
-// bottom, and flagging a comment (of the detail or of a list entry) after a long press. One save and one
-// page request at a time; a page that goes wrong is given back, so the next scroll end asks for it again.
+// bottom (the detail's view then takes their height), and flagging a comment (of the detail or of a list
+// entry) after a long press. One save and one page request at a time; a page that goes wrong is given
+// back, so the next scroll end asks for it again.
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showConfirmation } from "../frame/dialogs.ts";
-import { getEditorText, getHashTags, postActionDeadlineMs } from "../frame/helpers.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
@@ -18,6 +18,8 @@ import { activePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { bindAttachments } from "./attachmentViewer.ts";
 import { commonEventsIn } from "./commonEvents.ts";
+import { getEditorText, getHashTags } from "./editorChips.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -351,6 +353,11 @@ export function abuseCommentHandler(answer: ServerAnswer, comment: HTMLElement):
       htmlPage: "homeStream",
     });
   }
+}
+
+/** After a page of comments is rendered, the detail's view takes the new height. */
+export function moreCommentsRenderHandler(): void {
+  globalspace.detailScroll?.refresh();
 }
 
 /** What the comments register when their module loads. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { bindEventsForStream, MENU_FLIP_PX } from "./entryActions.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 import {
   answered,
   block,

@@ -4,7 +4,6 @@
 // back from the entry's data attributes and used only through getElementById and dataset lookups.
 
 import { scrollPleaseWait, scrollPleaseWaitClose, showConfirmation } from "../frame/dialogs.ts";
-import { followOrUnfollowPost, loveToPost, postActionDeadlineMs } from "../frame/helpers.ts";
 import { listPage } from "../frame/listPages.ts";
 import { callFeature, isProvided } from "../frame/registry.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
@@ -17,6 +16,7 @@ import { activePage, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 import { commonEventsIn } from "./commonEvents.ts";
 import { bindCommentLongPress } from "./detailComments.ts";
+import { followOrUnfollowPost, loveToPost, postActionDeadlineMs } from "./postActions.ts";
 import { playSingleVideo } from "./video.ts";
 
 declare module "../frame/state.ts" {

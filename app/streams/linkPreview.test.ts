@@ -3,6 +3,7 @@ import { globalspace } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
 import { loadComposer, loadPostPage } from "./composer.ts";
 import {
+  closeSnippetDiv,
   commentLink,
   composerLink,
   getsnipet,
@@ -146,5 +147,18 @@ describe("the comment's preview", () => {
     getsnipetForComment(key(32), el("commentText"));
     await answered();
     expect(sentTo(sent, SNIPPET_PATH)).toEqual([]);
+  });
+});
+
+describe("closing a preview", () => {
+  it("the preview's close forgets the preview so the post goes without one", () => {
+    document.body.insertAdjacentHTML("beforeend", '<div id="snippet_main"><span>Preview</span></div>');
+    globalspace.IsWebSnippetExistForPost = 1;
+    globalspace.weburls = { url: "https://example.org" };
+    closeSnippetDiv();
+    const box = document.getElementById("snippet_main") as HTMLElement;
+    expect(box.style.display).toBe("none");
+    expect(box.childNodes).toHaveLength(0);
+    expect([globalspace.IsWebSnippetExistForPost, globalspace.weburls]).toEqual([0, ""]);
   });
 });

@@ -1,17 +1,17 @@
 // Link previews: the first web link typed into an editor is sent to the server, which builds the preview.
 // The composer shows it under its editor and sends its key with the post; the comment editor only
 // remembers it for the comment. A preview answer counts only while its link is still the editor's first
-// link and the preview was not forgotten since it was asked for.
+// link and the preview was not forgotten since it was asked for. Closing a preview forgets it.
 
-import { closeCommentSnippetDiv, closeSnippetDiv, snippetRenderHandler } from "../frame/helpers.ts";
 import { openInAppBrowser } from "../frame/links.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
-import { globalspace } from "../frame/state.ts";
+import { globalspace, listScrollView } from "../frame/state.ts";
 import { mediaAddress } from "../frame/webAddress.ts";
 import { isRecord } from "../frame/wire.ts";
-import { bindOnce, byId, show } from "../platform/dom.ts";
+import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
+import type { ScrollView } from "../platform/scrollView.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {
@@ -141,6 +141,36 @@ function bindWebSnippet(box: HTMLElement): void {
       openInAppBrowser(link.dataset.value ?? "", true);
     });
   }
+}
+
+/** After the post composer's link preview is rendered: its "X" forgets it; the composer's view takes its size. */
+export function snippetRenderHandler(): void {
+  const preview = byId("snippet_main");
+  for (const close of preview?.querySelectorAll(".button_websnipet_close") ?? []) {
+    bindOnce(close, "click", closeSnippetDiv, "closeSnippet");
+  }
+  refreshScroll(composerScroll());
+}
+
+/** The scroll view holding the post composer: the home stream's, where the composer renders. */
+function composerScroll(): ScrollView | undefined {
+  return listScrollView("stream");
+}
+
+function refreshScroll(view: ScrollView | undefined): void {
+  view?.refresh();
+}
+
+export function closeSnippetDiv(): void {
+  hide("snippet_main");
+  empty("snippet_main");
+  globalspace.IsWebSnippetExistForPost = 0;
+  globalspace.weburls = "";
+}
+
+export function closeCommentSnippetDiv(): void {
+  globalspace.IsWebSnippetExistForComment = 0;
+  globalspace.weburlForComment = "";
 }
 
 /** Registers the preview's render hook and binds the comment editor's key releases. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getEditorText } from "../frame/helpers.ts";
 import { callFeature } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
 import { INSERTED_CLASS, insertedWrapper, LIST_CLASS } from "../platform/suggestions.ts";
+import { getEditorText } from "./editorChips.ts";
 import { bindPastEvent, strip_tags } from "./editorPaste.ts";
 import {
   errorChip,

@@ -3,7 +3,6 @@
 // them, and raw hashtags made chips when the text is read. Chips are built with DOM calls; a word the
 // member typed is only ever inserted as text.
 
-import { hashtagLists, mentionLists, removeAtMention, removeAtMentionError, removeHashTag } from "../frame/helpers.ts";
 import { provide } from "../frame/registry.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { runStorage } from "../frame/storage.ts";
@@ -12,6 +11,7 @@ import { isRecord } from "../frame/wire.ts";
 import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { onReset } from "../platform/resets.ts";
 import { attachSuggestions, hideSuggestionLists, INSERTED_CLASS, insertedWrapper } from "../platform/suggestions.ts";
+import { hashtagLists, mentionLists, removeAtMention, removeAtMentionError, removeHashTag } from "./editorChips.ts";
 
 declare module "../frame/state.ts" {
   interface GlobalSpace {

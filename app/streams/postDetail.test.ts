@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { postActionDeadlineMs } from "../frame/helpers.ts";
 import { initApp } from "../frame/navigation.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { globals, globalspace } from "../frame/state.ts";
@@ -8,6 +7,7 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage, changePage } from "../platform/pages.ts";
 import { type Post, post, showDetail } from "./detail.fixture.ts";
 import { loadDetailComments } from "./detailComments.ts";
+import { postActionDeadlineMs } from "./postActions.ts";
 import { DETAIL_PATH, getPostDetailedPage, gotoDetailPage, loadPostDetail } from "./postDetail.ts";
 import { answered, type StubAnswer, sentTo, stubServer, useStreamPage } from "./stream.fixture.ts";
 

@@ -3,7 +3,6 @@
 // are read back from data attributes and looked up with getElementById only.
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { followOrUnfollowPost, loveToPost } from "../frame/helpers.ts";
 import { callFeature, provide } from "../frame/registry.ts";
 import { my, registerHook } from "../frame/renderer.ts";
 import { type ServerAnswer, sendRequest } from "../frame/requests.ts";
@@ -12,6 +11,7 @@ import { globals, globalspace, postDetailTitle } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isRecord, readFlag } from "../frame/wire.ts";
+import { followOrUnfollowPost, loveToPost } from "./postActions.ts";
 import "../styles/detail.css";
 import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";

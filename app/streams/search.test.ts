@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { getMiniProfile } from "../frame/helpers.ts";
 import { stubFeature } from "../frame/registry.ts";
 import { globals, globalspace, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
+import { getMiniProfile } from "../frame/summaries.ts";
 import { isVisible } from "../platform/dom.ts";
 import { activePage } from "../platform/pages.ts";
 import { loadCommonEvents } from "./commonEvents.ts";

@@ -4,7 +4,6 @@
 // whose rows open the search's own member summary (which then serves the whole page).
 
 import { scrollPleaseWait, scrollPleaseWaitClose } from "../frame/dialogs.ts";
-import { getMiniProfile } from "../frame/helpers.ts";
 import { openInAppBrowser } from "../frame/links.ts";
 import { emitIfConnected, liveNodeConnection } from "../frame/realtime.ts";
 import { callFeature, isProvided, provide } from "../frame/registry.ts";
@@ -13,6 +12,7 @@ import { queryString, sendRequest } from "../frame/requests.ts";
 import { END_OF_LIST, getInfiniteScrollLoader, manageScroll, showEndText } from "../frame/scroll.ts";
 import { globals, globalspace, hasNodeConnection, listScrollView, listState } from "../frame/state.ts";
 import { deviceStorage, runStorage } from "../frame/storage.ts";
+import { getMiniProfile } from "../frame/summaries.ts";
 import { trackSearchCriteria } from "../frame/tracking.ts";
 import { isRecord, parseAnswer } from "../frame/wire.ts";
 import { bindOnce, byId, empty, hide, show } from "../platform/dom.ts";
