@@ -365,12 +365,26 @@ describe("which search an answer belongs to", () => {
     expect(shown("e3")).toBe(true);
   });
 
-  it("after a reconnect no answer is taken for one still owed", () => {
+  it("after a dropped connection no answer is taken for one still owed", () => {
     searchFor("cardio");
+    listeners.get("disconnect")?.();
     listeners.get("connect")?.();
     searchFor("onco");
     searchHandler(page("e1"));
     expect(shown("e1")).toBe(true);
+  });
+
+  it("a search made while the connection is down is answered after the reconnect, and still told from the next", () => {
+    searchFor("cardio");
+    searchHandler(page("e0"));
+    listeners.get("disconnect")?.();
+    // Buffered until the reconnect, which sends it before the connection says it is back.
+    searchFor("onco");
+    listeners.get("connect")?.();
+    searchFor("renal");
+    searchHandler(page("late"));
+    searchHandler(page("e1"));
+    expect([shown("late"), shown("e1")]).toEqual([false, true]);
   });
 });
 

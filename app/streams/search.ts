@@ -158,7 +158,8 @@ function forThisSearch(): boolean {
   return searchRequests.answered > searchRequests.beforeCurrent;
 }
 
-/** After a reconnect, answers to the requests in flight may never come: nothing is counted as owed. */
+/** Answers to the requests in flight when the connection drops never come: nothing is counted as owed.
+ * Requests made while it is down wait in the connection's buffer and are counted from here on. */
 function forgetOwedAnswers(): void {
   searchRequests.answered = searchRequests.sent;
 }
@@ -418,7 +419,7 @@ function listenOnConnection(): void {
   if (!connection || listening.has(connection)) return;
   listening.add(connection);
   connection.on("getUsersForSearchResponse", (answer: never) => getUsersForSearchResponse(answer));
-  connection.on("connect", forgetOwedAnswers);
+  connection.on("disconnect", forgetOwedAnswers);
 }
 
 // ---- The search's member summary ------------------------------------------------------------------
