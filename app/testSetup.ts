@@ -1,3 +1,4 @@
+// The unit and DOM tests' set-up: what jsdom lacks, the sanitiser loaded, and a fresh app after each test.
 import { afterEach } from "vitest";
 import { loadSanitizer } from "./frame/sanitizer.ts";
 import { resetModules } from "./platform/resets.ts";

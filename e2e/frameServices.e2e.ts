@@ -93,16 +93,19 @@ test.describe("request sender", () => {
     await page.evaluate(() => {
       document.getElementById("projectspinner")!.style.display = "block";
     });
-    const called = await withFrame(
+    await withFrame(
       page,
-      (frame) =>
-        new Promise((done) => {
-          frame.ajaxRequest("/site/noSuchEndpoint", {}, () => done(true));
-          setTimeout(() => done(false), 1500);
-        }),
+      (frame) => {
+        const marks = window as unknown as { __called?: boolean };
+        frame.ajaxRequest("/site/noSuchEndpoint", {}, () => {
+          marks.__called = true;
+        });
+      },
       null,
     );
-    expect(called).toBe(false);
+    // The error line is the failure's last step: by then a callback that was to run has run.
+    await expect.poll(() => lines.length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __called?: boolean }).__called ?? false)).toBe(false);
     await expect(page.locator("#projectspinner")).toBeHidden();
     expect(lines).toEqual([
       "in error Common method--/site/noSuchEndpoint---" +

@@ -54,9 +54,9 @@ export function bindMessageBox(): void {
   bindOnce(byId("chatSubmit"), "click", sendMessage, "chatSend");
 }
 
-/** An answer that says the server refused what was sent. */
 /** Text that is only blanks and non-breaking spaces counts as empty. */
 export const isBlankMessage = (text: string): boolean => text.replace(/\u00a0/g, " ").trim() === "";
+
 function markNotSent(bubble: Element, notSent: boolean): void {
   bubble.classList.toggle("notsent", notSent);
   bubble.querySelector(".chatnotsent")?.remove();

@@ -1,3 +1,6 @@
+// What every stand-in area is written against: the request a route is given and its answer, and what a
+// real-time handler is given (the speaking member, the rooms, presence).
+
 import type { FormRecord } from "../form.ts";
 
 export interface StandinRequest {
