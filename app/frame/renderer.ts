@@ -44,11 +44,12 @@ export type TextCompiler = (
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 const escapeChar = (c: string) => ESCAPES[c];
+const NEEDS_ESCAPE = /[&<>"']/;
 
 /** The engine's escaping of `<%= %>`. */
 function escapeHtml(value: unknown): string {
-  const text = String(value);
-  return /[&<>"']/.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
+  const text = typeof value === "string" ? value : String(value);
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
 }
 
 const helpers: TemplateHelpers = { e: escapeHtml, rich };
