@@ -48,6 +48,8 @@ const NEEDS_ESCAPE = /[&<>"']/;
 
 /** The engine's escaping of `<%= %>`. */
 function escapeHtml(value: unknown): string {
+  // Counts and ids are most of the numbers a template writes; none needs escaping.
+  if (typeof value === "number") return String(value);
   const text = typeof value === "string" ? value : String(value);
   return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
 }

@@ -186,15 +186,14 @@ const NUMERIC = /#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}));/y;
 /** The tags before which the parser closes an open p. */
 const CLOSES_P = new Set(["p", "div", "pre", "ul", "ol", "li"]);
 const NEEDS_ESCAPE = /[&<>"'\u00a0]/;
-const UPPER = /[A-Z]/;
 
 const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
 const isDigit = (c: number) => c >= 48 && c <= 57;
 /** The parser's blanks inside a tag (a carriage return never reaches it). */
 const isBlank = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
 
-/** The lower-case form the parser gives tag and attribute names. */
-const lower = (name: string) => (UPPER.test(name) ? name.toLowerCase() : name);
+/** The lower-case form the parser gives tag and attribute names (the name itself when already lower-case). */
+const lower = (name: string) => name.toLowerCase();
 
 /**
  * The text the parser makes of raw text (no tags): entities decoded, or undefined for an entity outside
