@@ -9,6 +9,7 @@
 // the text by `readMarkup`, which follows the HTML parser's rules for exactly that subset and gives the
 // same markup as the tree. Anything outside the subset goes the tree's way.
 
+import { onReset } from "../platform/resets.ts";
 import { isWebAddress, mediaAddress } from "./webAddress.ts";
 
 /** The editor's tags, and the attributes each keeps. */
@@ -193,7 +194,13 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 const isBlank = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
 
 /** The lower-case form the parser gives tag and attribute names (the name itself when already lower-case). */
-const lower = (name: string) => name.toLowerCase();
+function lower(name: string): string {
+  for (let k = 0; k < name.length; k++) {
+    const c = name.charCodeAt(k);
+    if (c >= 65 && c <= 90) return name.toLowerCase();
+  }
+  return name;
+}
 
 /**
  * The text the parser makes of raw text (no tags): entities decoded, or undefined for an entity outside
@@ -256,9 +263,21 @@ function textMarkup(data: string, depth: number): string | undefined {
 }
 
 // Scratch lists, reused so a field allocates none: the open elements per layer (a layer's reading calls the
-// next one's while its own elements are open), and the attribute names of the tag being read.
+// next one's while its own elements are open), and the attribute names of the tag being read. Each reading
+// counts its own entries and writes them before it reads them; the length is never cut, which would drop
+// the lists' storage.
 const OPEN_PER_LAYER: string[][] = Array.from({ length: MAX_LAYERS + 1 }, () => []);
 const TAG_NAMES: string[] = [];
+onReset(() => {
+  for (const open of OPEN_PER_LAYER) open.length = 0;
+  TAG_NAMES.length = 0;
+});
+
+/** Whether `list[0, count)` holds `name`. */
+function holds(list: readonly string[], count: number, name: string): boolean {
+  for (let k = 0; k < count; k++) if (list[k] === name) return true;
+  return false;
+}
 
 /**
  * The safe markup of a field read from its text, the same as `richTree` gives; undefined where the field
@@ -270,7 +289,7 @@ export function readMarkup(field: string, depth = 1): string | undefined {
   const text = field.includes("\r") ? field.replace(/\r\n?/g, "\n") : field;
   const end = text.length;
   const open = OPEN_PER_LAYER[depth] ?? [];
-  open.length = 0;
+  let opened = 0;
   // Most of a field comes out as it stands: text[copied, ...) is such output not yet added to out, so
   // out grows only where the markup differs from the text.
   let out = "";
@@ -309,8 +328,8 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     const tag = lower(rawTag);
     if (closing) {
       // An end tag closes the element on top, nothing else.
-      if (text.charCodeAt(pos) !== 62 || open[open.length - 1] !== tag) return undefined;
-      open.pop();
+      if (text.charCodeAt(pos) !== 62 || opened === 0 || open[opened - 1] !== tag) return undefined;
+      opened--;
       if (tag !== rawTag) {
         if (lt > copied) out += text.slice(copied, lt);
         out += `</${tag}>`;
@@ -320,11 +339,11 @@ export function readMarkup(field: string, depth = 1): string | undefined {
       continue;
     }
     if (!isEditorTag(tag)) return undefined;
-    if (CLOSES_P.has(tag) && open.includes("p")) return undefined;
-    if (tag === "a" && open.includes("a")) return undefined;
+    if (CLOSES_P.has(tag) && holds(open, opened, "p")) return undefined;
+    if (tag === "a" && holds(open, opened, "a")) return undefined;
     if (tag === "li") {
       // An open li, up to the nearest list or pre, would be closed by this one.
-      for (let k = open.length - 1; k >= 0; k--) {
+      for (let k = opened - 1; k >= 0; k--) {
         const o = open[k];
         if (o === "li") return undefined;
         if (o === "ul" || o === "ol" || o === "pre") break;
@@ -333,7 +352,7 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     // The tag's markup, built from where it first differs from the tag's text; undefined while the same.
     let built = tag === rawTag ? undefined : `<${tag}`;
     const names = TAG_NAMES;
-    names.length = 0;
+    let named = 0;
     let selfClosing = false;
     // A data-id is written where it stands and cut out at the tag's end unless the class, maybe read after
     // it, makes the element a "more" control.
@@ -361,8 +380,8 @@ export function readMarkup(field: string, depth = 1): string | undefined {
       if (!isBlank(after) && after !== 47 && after !== 62 && after !== 61) return undefined;
       const rawName = text.slice(from, pos);
       const name = lower(rawName);
-      if (names.includes(name)) return undefined;
-      names.push(name);
+      if (holds(names, named, name)) return undefined;
+      names[named++] = name;
       let value: string | undefined = "";
       // Whether the attribute is written as its markup writes it: one blank before, name="value".
       let same = from === blanks + 1 && text.charCodeAt(blanks) === 32 && name === rawName;
@@ -410,12 +429,12 @@ export function readMarkup(field: string, depth = 1): string | undefined {
       out += `${built}>`;
       copied = at;
     }
-    if (!isVoid) open.push(tag);
+    if (!isVoid) open[opened++] = tag;
   }
-  if (copied === 0 && open.length === 0) return text;
+  if (copied === 0 && opened === 0) return text;
   if (end > copied) out += text.slice(copied);
   // The parser closes what is still open at the end.
-  for (let k = open.length - 1; k >= 0; k--) out += `</${open[k]}>`;
+  for (let k = opened - 1; k >= 0; k--) out += `</${open[k]}>`;
   return out;
 }
 
