@@ -454,14 +454,18 @@ function checkSyntax(body: string, file: string): void {
   }
 }
 
+// The functions are written in parentheses, which V8 takes as a sign that they run soon and compiles
+// them with the module instead of at a list's first render (off the main thread where the chunk is
+// streamed). The minifier keeps the parentheses.
+
 /** The compiled template as a JavaScript object literal (a CompiledTemplate). The pages carry no text. */
 export function templateObject(code: TemplateCode): string {
-  return `{places:${JSON.stringify(code.places)},render:function (it, __f, __h) {\n${code.body}}}`;
+  return `{places:${JSON.stringify(code.places)},render:(function (it, __f, __h) {\n${code.body}})}`;
 }
 
 /** The compiled view as a function expression. */
 export function viewFunction(code: ViewCode): string {
-  return `function (${["__eta", "__f", "__b", ...code.params].join(", ")}) {\n${code.body}}`;
+  return `(function (${["__eta", "__f", "__b", ...code.params].join(", ")}) {\n${code.body}})`;
 }
 
 const VIEW_QUERY = "?view";

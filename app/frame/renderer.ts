@@ -44,11 +44,14 @@ export type TextCompiler = (
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 const escapeChar = (c: string) => ESCAPES[c];
+const NEEDS_ESCAPE = /[&<>"']/;
 
 /** The engine's escaping of `<%= %>`. */
 function escapeHtml(value: unknown): string {
-  const text = String(value);
-  return /[&<>"']/.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
+  // Counts and ids are most of the numbers a template writes; none needs escaping.
+  if (typeof value === "number") return String(value);
+  const text = typeof value === "string" ? value : String(value);
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[&<>"']/g, escapeChar) : text;
 }
 
 const helpers: TemplateHelpers = { e: escapeHtml, rich };

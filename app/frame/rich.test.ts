@@ -109,6 +109,9 @@ describe("rich text", () => {
     [undefined, ""],
     [12, "12"],
     ["5 > 3 & 2 < 4", "5 &gt; 3 &amp; 2 &lt; 4"],
+    [`"a" 'b'\u00a0&amp;`, "&quot;a&quot; &#39;b&#39; &amp;"],
+    ["&lt;&amp;lt;&gt;", "&lt;&lt;&gt;"],
+    ["&amp;lt;b&amp;gt;", "<b></b>"],
   ])("%s gives %s", (value, expected) => {
     expect(rich(value)).toBe(expected);
   });
@@ -148,6 +151,40 @@ describe("the string reading of a field, against the parsed tree", () => {
       '<span class="careerpostdetail" data-id="j1">a</span><span data-id="g1" class="postdetail">b</span>' +
         '<span data-id="x" class="dd-tags">c</span><span class="dd-tags" data-id="y">d</span><span data-id="z">e</span>',
     ],
+  ])("%s: read from the text, as the tree gives it", (_name, field) => {
+    expect(readMarkup(field)).toBe(richTree(field));
+  });
+
+  // Runs of a field that come out as they stand are copied, not rebuilt: a tag that differs from its
+  // markup only by a blank, a quote, a case or an entity must still be rebuilt.
+  it.each([
+    ["a field that needs no change", '<p>Case <b>one</b> <span class="dd-tags" data-user-id="7">@Ann</span></p>'],
+    ["two blanks before an attribute", '<span  class="a">x</span> y'],
+    ["a tab and a line feed before attributes", '<span\tclass="a"\ndata-user-id="2">x</span>'],
+    ["a blank before the tag's end", '<b >x</b><span class="a" >y</span>'],
+    ["self-closed void tags", '<br/><br /><img src="https://cdn.e.org/p.png" alt="p"/>z'],
+    ["a value in single quotes", "<span class='a'>x</span>"],
+    ["blanks around the equals sign", '<span class = "a" data-user-id= "2">x</span>'],
+    ["a valueless attribute", "<span contenteditable>x</span>"],
+    ["entities in values", '<a href="https://e.org/?a=1&amp;b=2" class="l&#39;m">x</a><span class="&quot;">y</span>'],
+    [
+      "values that need escaping",
+      `<span class="a'b">x</span><span class="a>b">y</span><span class="a\u00a0b">z</span>`,
+    ],
+    [
+      "an attribute dropped first, between and last",
+      '<span style="x" class="a">1</span><span class="a" style="x" data-user-id="1">2</span><span class="a" id="q">3</span>',
+    ],
+    ["a link whose address is dropped", '<a href="javascript:x" class="l">x</a> after'],
+    ["upper-case tags and attributes", '<SPAN class="a">x</SPAN><span CLASS="b">y</span><b>z</B>'],
+    [
+      "data-ids kept and cut out",
+      '<span class="postdetail" data-id="1">a</span><span data-id="2" class="x">b</span><span class="x" data-id="3" data-user-id="4">c</span>',
+    ],
+    ["text that needs escaping between unchanged tags", `<b>a "q"</b> 'r' \u00a0 > s<i>t</i>`],
+    ["an escaped layer between unchanged runs", "<p>one</p> &lt;b&gt;two&lt;/b&gt; <i>three</i>"],
+    ["elements left open", "<p>x <b>y"],
+    ["line ends inside a field that needs no other change", "<b>a\r\nb</b>\rc"],
   ])("%s: read from the text, as the tree gives it", (_name, field) => {
     expect(readMarkup(field)).toBe(richTree(field));
   });

@@ -9,6 +9,7 @@
 // the text by `readMarkup`, which follows the HTML parser's rules for exactly that subset and gives the
 // same markup as the tree. Anything outside the subset goes the tree's way.
 
+import { onReset } from "../platform/resets.ts";
 import { isWebAddress, mediaAddress } from "./webAddress.ts";
 
 /** The editor's tags, and the attributes each keeps. */
@@ -48,15 +49,25 @@ function isEditorTag(tag: string): boolean {
 /** How many escaped layers a field may carry before the rest is left as text. */
 const MAX_LAYERS = 3;
 
+/** The entities one escaped layer carries, replaced in this order. */
+const LAYER_ENTITIES: readonly (readonly [string, string])[] = [
+  ["&amp;", "&"],
+  ["&gt;", ">"],
+  ["&lt;", "<"],
+  ["&quot;", '"'],
+  ["&#39;", "'"],
+  ["&nbsp;", " "],
+];
+
 /** One layer of the entities that escaped markup carries. */
 export function decodeEntities(text: string): string {
-  return text
-    .replace(/&amp;/g, "&")
-    .replace(/&gt;/g, ">")
-    .replace(/&lt;/g, "<")
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&nbsp;/g, " ");
+  // Plain string replacing, and only where the entity occurs: a field without entities costs no copy.
+  if (!text.includes("&")) return text;
+  for (let k = 0; k < LAYER_ENTITIES.length; k++) {
+    const entity = LAYER_ENTITIES[k];
+    if (text.includes(entity[0])) text = text.replaceAll(entity[0], entity[1]);
+  }
+  return text;
 }
 
 /** Whether the attribute is kept; a `data-id` only when its element is a "more" control, which the caller
@@ -94,12 +105,26 @@ function decodeLayers(node: Node, depth: number): void {
   }
 }
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 const VOID_TAGS = new Set(["br", "img"]);
+
+/** What escapeText replaces, "&" first so that no escape it writes is escaped again. */
+const TEXT_ESCAPES: readonly (readonly [string, string])[] = [
+  ["&", "&amp;"],
+  ["<", "&lt;"],
+  [">", "&gt;"],
+  ['"', "&quot;"],
+  ["'", "&#39;"],
+  ["\u00a0", " "],
+];
 
 /** Escapes text for element content and attribute values alike; non-breaking spaces become blanks. */
 function escapeText(text: string): string {
-  return text.replace(/[&<>"'\u00a0]/g, (c) => (c === "\u00a0" ? " " : ESCAPES[c]));
+  // Plain string replacing, per sign that occurs: no callback per match, no copy where nothing changes.
+  for (let k = 0; k < TEXT_ESCAPES.length; k++) {
+    const sign = TEXT_ESCAPES[k];
+    if (text.includes(sign[0])) text = text.replaceAll(sign[0], sign[1]);
+  }
+  return text;
 }
 
 function isKept(el: Element): boolean {
@@ -162,15 +187,20 @@ const NUMERIC = /#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}));/y;
 /** The tags before which the parser closes an open p. */
 const CLOSES_P = new Set(["p", "div", "pre", "ul", "ol", "li"]);
 const NEEDS_ESCAPE = /[&<>"'\u00a0]/;
-const UPPER = /[A-Z]/;
 
 const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
 const isDigit = (c: number) => c >= 48 && c <= 57;
 /** The parser's blanks inside a tag (a carriage return never reaches it). */
 const isBlank = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
 
-/** The lower-case form the parser gives tag and attribute names. */
-const lower = (name: string) => (UPPER.test(name) ? name.toLowerCase() : name);
+/** The lower-case form the parser gives tag and attribute names (the name itself when already lower-case). */
+function lower(name: string): string {
+  for (let k = 0; k < name.length; k++) {
+    const c = name.charCodeAt(k);
+    if (c >= 65 && c <= 90) return name.toLowerCase();
+  }
+  return name;
+}
 
 /**
  * The text the parser makes of raw text (no tags): entities decoded, or undefined for an entity outside
@@ -202,10 +232,11 @@ function decodeRaw(raw: string): string | undefined {
         length = m[0].length;
       }
     } else {
-      for (const [name, value] of NAMED) {
-        if (raw.startsWith(name, amp + 1)) {
-          char = value;
-          length = name.length;
+      for (let k = 0; k < NAMED.length; k++) {
+        const named = NAMED[k];
+        if (raw.startsWith(named[0], amp + 1)) {
+          char = named[1];
+          length = named[0].length;
           break;
         }
       }
@@ -218,14 +249,34 @@ function decodeRaw(raw: string): string | undefined {
   return out + raw.slice(from);
 }
 
-/** The markup of a text node (text[start, end)): decoded once more, parsed again while a layer is left. */
-function textMarkup(text: string, start: number, end: number, depth: number): string | undefined {
-  let data: string | undefined = text.slice(start, end);
-  if (data.includes("&")) data = decodeRaw(data);
-  if (data === undefined) return undefined;
-  const decoded = data.includes("&") ? decodeEntities(data) : data;
+/** The markup of a text node's data: decoded once more, parsed again while a layer is left. Gives the
+ *  data itself where it needs no change, which the caller takes for text to copy as it stands. */
+function textMarkup(data: string, depth: number): string | undefined {
+  let decoded: string | undefined = data;
+  if (data.includes("&")) {
+    decoded = decodeRaw(data);
+    if (decoded === undefined) return undefined;
+    decoded = decodeEntities(decoded);
+  }
   if (decoded.includes("<") && depth < MAX_LAYERS) return readMarkup(decoded, depth + 1);
   return NEEDS_ESCAPE.test(decoded) ? escapeText(decoded) : decoded;
+}
+
+// Scratch lists, reused so a field allocates none: the open elements per layer (a layer's reading calls the
+// next one's while its own elements are open), and the attribute names of the tag being read. Each reading
+// counts its own entries and writes them before it reads them; the length is never cut, which would drop
+// the lists' storage.
+const OPEN_PER_LAYER: string[][] = Array.from({ length: MAX_LAYERS + 1 }, () => []);
+const TAG_NAMES: string[] = [];
+onReset(() => {
+  for (const open of OPEN_PER_LAYER) open.length = 0;
+  TAG_NAMES.length = 0;
+});
+
+/** Whether `list[0, count)` holds `name`. */
+function holds(list: readonly string[], count: number, name: string): boolean {
+  for (let k = 0; k < count; k++) if (list[k] === name) return true;
+  return false;
 }
 
 /**
@@ -237,8 +288,12 @@ export function readMarkup(field: string, depth = 1): string | undefined {
   // The parser reads every line break as a line feed.
   const text = field.includes("\r") ? field.replace(/\r\n?/g, "\n") : field;
   const end = text.length;
-  const open: string[] = [];
+  const open = OPEN_PER_LAYER[depth] ?? [];
+  let opened = 0;
+  // Most of a field comes out as it stands: text[copied, ...) is such output not yet added to out, so
+  // out grows only where the markup differs from the text.
   let out = "";
+  let copied = 0;
   // Where the text node being read began, and where the search for a tag goes on.
   let start = 0;
   let at = 0;
@@ -252,9 +307,14 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     }
     const stop = lt < 0 ? end : lt;
     if (stop > start) {
-      const markup = textMarkup(text, start, stop, depth);
+      const data = text.slice(start, stop);
+      const markup = textMarkup(data, depth);
       if (markup === undefined) return undefined;
-      out += markup;
+      if (markup !== data) {
+        if (start > copied) out += text.slice(copied, start);
+        out += markup;
+        copied = stop;
+      }
     }
     if (lt < 0) break;
     if (!isLetter(c) && c !== 47) return undefined;
@@ -264,28 +324,35 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     if (closing && !isLetter(text.charCodeAt(pos))) return undefined;
     for (let ch = text.charCodeAt(pos); pos < end && !isBlank(ch) && ch !== 47 && ch !== 62; )
       ch = text.charCodeAt(++pos);
-    const tag = lower(text.slice(nameStart, pos));
+    const rawTag = text.slice(nameStart, pos);
+    const tag = lower(rawTag);
     if (closing) {
       // An end tag closes the element on top, nothing else.
-      if (text.charCodeAt(pos) !== 62 || open[open.length - 1] !== tag) return undefined;
-      open.pop();
-      out += `</${tag}>`;
+      if (text.charCodeAt(pos) !== 62 || opened === 0 || open[opened - 1] !== tag) return undefined;
+      opened--;
+      if (tag !== rawTag) {
+        if (lt > copied) out += text.slice(copied, lt);
+        out += `</${tag}>`;
+        copied = pos + 1;
+      }
       start = at = pos + 1;
       continue;
     }
     if (!isEditorTag(tag)) return undefined;
-    if (CLOSES_P.has(tag) && open.includes("p")) return undefined;
-    if (tag === "a" && open.includes("a")) return undefined;
+    if (CLOSES_P.has(tag) && holds(open, opened, "p")) return undefined;
+    if (tag === "a" && holds(open, opened, "a")) return undefined;
     if (tag === "li") {
       // An open li, up to the nearest list or pre, would be closed by this one.
-      for (let k = open.length - 1; k >= 0; k--) {
+      for (let k = opened - 1; k >= 0; k--) {
         const o = open[k];
         if (o === "li") return undefined;
         if (o === "ul" || o === "ol" || o === "pre") break;
       }
     }
-    out += `<${tag}`;
-    let names: string[] | undefined;
+    // The tag's markup, built from where it first differs from the tag's text; undefined while the same.
+    let built = tag === rawTag ? undefined : `<${tag}`;
+    const names = TAG_NAMES;
+    let named = 0;
     let selfClosing = false;
     // A data-id is written where it stands and cut out at the tag's end unless the class, maybe read after
     // it, makes the element a "more" control.
@@ -293,11 +360,16 @@ export function readMarkup(field: string, depth = 1): string | undefined {
     let idAt = -1;
     let idLength = 0;
     for (;;) {
+      const blanks = pos;
       while (isBlank(text.charCodeAt(pos))) pos++;
       const ch = text.charCodeAt(pos);
-      if (ch === 62) break;
+      if (ch === 62) {
+        if (built === undefined && pos !== blanks) built = text.slice(lt, blanks);
+        break;
+      }
       if (ch === 47 && text.charCodeAt(pos + 1) === 62) {
         selfClosing = true;
+        if (built === undefined) built = text.slice(lt, blanks);
         pos++;
         break;
       }
@@ -306,11 +378,13 @@ export function readMarkup(field: string, depth = 1): string | undefined {
       for (let n = ch; isLetter(n) || isDigit(n) || n === 45; ) n = text.charCodeAt(++pos);
       const after = text.charCodeAt(pos);
       if (!isBlank(after) && after !== 47 && after !== 62 && after !== 61) return undefined;
-      const name = lower(text.slice(from, pos));
-      if (names === undefined) names = [name];
-      else if (names.includes(name)) return undefined;
-      else names.push(name);
+      const rawName = text.slice(from, pos);
+      const name = lower(rawName);
+      if (holds(names, named, name)) return undefined;
+      names[named++] = name;
       let value: string | undefined = "";
+      // Whether the attribute is written as its markup writes it: one blank before, name="value".
+      let same = from === blanks + 1 && text.charCodeAt(blanks) === 32 && name === rawName;
       let eq = pos;
       while (isBlank(text.charCodeAt(eq))) eq++;
       if (text.charCodeAt(eq) === 61) {
@@ -320,34 +394,47 @@ export function readMarkup(field: string, depth = 1): string | undefined {
         if (quote !== 34 && quote !== 39) return undefined;
         const close = text.indexOf(quote === 34 ? '"' : "'", q + 1);
         if (close < 0) return undefined;
-        value = decodeRaw(text.slice(q + 1, close));
+        const rawValue = text.slice(q + 1, close);
+        value = decodeRaw(rawValue);
         if (value === undefined) return undefined;
+        same &&= eq === pos && q === eq + 1 && quote === 34 && value === rawValue;
         pos = close + 1;
         // A quoted value ends the attribute: a blank, ">" or "/>" follows.
         const next = text.charCodeAt(pos);
         if (!isBlank(next) && next !== 62 && next !== 47) return undefined;
-      }
+      } else same = false;
       if (name === "class") className = value;
-      if (keepAttribute(tag, name, value)) {
-        const attribute = ` ${name}="${NEEDS_ESCAPE.test(value) ? escapeText(value) : value}"`;
+      const kept = keepAttribute(tag, name, value);
+      const plain = !NEEDS_ESCAPE.test(value);
+      // A data-id may be cut out at the end, so the tag is built from it on.
+      if (built === undefined && !(same && kept && plain && name !== "data-id")) built = text.slice(lt, blanks);
+      if (built !== undefined && kept) {
+        const attribute = ` ${name}="${plain ? value : escapeText(value)}"`;
         if (name === "data-id") {
-          idAt = out.length;
+          idAt = built.length;
           idLength = attribute.length;
         }
-        out += attribute;
+        built += attribute;
       }
     }
-    if (idAt >= 0 && !isMoreControl(className)) out = out.slice(0, idAt) + out.slice(idAt + idLength);
+    if (built !== undefined && idAt >= 0 && !isMoreControl(className))
+      built = built.slice(0, idAt) + built.slice(idAt + idLength);
     const isVoid = VOID_TAGS.has(tag);
     if (selfClosing && !isVoid) return undefined;
     start = at = pos + 1;
     // The parser drops a line feed right after <pre>.
     if (tag === "pre" && text.charCodeAt(at) === 10) return undefined;
-    out += ">";
-    if (!isVoid) open.push(tag);
+    if (built !== undefined) {
+      if (lt > copied) out += text.slice(copied, lt);
+      out += `${built}>`;
+      copied = at;
+    }
+    if (!isVoid) open[opened++] = tag;
   }
+  if (copied === 0 && opened === 0) return text;
+  if (end > copied) out += text.slice(copied);
   // The parser closes what is still open at the end.
-  for (let k = open.length - 1; k >= 0; k--) out += `</${open[k]}>`;
+  for (let k = opened - 1; k >= 0; k--) out += `</${open[k]}>`;
   return out;
 }
 
@@ -355,6 +442,6 @@ export function readMarkup(field: string, depth = 1): string | undefined {
 export function rich(value: unknown): string {
   if (value === undefined || value === null) return "";
   const text = String(value);
-  if (!/[<&]/.test(text)) return escapeText(text);
+  if (!text.includes("<") && !text.includes("&")) return escapeText(text);
   return readMarkup(text) ?? richTree(text);
 }

@@ -15,7 +15,7 @@ const LENGTHS = [
   { entries: 1000, warmup: 2, runs: 12 },
 ];
 const TEMPLATES_MODULE = "virtual:bench-templates";
-const FRESH_PAGES = 9;
+const FRESH_PAGES = 21;
 const PAGE =
   '<!doctype html><html><body><div id="stream_body"></div><div id="content_hide" hidden></div></body></html>';
 
