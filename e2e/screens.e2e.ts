@@ -168,7 +168,7 @@ for (const device of devices) {
     const nodePort = process.env.E2E_NODE_PORT ?? "9014";
     const found: Record<string, Record<string, string[]>> = {};
     let context: BrowserContext | undefined;
-    let page: Page;
+    let page!: Page;
     let wire: string[] = [];
 
     async function open(path: string, ready: string, signedIn = false): Promise<void> {
@@ -246,18 +246,16 @@ for (const device of devices) {
     );
     await look("game play", page.locator(".gamequestion").first());
     // The details, each opened by a swipe to the left across an entry of its list.
-    for (const [list, entry] of [
-      ["stream", `#${RITA_POST} .postcontent`],
-      ["stream", "#stream_body .mobstream:has(.pollrows) .postcontent"],
-      ["news", "#news_body .mobstream .newstext"],
-      ["careers", "#careers_body .careerjob .jobtitle"],
+    for (const [screen, list, entry] of [
+      ["post detail", "stream", `#${RITA_POST} .postcontent`],
+      ["poll detail", "stream", "#stream_body .mobstream:has(.pollrows) .postcontent"],
+      ["news detail", "news", "#news_body .mobstream .newstext"],
+      ["job detail", "careers", "#careers_body .careerjob .jobtitle"],
     ]) {
       await tile(list);
-      await swipeUntil(
-        page.locator(entry).first(),
-        page.locator("#postDetail_page.ui-page-active #detail_body > :visible"),
-      );
-      await look(`${list} detail of ${entry}`, page.locator("#detail_body > :visible").first());
+      const detail = page.locator("#postDetail_page.ui-page-active #detail_body > :visible");
+      await swipeUntil(page.locator(entry).first(), detail);
+      await look(screen, detail.first());
     }
     await open("/layout.html", "#dashboard_page.ui-page-active", true);
     await settled(page);
