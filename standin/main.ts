@@ -4,6 +4,7 @@
 import { parseArgs } from "node:util";
 import { createRealtimeServer } from "./realtime.ts";
 import { createWebServer } from "./server.ts";
+import { setServedOrigin } from "./state.ts";
 
 const { values } = parseArgs({
   options: {
@@ -17,6 +18,7 @@ const { values } = parseArgs({
 });
 
 const host = values.host;
+setServedOrigin(host, values.port);
 const web = createWebServer(values.dist, { testControls: values["test-controls"] });
 const realtime = createRealtimeServer({ recordEvents: values["test-controls"] });
 

@@ -8,9 +8,21 @@ import { fileURLToPath } from "node:url";
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), "data");
 
+// Outside publishers' markup keeps only pictures with a web address, so the demo data names its own
+// pictures by this marker, which becomes the address the stand-in serves them from.
+const ORIGIN_MARK = "{standin}";
+let servedFrom = "http://127.0.0.1:8080";
+
+/** Where the web server is reached (its host and port), for the demo data's own pictures. */
+export function setServedOrigin(host: string, port: number | string): void {
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  servedFrom = `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** Reads one demo data file from standin/data. */
 export function loadData<T>(name: string): T {
-  return JSON.parse(readFileSync(join(dataDir, `${name}.json`), "utf8")) as T;
+  const text = readFileSync(join(dataDir, `${name}.json`), "utf8");
+  return JSON.parse(text.replaceAll(ORIGIN_MARK, servedFrom)) as T;
 }
 
 export interface ReceivedRequest {

@@ -18,6 +18,8 @@ export class ScrollView {
     this.wrapper = wrapper;
     this.onScrollEnd = options.onScrollEnd;
     wrapper.classList.add("scrollview");
+    // A keyboard scrolls only a view that takes focus, and most entries are tap targets without a link.
+    if (!wrapper.hasAttribute("tabindex")) wrapper.tabIndex = 0;
     wrapper.addEventListener("scroll", this.listener, { passive: true });
     // Touch-moves inside a scroll view must scroll it, although the page blocks them elsewhere.
     wrapper.addEventListener("touchmove", this.touchMoved, { passive: true });

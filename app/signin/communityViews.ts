@@ -8,6 +8,7 @@ import { type CompiledTemplate, registerHook, registerTemplates } from "../frame
 import { postDetailTitle } from "../frame/state.ts";
 import { fragmentPictures, mediaAddress } from "../frame/webAddress.ts";
 import { curationName } from "../settings.ts";
+import "../styles/community.css";
 
 /** The title bar of a read-only detail: "<kind> - Detail", the kind by the item's category. */
 function readOnlyTitle(bar: HTMLElement): void {
