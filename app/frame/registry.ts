@@ -1,9 +1,11 @@
 // Calls upward. The frame never imports a feature module: where it must reach a feature (dashboard tiles,
 // the pull-up table, socket listeners, link routes, page hooks, functions another script replaces at run
 // time), it calls through this registry and the feature registers itself when its module loads. An entry
-// that no feature has filled yet is a no-op.
+// whose chunk has not arrived loads it and is called once it is there (chunks.ts); an entry that no feature
+// fills is a no-op.
 
 import { onReset } from "../platform/resets.ts";
+import { afterChunkOf, chunkFills } from "./chunks.ts";
 
 /** Everything the frame may call in the pages and feature screens, by the name the features give it. */
 export interface FeatureHooks {
@@ -181,18 +183,40 @@ export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void 
   entries[name] = fn;
 }
 
-/** Whether a feature has filled the entry. */
+/** Whether a feature fills the entry: it has, or its chunk will once a call loads it. */
 export function isProvided(name: HookName): boolean {
-  return entries[name] !== undefined;
+  return entries[name] !== undefined || chunkFills(name);
 }
 
-/** Calls the entry when it is filled; an unfilled entry does nothing and gives undefined. */
+/**
+ * Calls the entry when it is filled. An entry whose chunk has not arrived is called once it has, in the order
+ * of the calls, and gives undefined now (a caller that needs the answer is in a chunk that needs the filler's);
+ * a call that nobody fills does nothing and gives undefined.
+ */
 export function callFeature<K extends HookName>(
   name: K,
   ...args: Parameters<FeatureHooks[K]>
 ): ReturnType<FeatureHooks[K]> | undefined {
   const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => ReturnType<FeatureHooks[K]>) | undefined;
-  return fn ? fn(...args) : undefined;
+  if (fn) return fn(...args);
+  afterChunkOf(name, () => callFeature(name, ...args));
+  return undefined;
+}
+
+/**
+ * Calls the entry only when its feature is there, never loading it: for steps that undo what the feature
+ * itself started (a held survey spot, open profile pages), which a feature that never loaded has none of.
+ */
+export function callFeatureIfLoaded<K extends HookName>(name: K, ...args: Parameters<FeatureHooks[K]>): void {
+  const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => unknown) | undefined;
+  if (fn) fn(...args);
+}
+
+/** A real-time event for the entry: as `callFeature`, but kept through a failed chunk load until the chunk arrives. */
+export function deliverToFeature<K extends HookName>(name: K, ...args: Parameters<FeatureHooks[K]>): void {
+  const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => unknown) | undefined;
+  if (fn) fn(...args);
+  else afterChunkOf(name, () => deliverToFeature(name, ...args), true);
 }
 
 /** Empties the registry (tests only). */

@@ -6,9 +6,10 @@
 import { BridgeEvents } from "../platform/bridge.ts";
 import { bindOnce, byId, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
+import { loadChunksWhenIdle } from "./chunks.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
 import { urlParam } from "./links.ts";
-import { callFeature, provide } from "./registry.ts";
+import { callFeature, callFeatureIfLoaded, provide } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { loadInternalDivScroll, manageScroll } from "./scroll.ts";
 import { logout } from "./signout.ts";
@@ -94,10 +95,15 @@ export function deviceReady(): void {
   markDashboardShown();
 }
 
-/** Marks, once, the moment the shell is ready with its dashboard shown (read by the bench). */
+/**
+ * Marks, once, the moment the shell is ready with its dashboard shown (read by the bench); from then on the
+ * feature chunks load while the page is idle, so a first tap does not wait on the network.
+ */
 function markDashboardShown(): void {
   if (!readySteps || activePage()?.id !== "dashboard_page") return;
-  if (performance.getEntriesByName("dashboardShown").length === 0) performance.mark("dashboardShown");
+  if (performance.getEntriesByName("dashboardShown").length > 0) return;
+  performance.mark("dashboardShown");
+  loadChunksWhenIdle();
 }
 
 // ---- Page hooks --------------------------------------------------------------------------------------------
@@ -142,7 +148,7 @@ export function searchhide(): void {
   if (!isVisible("headerrightarea")) fadeIn("headerrightarea", SEARCH_MS);
   const field = searchField();
   if (field) field.value = "";
-  callFeature("removeProfiles");
+  callFeatureIfLoaded("removeProfiles");
 }
 
 export function clearsearch(): void {
@@ -210,7 +216,7 @@ export function dashboardPagesBack(): void {
   const tiles = byId("col1");
   tiles?.classList.add("fadeInForward-1");
   tiles?.classList.remove("fadeOutback");
-  callFeature("removeProfiles");
+  callFeatureIfLoaded("removeProfiles");
   changePage("dashboard_page", { reverse: true });
 }
 

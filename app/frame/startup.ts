@@ -9,7 +9,7 @@ import { onReset } from "../platform/resets.ts";
 import { findDevice, isPhoneAgent } from "./device.ts";
 import { checkAppStatusHandler, hideAppSpinner, showAppSpinner } from "./dialogs.ts";
 import { inShell, onPreLogin } from "./page.ts";
-import { callFeature } from "./registry.ts";
+import { callFeature, callFeatureIfLoaded } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { refreshInternalScroll } from "./scroll.ts";
 import { globals } from "./state.ts";
@@ -191,7 +191,7 @@ const onGroupDetail = () => location.hash.replace(/^#/, "") === "groupdetail_pag
 
 export function resume(): void {
   if (!inShell() || globals.network !== 1) return;
-  callFeature("loginSurveyPage");
+  callFeatureIfLoaded("loginSurveyPage");
   ajaxRequest("/site/checkAppStatus", {}, checkAppStatusHandler);
   if (onGroupDetail()) {
     startGroupVisit();
@@ -200,8 +200,8 @@ export function resume(): void {
 
 export function pause(): void {
   if (!inShell() || globals.network !== 1) return;
-  callFeature("unsetSpot");
-  callFeature("logoutSurveyPage");
+  callFeatureIfLoaded("unsetSpot");
+  callFeatureIfLoaded("logoutSurveyPage");
   if (onGroupDetail()) endGroupVisit();
 }
 

@@ -1,0 +1,133 @@
+// The build's side of the chunks loaded on demand (app/frame/chunks.ts).
+import { dirname, join, relative, sep } from "node:path";
+import type { Plugin } from "vite";
+
+/** The text a page entry declares its chunks with; the build writes their addresses over it. */
+export const ADDRESSES_MARK = "__VELMORA_CHUNK_ADDRESSES__";
+
+/** The name a chunk's entry module is known by at run time: its path from the app folder, without extension. */
+export const moduleKey = (root: string, id: string) => relative(root, id).replace(/\.[^./]+$/, "");
+
+/**
+ * Writes, over the mark in each chunk that carries it, the addresses of that chunk's dynamic imports as JSON:
+ * module key to address relative to the chunk. A retry imports that address with a query of its own, which an
+ * engine that keeps a failed address failed fetches afresh. The table names only files the chunk imports
+ * already, so the chunk's hash still stands for its content.
+ */
+export function chunkAddresses(root: string): Plugin {
+  return {
+    name: "velmora-chunk-addresses",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const mark = new RegExp(`(["'\`])${ADDRESSES_MARK}\\1`, "g");
+      for (const out of Object.values(bundle)) {
+        if (out.type !== "chunk" || !out.code.includes(ADDRESSES_MARK)) continue;
+        const table: Record<string, string> = {};
+        for (const file of out.dynamicImports) {
+          const target = bundle[file];
+          if (target?.type !== "chunk" || !target.facadeModuleId) continue;
+          table[moduleKey(root, target.facadeModuleId)] = `./${relative(dirname(out.fileName), file)}`;
+        }
+        out.code = out.code.replace(mark, JSON.stringify(JSON.stringify(table)));
+      }
+    },
+  };
+}
+
+const isFrameLayer = (root: string, id: string) =>
+  /^(frame|platform)\/|^settings\.ts$/.test(relative(root, id)) && !id.includes("node_modules");
+
+interface Reach {
+  /** What the pre-login page loads up front. */
+  preloginUpFront: Set<string>;
+  /** Everything the pre-login page may load. */
+  prelogin: Set<string>;
+  /** Everything the shell may load. */
+  shell: Set<string>;
+  /** For each module, how many of the pre-login page's on-demand chunks import it statically. */
+  preloginChunksUsing: Map<string, number>;
+}
+
+type ModuleInfoReader = (
+  id: string,
+) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+
+function closure(read: ModuleInfoReader, from: readonly string[], dynamic: boolean): Set<string> {
+  const found = new Set<string>();
+  const queue = [...from];
+  while (queue.length > 0) {
+    const id = queue.pop() as string;
+    if (found.has(id)) continue;
+    found.add(id);
+    const info = read(id);
+    if (!info) continue;
+    queue.push(...info.importedIds);
+    if (dynamic) queue.push(...info.dynamicallyImportedIds);
+  }
+  return found;
+}
+
+function reach(root: string, read: ModuleInfoReader): Reach {
+  const prelogin = `${root}/index1.html`;
+  const shell = `${root}/layout.html`;
+  const preloginUpFront = closure(read, [prelogin], false);
+  const preloginAll = closure(read, [prelogin], true);
+  const preloginChunksUsing = new Map<string, number>();
+  const lazyRoots = new Set([...preloginAll].flatMap((id) => read(id)?.dynamicallyImportedIds ?? []));
+  for (const lazy of lazyRoots) {
+    if (preloginUpFront.has(lazy)) continue;
+    for (const id of closure(read, [lazy], false)) preloginChunksUsing.set(id, (preloginChunksUsing.get(id) ?? 0) + 1);
+  }
+  return { preloginUpFront, prelogin: preloginAll, shell: closure(read, [shell], true), preloginChunksUsing };
+}
+
+/**
+ * The chunking rule that keeps every on-demand chunk's static imports among what its page loads up front, so
+ * retrying the chunk's own address is enough, and keeps each page's up-front code to what that page needs:
+ * - "common", which both pages load up front: what the pre-login page loads up front and the shell uses too,
+ *   and the frame and platform modules any pre-login chunk uses;
+ * - "shell", which the shell loads up front: the rest of the frame and platform layer the shell uses;
+ * - "prelogin", which the pre-login page loads up front: its own up-front modules, and the modules several of
+ *   its on-demand chunks share.
+ * Everything else follows the dynamic imports: each feature folder's modules, templates and styles go with
+ * the chunk of the feature that imports them.
+ */
+export function pageChunkGroups(root: string) {
+  // Found once per chunking pass, whose context object stands for it.
+  let known: { pass: object; reach: Reach } | undefined;
+  const pageEntries = new Set(
+    ["index1.html", "layout.html", "index1.ts", "layout.ts"].map((file) => `${root}/${file}`),
+  );
+  const group = (id: string, pass: { getModuleInfo: ModuleInfoReader }): string | null => {
+    // The pages' entries, and the build's own helpers (the start page needs its polyfill alone).
+    if (pageEntries.has(id) || id.startsWith("\0")) return null;
+    if (known?.pass !== pass) known = { pass, reach: reach(root, (m) => pass.getModuleInfo(m)) };
+    const { preloginUpFront, prelogin, shell, preloginChunksUsing } = known.reach;
+    const frameLayer = isFrameLayer(root, id);
+    if (shell.has(id) && (preloginUpFront.has(id) || (frameLayer && prelogin.has(id)))) return "common";
+    if (frameLayer && shell.has(id)) return "shell";
+    if (!shell.has(id) && (preloginUpFront.has(id) || (preloginChunksUsing.get(id) ?? 0) > 1)) return "prelogin";
+    return null;
+  };
+  return [{ name: group }];
+}
+
+/**
+ * The templates the pre-login page's community views draw with are the shell's detail templates. Imported from
+ * the sign-in folder they are that page's own copies, so no on-demand chunk of one page imports a chunk it
+ * shares with the other page's on-demand chunks (which the page would not have loaded up front).
+ */
+export function preloginTemplateCopies(root: string): Plugin {
+  const signin = `${root}/signin/`;
+  return {
+    name: "velmora-prelogin-template-copies",
+    enforce: "pre",
+    apply: "build",
+    resolveId(source, importer) {
+      if (!importer?.startsWith(signin) || !source.endsWith(".eta?template")) return null;
+      const file = relative(root, join(dirname(importer), source));
+      // The same file under a path of its own: a module of its own, which the template compiler reads as the file.
+      return `${signin}..${sep}${file}`;
+    },
+  };
+}
