@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { listPageSkeletons } from "./app/frame/listPageSkeletons.ts";
-import { chunkAddresses, pageChunkGroups, preloginTemplateCopies } from "./scripts/chunks.ts";
+import { chunkAddresses, chunkFileName, pageChunkGroups, preloginTemplateCopies } from "./scripts/chunks.ts";
 import { templates } from "./scripts/templates.ts";
 
 // Origins the pages may connect to. With no build-time setting the web server is the serving origin
@@ -95,7 +95,8 @@ export default defineConfig({
         index1: resolve(root, "index1.html"),
         layout: resolve(root, "layout.html"),
       },
-      output: { codeSplitting: { groups: pageChunkGroups(root) } },
+      // Each on-demand chunk imports statically only what its page loads up front (scripts/chunks.ts).
+      output: { codeSplitting: { groups: pageChunkGroups(root) }, chunkFileNames: chunkFileName(root) },
     },
   },
   test: {

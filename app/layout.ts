@@ -2,10 +2,10 @@
 // the start-up script, the dashboard, user settings' entry and the shell script, which starts the app while the
 // page is still loading. Each feature folder is a chunk of its own (its modules, templates and styles), loaded
 // when first needed: a tile, a link, a push notice, a registry call, a real-time event, or the page going idle
-// once the dashboard shows. The chunk table below tells the registry which chunk fills which entry.
+// once the dashboard shows. The chunk table (shellChunks.ts) tells the registry which chunk fills which entry.
 
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
-import { type ChunkRow, declareChunks } from "./frame/chunks.ts";
+import { declareChunks } from "./frame/chunks.ts";
 import { loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
@@ -13,151 +13,12 @@ import { addHighDensityStyles, imagePath } from "./frame/highDensity.ts";
 import { loadShellLinks } from "./frame/links.ts";
 import { initNavigation } from "./frame/navigation.ts";
 import { loadRealtimeScript } from "./frame/realtime.ts";
-import type { HookName } from "./frame/registry.ts";
 import { loadShellScript } from "./frame/shell.ts";
 import { loadStartupScript } from "./frame/startup.ts";
 import { loadTrackingScript } from "./frame/tracking.ts";
 import { loadGameDescription } from "./games/gameDescription.ts";
 import { byId } from "./platform/dom.ts";
-
-/** The shell's feature chunks, in the order they load when the page is idle (the tiles' first). */
-export const FEATURE_CHUNKS: readonly ChunkRow<HookName>[] = [
-  {
-    name: "streams",
-    module: "streams/chunk",
-    load: () => import("./streams/chunk.ts"),
-    fills: [
-      "bindEventsForStream",
-      "streamHelperViews",
-      "commonEvents",
-      "playAVideoAudio",
-      "loadChartModule",
-      "getHashTagProfile",
-      "getMiniCurbsideCategoryProfile",
-      "getHomeStream",
-      "getLatestPosts",
-      "getMobileNewStories",
-      "setBadgeConnection",
-      "getStreamById",
-      "getMobileLatestPostResponse",
-      "getMobileStoryDtsFromClient",
-      "getMobileNewStoriesResponse",
-      "Search",
-      "mobileSearch",
-      "getSearchUserData",
-      "searchHandler",
-      "getUsersForSearchResponse",
-      "getcurbsideposts",
-      "getWeblinks",
-      "gotoDetailPage",
-      "getPostDetailedPage",
-      "postDetailinitializationHandler",
-      "getnews",
-      "newsRenderHandler",
-      "getNewsDetailedPage",
-      "getNewsDetailedPageHandler",
-      "doNewComment",
-      "getMoreComments",
-      "loadPostPage",
-      "loadComposerForm",
-      "prepareComposerForm",
-      "composerTurn",
-      "keyboardOn",
-      "keyboardOff",
-      "loadCurbPostPage",
-      "initializationForHashtagsAtMentions",
-      "findAndReplaceHashtagsNotInSystem",
-      "validateAtMentions",
-      "getAtMentions",
-      "bindPastEvent",
-      "captureSuccess",
-    ],
-  },
-  {
-    name: "groupsprofiles",
-    module: "groupsprofiles/chunk",
-    load: () => import("./groupsprofiles/chunk.ts"),
-    // The group stream draws with the stream entries' helper views, and its composer is the streams' one.
-    needs: ["streams"],
-    fills: [
-      "getMiniProfileHandler",
-      "userFollowUnfollowActions",
-      "removeProfiles",
-      "profileaction",
-      "getProfieInteractions",
-      "getUserSocialInfo",
-      "getGroups",
-      "callGroupDetail",
-      "getGroupStream",
-      "groupStreamRenderHandler",
-      "loadGroupPostPage",
-      "getGroupFollowers",
-      "getGroupMedia",
-      "getGroupResources",
-      "getMiniGroupProfileHandler",
-    ],
-  },
-  {
-    name: "messaging",
-    module: "messaging/chunk",
-    load: () => import("./messaging/chunk.ts"),
-    fills: [
-      "getUnreadNotificationsRes",
-      "getAllNotificationByUserId",
-      "setupPushNotification",
-      "getOfflineMessages",
-      "getOfflineMessagesResponse",
-      "wekChatMessage",
-      "typingStatus",
-      "imOnLine",
-      "imOffLine",
-      "wekChatAddUserResponse",
-      "openPrivateMessaging",
-      "getUserFriendsList",
-      "loadSearchFriendsList",
-      "chatListQuery",
-      "renderChatUserFriends",
-      "renderSearchUsers",
-    ],
-  },
-  {
-    name: "games",
-    module: "games/chunk",
-    load: () => import("./games/chunk.ts"),
-    // The survey results draw with the streams' chart layer.
-    needs: ["streams"],
-    fills: [
-      "bindISIClick",
-      "getGameWall",
-      "getGameWallHandler",
-      "gameWallRenderHandler",
-      "getGameDetailedPage",
-      "getGameDetailedPageHandler",
-      "getMarketResearch",
-      "unsetSpot",
-      "logoutSurveyPage",
-      "loginSurveyPage",
-    ],
-  },
-  {
-    name: "careers",
-    module: "careers/chunk",
-    load: () => import("./careers/chunk.ts"),
-    fills: [
-      "getCareers",
-      "showcareers_tab",
-      "renderPostDetailForCareer",
-      "bindEventsForCareers",
-      "callSearchForJobsResponse",
-    ],
-  },
-  {
-    name: "signin",
-    module: "signin/chunk",
-    load: () => import("./signin/chunk.ts"),
-    fills: ["getUserSettingsDetails", "showAccActivationScreen"],
-  },
-];
+import { FEATURE_CHUNKS } from "./shellChunks.ts";
 
 // The build writes the chunks' addresses over this text, so a retry can ask for a chunk afresh.
 declareChunks(FEATURE_CHUNKS, "__VELMORA_CHUNK_ADDRESSES__", import.meta.url);

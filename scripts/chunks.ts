@@ -109,7 +109,7 @@ export function pageChunkGroups(root: string) {
     if (!shell.has(id) && (preloginUpFront.has(id) || (preloginChunksUsing.get(id) ?? 0) > 1)) return "prelogin";
     return null;
   };
-  return [{ name: group }];
+  return [{ debugName: "page chunks", name: group }];
 }
 
 /**
@@ -129,5 +129,14 @@ export function preloginTemplateCopies(root: string): Plugin {
       // The same file under a path of its own: a module of its own, which the template compiler reads as the file.
       return `${signin}..${sep}${file}`;
     },
+  };
+}
+
+/** A feature folder's chunk is named for its folder ("streams-<hash>.js"), the others for their module. */
+export function chunkFileName(root: string) {
+  return (chunk: { facadeModuleId: string | null }): string => {
+    const key = chunk.facadeModuleId ? moduleKey(root, chunk.facadeModuleId) : "";
+    const folder = /^([a-z]+)\/chunk$/.exec(key)?.[1];
+    return folder ? `assets/${folder}-[hash].js` : "assets/[name]-[hash].js";
   };
 }

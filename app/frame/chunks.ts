@@ -3,14 +3,12 @@
 // into an entry whose chunk has not arrived loads the chunk and waits for it; the calls made meanwhile run in
 // their order once it is there. A load that fails, or passes its deadline, tells the member as a failed
 // request of theirs does and drops the calls waiting for it, so a stale tap never runs late; the next call
-// loads afresh. Real-time events are kept instead, and handled whenever the chunk arrives.
-//
-// An engine may keep a failed module address failed (one fetch, every later import of it failing at once).
-// So a retry imports the chunk's address with a query of its own. That is enough because a chunk's static
-// imports are all loaded up front by its page (the build keeps it so), and the styles the build attached to
-// the chunk are retried by the build's own loader.
+// loads afresh (chunkImport.ts). Real-time events are kept instead, and handled whenever the chunk arrives.
+// Only the shell declares feature chunks: the registry reaches this module through the table it installs.
 
 import { onReset } from "../platform/resets.ts";
+import { CHUNK_DEADLINE_MS, declareChunkAddresses, reportChunkFailure, retryingImport } from "./chunkImport.ts";
+import { useChunkTable } from "./registry.ts";
 
 /** What a chunk's entry module gives: the step that fills its registry entries, run once. */
 export interface ChunkModule {
@@ -30,12 +28,6 @@ export interface ChunkRow<Entry extends string = string> {
   needs?: readonly string[];
 }
 
-/** How long a member's call may wait for its chunk before they are told and the call is dropped. */
-export const CHUNK_DEADLINE_MS = 15000;
-
-/** Imports a module by address (the retry path; the first attempt goes through the chunk's own loader). */
-export type ModuleImporter = (address: string) => Promise<unknown>;
-
 interface Waiting {
   step(): void;
   /** Kept through a failed load (a real-time event), rather than dropped with the taps. */
@@ -54,30 +46,6 @@ interface Chunk {
 
 const chunks = new Map<string, Chunk>();
 const fillers = new Map<string, Chunk>();
-/** The built address of each chunk, by its module. */
-let addresses: Record<string, string> = {};
-let importModule: ModuleImporter = (address) => import(/* @vite-ignore */ address);
-// This module stays free of the DOM and the dialogs while it loads (the build reads the list pages, which
-// reach it through the registry), so the page's common services hand it the frame's failure message.
-let reportFailure: () => void = () => {};
-
-/** What a failed load shows the member who waited for it. */
-export function onChunkFailure(report: () => void): void {
-  reportFailure = report;
-}
-
-/**
- * Takes the built addresses of a page's chunks: `built` is the text "__VELMORA_CHUNK_ADDRESSES__" written in the
- * declaring module, which the build replaces by the addresses of that module's dynamic imports, as JSON relative
- * to `base` (the module's own address). Left as it is (tests, the dev server), a retry calls the loader again.
- */
-export function declareChunkAddresses(built: string, base: string): void {
-  if (!built.startsWith("{")) return;
-  for (const [module, address] of Object.entries(JSON.parse(built) as Record<string, string>)) {
-    addresses[module] = new URL(address, base).href;
-  }
-}
-
 /** Declares a page's chunks, and their built addresses (see `declareChunkAddresses`). */
 export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""): void {
   for (const row of rows) {
@@ -95,17 +63,7 @@ export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""):
     for (const need of row.needs ?? []) if (!chunks.has(need)) throw new Error(`"${row.name}" needs "${need}"`);
   }
   declareChunkAddresses(built, base);
-}
-
-/** Replaces the importer of the retry path (tests only). */
-export function useModuleImporter(importer: ModuleImporter): void {
-  importModule = importer;
-}
-
-/** The chunk that fills an entry, while it has not arrived. */
-export function pendingChunkOf(entry: string): string | undefined {
-  const chunk = fillers.get(entry);
-  return chunk && !chunk.loaded ? chunk.row.name : undefined;
+  useChunkTable({ fills: chunkFills, after: afterChunkOf });
 }
 
 /** Whether a declared chunk fills the entry (loaded or not). */
@@ -122,30 +80,6 @@ function chunkNamed(name: string): Chunk {
   const chunk = chunks.get(name);
   if (!chunk) throw new Error(`no chunk "${name}"`);
   return chunk;
-}
-
-/** The build's loader adds the chunk's styles; a style failure is its own, and it retries those links itself. */
-const isStyleFailure = (error: unknown) => error instanceof Error && /preload CSS/.test(error.message);
-
-/**
- * The chunk's loader, made to fetch afresh on a retry: from the second call on, when the loader fails again, the
- * chunk's built address is imported with a query of its own (the engine may keep the plain address failed).
- */
-export function retryingImport<T>(module: string, load: () => Promise<T>): () => Promise<T> {
-  let attempts = 0;
-  return async () => {
-    attempts += 1;
-    if (attempts === 1) return load();
-    try {
-      return await load();
-    } catch (error) {
-      const built = addresses[module];
-      if (built === undefined || isStyleFailure(error)) throw error;
-      const address = new URL(built);
-      address.searchParams.set("retry", String(attempts - 1));
-      return (await importModule(address.href)) as T;
-    }
-  };
 }
 
 /** Loads a chunk and those it needs; its load step runs once, after theirs. Rejects when any load fails. */
@@ -191,7 +125,7 @@ function failed(chunk: Chunk): void {
   clearDeadline(chunk);
   const dropped = chunk.waiting.some((waiting) => !waiting.kept);
   chunk.waiting = chunk.waiting.filter((waiting) => waiting.kept);
-  if (dropped) reportFailure();
+  if (dropped) reportChunkFailure();
 }
 
 function clearDeadline(chunk: Chunk): void {
@@ -210,13 +144,6 @@ export function afterChunkOf(entry: string, step: () => void, kept = false): boo
   return true;
 }
 
-/** Runs `step` once the named chunk has arrived (at once when it has); a failed load drops it. */
-export function withChunk(name: string, step: () => void): void {
-  const chunk = chunkNamed(name);
-  if (chunk.loaded) step();
-  else whenLoaded(chunk, step, false);
-}
-
 function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
   chunk.waiting.push({ step, kept });
   if (!kept && chunk.deadline === undefined) {
@@ -229,11 +156,6 @@ function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
     }, CHUNK_DEADLINE_MS);
   }
   load(chunk).catch(() => {});
-}
-
-/** Loads a chunk without a call (and without a word on failure). */
-export function loadChunk(name: string): Promise<void> {
-  return load(chunkNamed(name));
 }
 
 /** Loads every declared chunk: the page going idle, and the tests that run the whole page. */
@@ -267,8 +189,6 @@ export function resetChunks(): void {
   for (const chunk of chunks.values()) clearDeadline(chunk);
   chunks.clear();
   fillers.clear();
-  addresses = {};
-  importModule = (address) => import(/* @vite-ignore */ address);
-  reportFailure = () => {};
+  useChunkTable(undefined);
 }
 onReset(resetChunks);

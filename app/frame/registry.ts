@@ -5,7 +5,6 @@
 // fills is a no-op.
 
 import { onReset } from "../platform/resets.ts";
-import { afterChunkOf, chunkFills } from "./chunks.ts";
 
 /** Everything the frame may call in the pages and feature screens, by the name the features give it. */
 export interface FeatureHooks {
@@ -178,6 +177,21 @@ export type HookName = keyof FeatureHooks;
 
 const entries: Partial<FeatureHooks> = {};
 
+/** The page's chunk table (chunks.ts), which the shell installs when it declares its chunks. */
+export interface ChunkTable {
+  /** Whether a declared chunk fills the entry. */
+  fills(entry: HookName): boolean;
+  /** Runs `step` once the entry's chunk has arrived and loads it; false when it is there or none fills it. */
+  after(entry: HookName, step: () => void, kept: boolean): boolean;
+}
+
+let chunkTable: ChunkTable | undefined;
+
+/** Installs (or removes) the page's chunk table. */
+export function useChunkTable(table: ChunkTable | undefined): void {
+  chunkTable = table;
+}
+
 /** Fills (or replaces) an entry; the definition registered last is the one in force. */
 export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void {
   entries[name] = fn;
@@ -185,7 +199,7 @@ export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void 
 
 /** Whether a feature fills the entry: it has, or its chunk will once a call loads it. */
 export function isProvided(name: HookName): boolean {
-  return entries[name] !== undefined || chunkFills(name);
+  return entries[name] !== undefined || chunkTable?.fills(name) === true;
 }
 
 /**
@@ -199,7 +213,7 @@ export function callFeature<K extends HookName>(
 ): ReturnType<FeatureHooks[K]> | undefined {
   const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => ReturnType<FeatureHooks[K]>) | undefined;
   if (fn) return fn(...args);
-  afterChunkOf(name, () => callFeature(name, ...args));
+  chunkTable?.after(name, () => callFeature(name, ...args), false);
   return undefined;
 }
 
@@ -216,7 +230,7 @@ export function callFeatureIfLoaded<K extends HookName>(name: K, ...args: Parame
 export function deliverToFeature<K extends HookName>(name: K, ...args: Parameters<FeatureHooks[K]>): void {
   const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => unknown) | undefined;
   if (fn) fn(...args);
-  else afterChunkOf(name, () => deliverToFeature(name, ...args), true);
+  else chunkTable?.after(name, () => deliverToFeature(name, ...args), true);
 }
 
 /** Empties the registry (tests only). */

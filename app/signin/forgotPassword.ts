@@ -20,6 +20,7 @@ import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import type { ScrollView } from "../platform/scrollView.ts";
 import { activeColor } from "../settings.ts";
+import { hasTypingShape } from "./addressShape.ts";
 import { loadLoginScroll, NO_ANSWER_MS, onFirstPageInit, signinPage } from "./prelogin.ts";
 import {
   hideFieldMessage,
@@ -29,7 +30,6 @@ import {
   showFieldMessage,
   showFieldServerText,
 } from "./recoveryMarks.ts";
-import { hasTypingShape } from "./registrationRules.ts";
 import { openResetLinkPage, type VerifiedAccountAnswer } from "./resetPassword.ts";
 
 /** The account the lookup found, as the verification page is rendered from it. */

@@ -5,7 +5,7 @@
 // its deadline, tells the member as a failed request of theirs does and leaves the page as it was: the
 // next tap tries again, and fetches the chunk afresh (frame/chunks.ts).
 
-import { CHUNK_DEADLINE_MS, declareChunkAddresses, retryingImport } from "../frame/chunks.ts";
+import { CHUNK_DEADLINE_MS, declareChunkAddresses, retryingImport } from "../frame/chunkImport.ts";
 import { CHUNK_FAILURE_MESSAGE, chunkFailed } from "../frame/common.ts";
 import { showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
