@@ -5,20 +5,24 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import type { ChunkModule } from "./frame/chunks.ts";
+import type { ChunkModule, ChunkRow } from "./frame/chunks.ts";
 import * as registry from "./frame/registry.ts";
 import * as renderer from "./frame/renderer.ts";
 import { loadShellMarkup } from "./frame/shell.fixture.ts";
 import { FEATURE_CHUNKS } from "./shellChunks.ts";
 
 const fileName = (path: string) => path.replace(/^.*\//, "");
-const row = (name: string) => FEATURE_CHUNKS.find((chunk) => chunk.name === name);
+function row(name: string): ChunkRow {
+  const found = FEATURE_CHUNKS.find((chunk) => chunk.name === name);
+  if (!found) throw new Error(`no chunk ${name}`);
+  return found;
+}
 
 /** Loads a chunk's module after those it needs, giving the entries its own load step provided. */
 async function loadOne(name: string): Promise<string[]> {
   loadShellMarkup();
-  for (const need of row(name)?.needs ?? []) ((await row(need)?.load()) as ChunkModule).loadChunk();
-  const module = (await row(name)?.load()) as ChunkModule;
+  for (const need of row(name).needs ?? []) (await row(need).load()).loadChunk();
+  const module = await row(name).load();
   const provide = vi.spyOn(registry, "provide");
   try {
     module.loadChunk();
@@ -33,7 +37,7 @@ const PRELOGIN_ONLY = ["outsideJobDetail.eta", "resetLink.eta", "resetPassword.e
 
 describe("the shell's chunks", () => {
   it.each(FEATURE_CHUNKS.map((chunk) => chunk.name))("%s fills exactly the entries the table names", async (name) => {
-    expect(await loadOne(name)).toEqual([...(row(name)?.fills ?? [])].sort());
+    expect(await loadOne(name)).toEqual([...(row(name).fills ?? [])].sort());
   });
 
   it("register every template once between them, each with the chunk that draws it", async () => {

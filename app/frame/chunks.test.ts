@@ -98,6 +98,9 @@ function declarePage(served: ReturnType<typeof engine>): void {
   useModuleImporter(served.importer);
 }
 
+/** The member touches the screen again. */
+const nextTap = () => document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+
 /** Lets every pending import and step settle. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -168,11 +171,17 @@ describe("a chunk that fails to load", () => {
     await settle();
     expect(failures).toBe(1);
     expect(calls).toEqual([]);
-
+    // A later step of the same tap (a tile's list, after its page) is dropped without a second word or fetch.
     served.online(true);
     callFeature("getHomeStream");
     await settle();
-    // Only the second tap's call runs: the first one is not replayed late.
+    expect(failures).toBe(1);
+    expect(served.fetched).toHaveLength(1);
+
+    nextTap();
+    callFeature("getHomeStream");
+    await settle();
+    // Only the next tap's call runs: the first one is not replayed late.
     expect(calls).toEqual(["streams loaded", "getHomeStream()"]);
     expect(failures).toBe(1);
     const retried = served.fetched.at(-1) ?? "";
@@ -204,6 +213,7 @@ describe("a chunk that fails to load", () => {
     expect(failures).toBe(1);
     expect(isChunkLoaded("groups")).toBe(false);
     served.online(true);
+    nextTap();
     callFeature("getGroups", true);
     await settle();
     expect(calls.at(-1)).toBe("getGroups(true)");
@@ -226,6 +236,7 @@ describe("a chunk that fails to load", () => {
     arrive(STREAMS);
     await settle();
     expect(calls).toEqual(["streams loaded", "getMobileNewStoriesResponse(1)"]);
+    nextTap();
     callFeature("getHomeStream");
     expect(calls.at(-1)).toBe("getHomeStream()");
   });
@@ -254,6 +265,7 @@ describe("a chunk that fails to load", () => {
     });
     callFeature("getHomeStream");
     await settle();
+    nextTap();
     callFeature("getHomeStream");
     await settle();
     expect(attempts).toBe(2);

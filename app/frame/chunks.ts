@@ -42,6 +42,8 @@ interface Chunk {
   loading: Promise<void> | undefined;
   waiting: Waiting[];
   deadline: ReturnType<typeof setTimeout> | undefined;
+  /** The member was told it failed: the calls of that same tap (a tile's steps) drop in silence until the next one. */
+  failedUntilInput: boolean;
 }
 
 const chunks = new Map<string, Chunk>();
@@ -51,7 +53,15 @@ export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""):
   for (const row of rows) {
     if (chunks.has(row.name)) throw new Error(`the chunk "${row.name}" is declared already`);
     const load = retryingImport(row.module, () => row.load());
-    const chunk: Chunk = { row, load, loaded: false, loading: undefined, waiting: [], deadline: undefined };
+    const chunk: Chunk = {
+      row,
+      load,
+      loaded: false,
+      loading: undefined,
+      waiting: [],
+      deadline: undefined,
+      failedUntilInput: false,
+    };
     chunks.set(row.name, chunk);
     for (const entry of row.fills ?? []) {
       const other = fillers.get(entry);
@@ -125,7 +135,23 @@ function failed(chunk: Chunk): void {
   clearDeadline(chunk);
   const dropped = chunk.waiting.some((waiting) => !waiting.kept);
   chunk.waiting = chunk.waiting.filter((waiting) => waiting.kept);
-  if (dropped) reportChunkFailure();
+  if (!dropped) return;
+  reportChunkFailure();
+  chunk.failedUntilInput = true;
+  listenForInput();
+}
+
+let listening = false;
+
+/** The next touch or key is the member's next try: the chunks that failed load again when called. */
+function listenForInput(): void {
+  if (listening) return;
+  listening = true;
+  const input = () => {
+    for (const chunk of chunks.values()) chunk.failedUntilInput = false;
+  };
+  for (const type of ["pointerdown", "keydown"])
+    document.addEventListener(type, input, { capture: true, passive: true });
 }
 
 function clearDeadline(chunk: Chunk): void {
@@ -145,6 +171,7 @@ export function afterChunkOf(entry: string, step: () => void, kept = false): boo
 }
 
 function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
+  if (chunk.failedUntilInput && !kept) return;
   chunk.waiting.push({ step, kept });
   if (!kept && chunk.deadline === undefined) {
     // A load past its deadline drops the taps; should it arrive later, the chunk is there for the next one.
