@@ -197,6 +197,11 @@ export function provide<K extends HookName>(name: K, fn: FeatureHooks[K]): void 
   entries[name] = fn;
 }
 
+/** Whether the entry is filled now (its chunk, if it has one, is there). */
+export function isFilled(name: HookName): boolean {
+  return entries[name] !== undefined;
+}
+
 /** Whether a feature fills the entry: it has, or its chunk will once a call loads it. */
 export function isProvided(name: HookName): boolean {
   return entries[name] !== undefined || chunkTable?.fills(name) === true;
