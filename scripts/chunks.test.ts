@@ -102,7 +102,9 @@ describe.each(["index1", "layout"])("the %s page", (page) => {
 describe("what the pages load up front", () => {
   it("the shell: the frame, the platform layer and the dashboard, no feature but the read-only views", () => {
     const features = modulesOf(upFront("layout")).filter((id) => FEATURES.test(id));
-    expect(features.sort()).toEqual([...SHARED_VIEWS].sort());
+    // And the e-mail shapes that the pre-login page's registration and recovery share, which ride with both
+    // pages' common chunk.
+    expect(features.sort()).toEqual([...SHARED_VIEWS, "signin/addressShape.ts"].sort());
     expect(modulesOf(upFront("layout")).filter((id) => id.includes(".eta"))).toEqual([]);
   });
 

@@ -85,10 +85,9 @@ function reach(root: string, read: ModuleInfoReader): Reach {
  * The chunking rule that keeps every on-demand chunk's static imports among what its page loads up front, so
  * retrying the chunk's own address is enough, and keeps each page's up-front code to what that page needs:
  * - "common", which both pages load up front: what the pre-login page loads up front and the shell uses too,
- *   and the frame and platform modules any pre-login chunk uses;
- * - "shell", which the shell loads up front: the rest of the frame and platform layer the shell uses;
- * - "prelogin", which the pre-login page loads up front: its own up-front modules, and the modules several of
- *   its on-demand chunks share.
+ *   the frame and platform modules any pre-login chunk uses, and the few modules several of the pre-login
+ *   page's on-demand chunks share;
+ * - "shell", which the shell loads up front: the rest of the frame and platform layer the shell uses.
  * Everything else follows the dynamic imports: each feature folder's modules, templates and styles go with
  * the chunk of the feature that imports them.
  */
@@ -104,9 +103,11 @@ export function pageChunkGroups(root: string) {
     if (known?.pass !== pass) known = { pass, reach: reach(root, (m) => pass.getModuleInfo(m)) };
     const { preloginUpFront, prelogin, shell, preloginChunksUsing } = known.reach;
     const frameLayer = isFrameLayer(root, id);
-    if (shell.has(id) && (preloginUpFront.has(id) || (frameLayer && prelogin.has(id)))) return "common";
+    const sharedOnPrelogin = !preloginUpFront.has(id) && (preloginChunksUsing.get(id) ?? 0) > 1;
+    if ((shell.has(id) && (preloginUpFront.has(id) || (frameLayer && prelogin.has(id)))) || sharedOnPrelogin) {
+      return "common";
+    }
     if (frameLayer && shell.has(id)) return "shell";
-    if (!shell.has(id) && (preloginUpFront.has(id) || (preloginChunksUsing.get(id) ?? 0) > 1)) return "prelogin";
     return null;
   };
   return [{ debugName: "page chunks", name: group }];

@@ -1,5 +1,4 @@
-// Importing a chunk loaded on demand: how long a member waits for it, what they are told when it does not
-// come, and its retry. An engine may keep a failed module address failed (one fetch, every later import of
+// Importing a chunk loaded on demand: how long a member waits for it, and its retry. An engine may keep a failed module address failed (one fetch, every later import of
 // it failing at once), so from the second attempt on a chunk whose own loader fails again is imported at its
 // built address with a query of its own. That is enough because a chunk's static imports are all loaded up
 // front by its page (the build keeps it so: scripts/chunks.ts), and the styles the build attached to the
@@ -18,20 +17,6 @@ const importByAddress: ModuleImporter = (address) => import(/* @vite-ignore */ a
 /** The built address of each chunk, by its module's key (its path from the app folder, without extension). */
 let addresses: Record<string, string> = {};
 let importModule = importByAddress;
-// The page's common services hand over the frame's failure message: this module stays free of the DOM and
-// the dialogs while it loads, as the build reads the list pages, which reach it through the registry.
-let reportFailure: () => void = () => {};
-
-/** What a failed load shows the member who waited for it. */
-export function onChunkFailure(report: () => void): void {
-  reportFailure = report;
-}
-
-/** Tells the member a chunk they waited for did not come. */
-export function reportChunkFailure(): void {
-  reportFailure();
-}
-
 /**
  * Takes the built addresses of a page's chunks: `built` is the text "__VELMORA_CHUNK_ADDRESSES__" written in the
  * declaring module, which the build replaces by the addresses of that module's dynamic imports, as JSON relative
@@ -77,6 +62,5 @@ export function retryingImport<T>(module: string, load: () => Promise<T>): () =>
 export function resetChunkImport(): void {
   addresses = {};
   importModule = importByAddress;
-  reportFailure = () => {};
 }
 onReset(resetChunkImport);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHUNK_DEADLINE_MS, onChunkFailure, useModuleImporter } from "./chunkImport.ts";
+import { CHUNK_DEADLINE_MS, useModuleImporter } from "./chunkImport.ts";
 import {
   type ChunkModule,
   type ChunkRow,
@@ -7,6 +7,7 @@ import {
   isChunkLoaded,
   loadAllChunks,
   loadChunksWhenIdle,
+  onChunkFailure,
 } from "./chunks.ts";
 import { chunkFailed } from "./common.ts";
 import { callFeature, callFeatureIfLoaded, deliverToFeature, isProvided, provide } from "./registry.ts";

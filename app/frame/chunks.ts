@@ -7,7 +7,7 @@
 // Only the shell declares feature chunks: the registry reaches this module through the table it installs.
 
 import { onReset } from "../platform/resets.ts";
-import { CHUNK_DEADLINE_MS, declareChunkAddresses, reportChunkFailure, retryingImport } from "./chunkImport.ts";
+import { CHUNK_DEADLINE_MS, declareChunkAddresses, retryingImport } from "./chunkImport.ts";
 import { useChunkTable } from "./registry.ts";
 
 /** What a chunk's entry module gives: the step that fills its registry entries, run once. */
@@ -47,6 +47,14 @@ interface Chunk {
 }
 
 const chunks = new Map<string, Chunk>();
+// The page hands over the frame's failure message: this module stays free of the DOM and the dialogs while
+// it loads, as the build reads the list pages, which reach the registry.
+let reportChunkFailure: () => void = () => {};
+
+/** What a failed load shows the member who waited for it. */
+export function onChunkFailure(report: () => void): void {
+  reportChunkFailure = report;
+}
 const fillers = new Map<string, Chunk>();
 /** Declares a page's chunks, and their built addresses (see `declareChunkAddresses`). */
 export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""): void {
@@ -217,5 +225,6 @@ export function resetChunks(): void {
   chunks.clear();
   fillers.clear();
   useChunkTable(undefined);
+  reportChunkFailure = () => {};
 }
 onReset(resetChunks);

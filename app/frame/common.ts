@@ -1,7 +1,6 @@
 // The common services as both working pages load them: the state bag and the shared globals are module
 // state (fresh on each page load); this step does what they do when they load.
 
-import { onChunkFailure } from "./chunkImport.ts";
 import { hideAppSpinner, NO_CONNECTION_MESSAGE, scrollPleaseWaitClose, showAlert } from "./dialogs.ts";
 import { runStorage } from "./storage.ts";
 
@@ -17,5 +16,4 @@ export function chunkFailed(): void {
 
 export function loadCommonServices(): void {
   runStorage.set("scrollToTop", "true");
-  onChunkFailure(chunkFailed);
 }
