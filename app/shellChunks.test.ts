@@ -5,7 +5,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import type { ChunkModule, ChunkRow } from "./frame/chunks.ts";
+import type { ChunkRow } from "./frame/chunks.ts";
 import * as registry from "./frame/registry.ts";
 import * as renderer from "./frame/renderer.ts";
 import { loadShellMarkup } from "./frame/shell.fixture.ts";
@@ -41,16 +41,19 @@ describe("the shell's chunks", () => {
   });
 
   it("register every template once between them, each with the chunk that draws it", async () => {
-    // Each loaded once, in the table's order, which puts a chunk's needs before it.
+    // Each loaded once, after the chunks it needs.
     loadShellMarkup();
     const byChunk: Record<string, string[]> = {};
-    for (const chunk of FEATURE_CHUNKS) {
-      const module = (await chunk.load()) as ChunkModule;
+    const loadWithNeeds = async (chunk: ChunkRow): Promise<void> => {
+      if (byChunk[chunk.name]) return;
+      for (const need of chunk.needs ?? []) await loadWithNeeds(row(need));
+      const module = await chunk.load();
       const register = vi.spyOn(renderer, "registerTemplates");
       module.loadChunk();
       byChunk[chunk.name] = register.mock.calls.flatMap(([files]) => Object.keys(files).map(fileName));
       register.mockRestore();
-    }
+    };
+    for (const chunk of FEATURE_CHUNKS) await loadWithNeeds(chunk);
     const all = Object.values(byChunk).flat();
     expect(new Set(all).size).toBe(all.length);
     const files = readdirSync(join(import.meta.dirname, "renderscript")).filter(

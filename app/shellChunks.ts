@@ -4,8 +4,55 @@
 import type { ChunkRow } from "./frame/chunks.ts";
 import type { HookName } from "./frame/registry.ts";
 
-/** The shell's feature chunks, in the order they load when the page is idle (the tiles' first). */
+/**
+ * The shell's feature chunks. Their stylesheets stand in this order whatever order the chunks come in, the
+ * cascade of a page that brought every feature's styles with it (games, profiles, streams and detail); it is
+ * also the order they load in while the page is idle.
+ */
 export const FEATURE_CHUNKS: readonly ChunkRow<HookName>[] = [
+  {
+    name: "games",
+    module: "games/chunk",
+    load: () => import("./games/chunk.ts"),
+    // The survey results draw with the streams' chart layer.
+    needs: ["streams"],
+    fills: [
+      "bindISIClick",
+      "getGameWall",
+      "getGameWallHandler",
+      "gameWallRenderHandler",
+      "getGameDetailedPage",
+      "getGameDetailedPageHandler",
+      "getMarketResearch",
+      "unsetSpot",
+      "logoutSurveyPage",
+      "loginSurveyPage",
+    ],
+  },
+  {
+    name: "groupsprofiles",
+    module: "groupsprofiles/chunk",
+    load: () => import("./groupsprofiles/chunk.ts"),
+    // The group stream draws with the stream entries' helper views, and its composer is the streams' one.
+    needs: ["streams"],
+    fills: [
+      "getMiniProfileHandler",
+      "userFollowUnfollowActions",
+      "removeProfiles",
+      "profileaction",
+      "getProfieInteractions",
+      "getUserSocialInfo",
+      "getGroups",
+      "callGroupDetail",
+      "getGroupStream",
+      "groupStreamRenderHandler",
+      "loadGroupPostPage",
+      "getGroupFollowers",
+      "getGroupMedia",
+      "getGroupResources",
+      "getMiniGroupProfileHandler",
+    ],
+  },
   {
     name: "streams",
     module: "streams/chunk",
@@ -58,30 +105,6 @@ export const FEATURE_CHUNKS: readonly ChunkRow<HookName>[] = [
     ],
   },
   {
-    name: "groupsprofiles",
-    module: "groupsprofiles/chunk",
-    load: () => import("./groupsprofiles/chunk.ts"),
-    // The group stream draws with the stream entries' helper views, and its composer is the streams' one.
-    needs: ["streams"],
-    fills: [
-      "getMiniProfileHandler",
-      "userFollowUnfollowActions",
-      "removeProfiles",
-      "profileaction",
-      "getProfieInteractions",
-      "getUserSocialInfo",
-      "getGroups",
-      "callGroupDetail",
-      "getGroupStream",
-      "groupStreamRenderHandler",
-      "loadGroupPostPage",
-      "getGroupFollowers",
-      "getGroupMedia",
-      "getGroupResources",
-      "getMiniGroupProfileHandler",
-    ],
-  },
-  {
     name: "messaging",
     module: "messaging/chunk",
     load: () => import("./messaging/chunk.ts"),
@@ -102,25 +125,6 @@ export const FEATURE_CHUNKS: readonly ChunkRow<HookName>[] = [
       "chatListQuery",
       "renderChatUserFriends",
       "renderSearchUsers",
-    ],
-  },
-  {
-    name: "games",
-    module: "games/chunk",
-    load: () => import("./games/chunk.ts"),
-    // The survey results draw with the streams' chart layer.
-    needs: ["streams"],
-    fills: [
-      "bindISIClick",
-      "getGameWall",
-      "getGameWallHandler",
-      "gameWallRenderHandler",
-      "getGameDetailedPage",
-      "getGameDetailedPageHandler",
-      "getMarketResearch",
-      "unsetSpot",
-      "logoutSurveyPage",
-      "loginSurveyPage",
     ],
   },
   {

@@ -310,6 +310,31 @@ describe("the page's chunk table", () => {
   });
 });
 
+describe("the chunks' stylesheets", () => {
+  it("stand in the table's order right after the page's own, whatever order the chunks come in", async () => {
+    document.head.innerHTML = '<link rel="stylesheet" href="page.css">';
+    /** A loader that adds its stylesheet as it starts, as the build's loader does. */
+    const withStyles = (file: string) => () => {
+      const link = document.createElement("link");
+      link.rel = "stylesheet";
+      link.href = file;
+      document.head.append(link);
+      return Promise.resolve(STREAMS);
+    };
+    declareChunks([
+      { name: "games", module: "games/chunk", load: withStyles("games.css"), fills: ["getGameWall"] },
+      { name: "streams", module: "streams/chunk", load: withStyles("streams.css"), fills: ["getHomeStream"] },
+    ]);
+    // A stylesheet the page adds later (the high-density one) stays after the features'.
+    document.head.insertAdjacentHTML("beforeend", '<link rel="stylesheet" href="mobile2x.css">');
+    callFeature("getHomeStream");
+    callFeature("getGameWall");
+    await settle();
+    const order = [...document.head.querySelectorAll("link")].map((link) => link.getAttribute("href"));
+    expect(order).toEqual(["page.css", "games.css", "streams.css", "mobile2x.css"]);
+  });
+});
+
 describe("the frame's failure message", () => {
   it("closes the busy marks and says there is no connection", () => {
     const alert = vi.spyOn(window, "alert").mockImplementation(() => {});

@@ -44,6 +44,8 @@ interface Chunk {
   deadline: ReturnType<typeof setTimeout> | undefined;
   /** The member was told it failed: the calls of that same tap (a tile's steps) drop in silence until the next one. */
   failedUntilInput: boolean;
+  /** The stylesheets the build's loader added for it. */
+  styles: HTMLLinkElement[];
 }
 
 const chunks = new Map<string, Chunk>();
@@ -69,6 +71,7 @@ export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""):
       waiting: [],
       deadline: undefined,
       failedUntilInput: false,
+      styles: [],
     };
     chunks.set(row.name, chunk);
     for (const entry of row.fills ?? []) {
@@ -82,6 +85,24 @@ export function declareChunks(rows: readonly ChunkRow[], built = "", base = ""):
   }
   declareChunkAddresses(built, base);
   useChunkTable({ fills: chunkFills, after: afterChunkOf });
+  stylesAnchor = stylesheets().at(-1);
+}
+
+// The chunks' stylesheets stand in the table's order, right after the page's own, whatever order the chunks
+// come in: the cascade is the one of a page that brings every feature's styles with it.
+let stylesAnchor: HTMLLinkElement | undefined;
+const stylesheets = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+
+/** Starts the chunk's import, taking the stylesheets the build's loader adds for it to their place. */
+function startImport(chunk: Chunk): Promise<ChunkModule> {
+  const before = new Set(stylesheets());
+  const importing = chunk.load();
+  const added = stylesheets().filter((link) => !before.has(link));
+  if (added.length > 0 && stylesAnchor?.isConnected) {
+    chunk.styles = [...chunk.styles.filter((link) => link.isConnected), ...added];
+    stylesAnchor.after(...[...chunks.values()].flatMap((each) => each.styles.filter((link) => link.isConnected)));
+  }
+  return importing;
 }
 
 /** Whether a declared chunk fills the entry (loaded or not). */
@@ -104,7 +125,10 @@ function chunkNamed(name: string): Chunk {
 function load(chunk: Chunk): Promise<void> {
   if (chunk.loaded) return Promise.resolve();
   if (chunk.loading) return chunk.loading;
-  const attempt = Promise.all([chunk.load(), ...(chunk.row.needs ?? []).map((need) => load(chunkNamed(need)))]).then(
+  const attempt = Promise.all([
+    startImport(chunk),
+    ...(chunk.row.needs ?? []).map((need) => load(chunkNamed(need))),
+  ]).then(
     ([module]) => {
       if (chunk.loaded) return;
       chunk.loaded = true;
