@@ -5,7 +5,7 @@
 // once the dashboard shows. The chunk table (shellChunks.ts) tells the registry which chunk fills which entry.
 
 import { loadJobDetailView } from "./careers/jobDetailView.ts";
-import { declareChunks, onChunkFailure } from "./frame/chunks.ts";
+import { declareChunks, holdChunkLoads, onChunkFailure } from "./frame/chunks.ts";
 import { chunkFailed, loadCommonServices } from "./frame/common.ts";
 import { loadDashboardScript } from "./frame/dashboard.ts";
 import { loadHelpers } from "./frame/helpers.ts";
@@ -23,6 +23,8 @@ import { FEATURE_CHUNKS } from "./shellChunks.ts";
 // The build writes the chunks' addresses over this text, so a retry can ask for a chunk afresh.
 declareChunks(FEATURE_CHUNKS, "__VELMORA_CHUNK_ADDRESSES__", import.meta.url);
 onChunkFailure(chunkFailed);
+// The start-up's calls into features wait for the dashboard (or the opened link) before their chunks load.
+holdChunkLoads();
 loadCommonServices();
 loadHelpers();
 // The hooks of the read-only parts both pages show: the job detail and the game description.

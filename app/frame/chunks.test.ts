@@ -4,10 +4,12 @@ import {
   type ChunkModule,
   type ChunkRow,
   declareChunks,
+  holdChunkLoads,
   isChunkLoaded,
   loadAllChunks,
   loadChunksWhenIdle,
   onChunkFailure,
+  startChunkLoads,
 } from "./chunks.ts";
 import { chunkFailed } from "./common.ts";
 import { callFeature, callFeatureIfLoaded, deliverToFeature, isProvided, provide } from "./registry.ts";
@@ -307,6 +309,35 @@ describe("the page's chunk table", () => {
     declarePage(served);
     await loadAllChunks();
     expect(isChunkLoaded("streams") && isChunkLoaded("groups")).toBe(true);
+  });
+});
+
+describe("while the page starts", () => {
+  it("holds the loads its calls ask for until its first screen is up, then runs them in order", async () => {
+    const served = engine(false, { streams: STREAMS });
+    declarePage(served);
+    holdChunkLoads();
+    deliverToFeature("getMobileNewStoriesResponse", 4);
+    callFeature("getHomeStream");
+    // Longer than a tap may wait: the wait starts with the load.
+    await vi.advanceTimersByTimeAsync(CHUNK_DEADLINE_MS);
+    expect(served.fetched).toEqual([]);
+    expect(failures).toBe(0);
+    startChunkLoads();
+    await settle();
+    expect(calls).toEqual(["streams loaded", "getMobileNewStoriesResponse(4)", "getHomeStream()"]);
+  });
+
+  it("lets them go at the member's first touch, should the start stop short of its screen", async () => {
+    const served = engine(false, { streams: STREAMS });
+    declarePage(served);
+    holdChunkLoads();
+    callFeature("getHomeStream");
+    await settle();
+    expect(served.fetched).toEqual([]);
+    nextTap();
+    await settle();
+    expect(calls).toEqual(["streams loaded", "getHomeStream()"]);
   });
 });
 

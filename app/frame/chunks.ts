@@ -202,10 +202,45 @@ export function afterChunkOf(entry: string, step: () => void, kept = false): boo
   return true;
 }
 
+// Until the page's first screen is ready, calls wait without starting a load, so no chunk is fetched and run
+// ahead of that screen; the page lets them go once it is shown (`startChunkLoads`).
+let held = false;
+
+/**
+ * Holds the loads that calls ask for until `startChunkLoads` (the shell, while it starts), or the member's first
+ * touch or key, should the start-up stop short of its screen (a phone that starts offline).
+ */
+export function holdChunkLoads(): void {
+  held = true;
+  for (const type of ["pointerdown", "keydown"]) {
+    document.addEventListener(type, startChunkLoads, { capture: true, passive: true, once: true });
+  }
+}
+
+/** Starts the loads held back, in the table's order, with the deadlines of the calls waiting for them. */
+export function startChunkLoads(): void {
+  if (!held) return;
+  held = false;
+  for (const chunk of chunks.values()) {
+    if (chunk.waiting.length === 0) continue;
+    armDeadline(
+      chunk,
+      chunk.waiting.some((waiting) => !waiting.kept),
+    );
+    load(chunk).catch(() => {});
+  }
+}
+
 function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
   if (chunk.failedUntilInput && !kept) return;
   chunk.waiting.push({ step, kept });
-  if (!kept && chunk.deadline === undefined) {
+  if (held) return;
+  armDeadline(chunk, !kept);
+  load(chunk).catch(() => {});
+}
+
+function armDeadline(chunk: Chunk, forTap: boolean): void {
+  if (forTap && chunk.deadline === undefined) {
     // A load past its deadline drops the taps; should it arrive later, the chunk is there for the next one.
     chunk.deadline = setTimeout(() => {
       chunk.deadline = undefined;
@@ -214,7 +249,6 @@ function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
       failed(chunk);
     }, CHUNK_DEADLINE_MS);
   }
-  load(chunk).catch(() => {});
 }
 
 /** Loads every declared chunk: the page going idle, and the tests that run the whole page. */
@@ -250,5 +284,6 @@ export function resetChunks(): void {
   fillers.clear();
   useChunkTable(undefined);
   reportChunkFailure = () => {};
+  held = false;
 }
 onReset(resetChunks);

@@ -6,7 +6,7 @@
 import { BridgeEvents } from "../platform/bridge.ts";
 import { bindOnce, byId, fadeIn, fadeOut, hide, isVisible, toggle } from "../platform/dom.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
-import { loadChunksWhenIdle } from "./chunks.ts";
+import { loadChunksWhenIdle, startChunkLoads } from "./chunks.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
 import { urlParam } from "./links.ts";
 import { callFeature, callFeatureIfLoaded, provide } from "./registry.ts";
@@ -93,6 +93,8 @@ export function deviceReady(): void {
   startAnalyticsTracker();
   readySteps = true;
   markDashboardShown();
+  // The first screen is up: the chunks the start-up called into load now.
+  startChunkLoads();
 }
 
 /**
