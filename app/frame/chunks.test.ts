@@ -137,6 +137,34 @@ describe("a call into a chunk not loaded yet", () => {
     expect(served.fetched).toHaveLength(1);
   });
 
+  it("keeps the order of calls into two chunks, whichever chunk comes first", async () => {
+    const arrive: Record<string, () => void> = {};
+    const held = (name: string, module: ChunkModule) => () =>
+      new Promise<ChunkModule>((resolve) => {
+        arrive[name] = () => resolve(module);
+      });
+    declareChunks([
+      { name: "streams", module: "streams/chunk", load: held("streams", STREAMS), fills: ["getHomeStream"] },
+      { name: "groups", module: "groupsprofiles/chunk", load: held("groups", GROUPS), fills: ["getGroups"] },
+    ]);
+    callFeature("getGroups", false);
+    callFeature("getHomeStream");
+    callFeature("getGroups", true);
+    arrive.streams();
+    await settle();
+    // The first call still waits for its chunk, so the later ones wait with it.
+    expect(calls).toEqual(["streams loaded"]);
+    arrive.groups();
+    await settle();
+    expect(calls.slice(1)).toEqual([
+      "groups loaded",
+      "helper views commentScript",
+      "getGroups(false)",
+      "getHomeStream()",
+      "getGroups(true)",
+    ]);
+  });
+
   it("loads the chunks it needs first, so they answer its synchronous reads", async () => {
     const served = engine(false, { streams: STREAMS, groups: GROUPS });
     declarePage(served);

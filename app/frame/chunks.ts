@@ -32,7 +32,11 @@ interface Waiting {
   step(): void;
   /** Kept through a failed load (a real-time event), rather than dropped with the taps. */
   kept: boolean;
+  /** Its place among all the calls waiting, whatever their chunk. */
+  turn: number;
 }
+
+let turns = 0;
 
 interface Chunk {
   row: ChunkRow;
@@ -147,19 +151,33 @@ function load(chunk: Chunk): Promise<void> {
   return attempt;
 }
 
-/** Runs what waited for the chunk, in the order it was asked for. */
-function arrived(chunk: Chunk): void {
-  clearDeadline(chunk);
-  const waiting = chunk.waiting;
-  chunk.waiting = [];
-  for (const { step } of waiting) {
+/**
+ * Runs what waited, in the order it was asked for across chunks: a call runs once its chunk is there and no call
+ * made before it still waits for a chunk on its way (the start-up's calls into two features keep their order).
+ * Calls whose chunk is not on its way (a failed load's kept events) hold nobody up.
+ */
+function runWaiting(): void {
+  for (;;) {
+    let next: { chunk: Chunk; waiting: Waiting } | undefined;
+    for (const chunk of chunks.values()) {
+      if (!chunk.loaded && !chunk.loading) continue;
+      for (const waiting of chunk.waiting) if (!next || waiting.turn < next.waiting.turn) next = { chunk, waiting };
+    }
+    if (!next?.chunk.loaded) return;
+    const { chunk, waiting } = next;
+    chunk.waiting.splice(chunk.waiting.indexOf(waiting), 1);
     // One failing step must not keep the others from running.
     try {
-      step();
+      waiting.step();
     } catch (error) {
       console.error(`a call into the chunk "${chunk.row.name}" failed`, error);
     }
   }
+}
+
+function arrived(chunk: Chunk): void {
+  clearDeadline(chunk);
+  runWaiting();
 }
 
 /** Drops the calls that waited (the member is told), keeping the events. */
@@ -167,6 +185,8 @@ function failed(chunk: Chunk): void {
   clearDeadline(chunk);
   const dropped = chunk.waiting.some((waiting) => !waiting.kept);
   chunk.waiting = chunk.waiting.filter((waiting) => waiting.kept);
+  // What waited behind its calls goes on.
+  runWaiting();
   if (!dropped) return;
   reportChunkFailure();
   chunk.failedUntilInput = true;
@@ -233,7 +253,8 @@ export function startChunkLoads(): void {
 
 function whenLoaded(chunk: Chunk, step: () => void, kept: boolean): void {
   if (chunk.failedUntilInput && !kept) return;
-  chunk.waiting.push({ step, kept });
+  turns += 1;
+  chunk.waiting.push({ step, kept, turn: turns });
   if (held) return;
   armDeadline(chunk, !kept);
   load(chunk).catch(() => {});
