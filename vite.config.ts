@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { listPageSkeletons } from "./app/frame/listPageSkeletons.ts";
+import { chunkAddresses, chunkFileName, featureTemplateCopies, pageChunkGroups } from "./scripts/chunks.ts";
 import { templates } from "./scripts/templates.ts";
 
 // Origins the pages may connect to. With no build-time setting the web server is the serving origin
@@ -78,7 +79,13 @@ export default defineConfig({
   base: "./",
   envPrefix: ["VELMORA_"],
   publicDir: resolve(root, "public"),
-  plugins: [templates(root), listPageSkeletons(), contentSecurityPolicy()],
+  plugins: [
+    featureTemplateCopies(root),
+    templates(root),
+    listPageSkeletons(),
+    contentSecurityPolicy(),
+    chunkAddresses(root),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, process.env.VELMORA_OUT_DIR ?? "dist"),
     emptyOutDir: true,
@@ -88,6 +95,8 @@ export default defineConfig({
         index1: resolve(root, "index1.html"),
         layout: resolve(root, "layout.html"),
       },
+      // Each on-demand chunk imports statically only what its page loads up front (scripts/chunks.ts).
+      output: { codeSplitting: { groups: pageChunkGroups(root) }, chunkFileNames: chunkFileName(root) },
     },
   },
   test: {

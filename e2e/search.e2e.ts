@@ -11,6 +11,14 @@ const PAUL = "1002";
 const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const popup = (page: Page) => page.locator("#Global_Model_Popup");
 
+/** Opens the post's hashtag summary; the popup keeps its last content while closed, so the fresh answer is awaited. */
+async function openHashtag(page: Page, post: ReturnType<Page["locator"]>): Promise<void> {
+  const answered = page.waitForResponse((response) => response.url().includes("/restpost/getHashTagProfile"));
+  await tap(post.locator(".hashtag b").first());
+  await answered;
+  await expect(popup(page)).toBeVisible();
+}
+
 async function closePopup(page: Page): Promise<void> {
   await tap(popup(page).locator('[data-dismiss="modal"]'));
   await expect(popup(page)).toBeHidden();
@@ -90,20 +98,20 @@ for (const [device, contextFor] of DEVICES) {
     expect(pulls).toBeGreaterThanOrEqual(1);
 
     // The hashtag: follow raises the count by one, unfollow restores it, also after reopening.
-    await tap(post.locator(".hashtag b").first());
+    await openHashtag(page, post);
     const first = await hashtagSummary(page);
     expect(first.label).toBe("Follow");
     await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(String(Number(first.count) + 1));
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     await closePopup(page);
-    await tap(post.locator(".hashtag b").first());
+    await openHashtag(page, post);
     await expect(byId(page, "HashTagIdFollow")).toHaveText("Unfollow");
     expect((await hashtagSummary(page)).count).toBe(String(Number(first.count) + 1));
     await tap(byId(page, "HashTagIdFollow"));
     await expect(byId(page, "hashtagfollowersCount")).toHaveText(first.count);
     await closePopup(page);
-    await tap(post.locator(".hashtag b").first());
+    await openHashtag(page, post);
     expect(await hashtagSummary(page)).toEqual(first);
     await closePopup(page);
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { activePage, changePage } from "../platform/pages.ts";
 import { plantScrollView } from "./bag.fixture.ts";
+import { type ChunkModule, declareChunks } from "./chunks.ts";
 import { loadDashboardScript, setShellReload, TILES, type TileId } from "./dashboard.ts";
 import { type FeatureHooks, provide, resetRegistry } from "./registry.ts";
 import { useShellPage } from "./shell.fixture.ts";
@@ -160,6 +161,28 @@ describe("tile action", () => {
     tap("chatConversations");
     expect(activePage()?.id).toBe("dashboard_page");
     expect(globalspace.dashboardPage).toBe("chatConversations");
+  });
+
+  it("the chat tile opens the chat's page empty while the chat's chunk is on its way, and the chat runs once it is there", async () => {
+    resetRegistry();
+    let arrive: () => void = () => {};
+    declareChunks([
+      {
+        name: "messaging",
+        module: "messaging/chunk",
+        load: () =>
+          new Promise<ChunkModule>((resolve) => {
+            arrive = () => resolve({ loadChunk: () => record("openPrivateMessaging") });
+          }),
+        fills: ["openPrivateMessaging"],
+      },
+    ]);
+    tap("chatConversations");
+    expect(activePage()?.id).toBe("chatConversations_page");
+    expect(calls).toEqual([]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(["openPrivateMessaging"]);
   });
 
   it("a tile whose feature is missing opens its page empty, without error", () => {

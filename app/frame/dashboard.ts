@@ -10,7 +10,7 @@ import { onReset } from "../platform/resets.ts";
 import { checkAppStatusHandler, scrollPleaseWaitClose } from "./dialogs.ts";
 import { rowsWith, type TileName, type TileRow } from "./listPages.ts";
 import { timecheckToLoadData } from "./lists.ts";
-import { isProvided } from "./registry.ts";
+import { isFilled } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { searchhide } from "./shell.ts";
 import { clearNodeConnection } from "./signout.ts";
@@ -44,8 +44,9 @@ function runStep(tile: TileRow, step: TileRow["first"] | undefined, list: ListSt
 /** Opens a tile's page, after the fade-out has begun. */
 export function enterTile(id: TileId): void {
   const tile = TILES[id];
-  // A screen that changes to its own page does so once it is there; until then the tile opens it empty.
-  if (!tile.opensOwnPage || !isProvided(tile.opensOwnPage)) changePage(`${id}_page`, { reverse: true });
+  // A screen that changes to its own page does so once it is there; until then (its chunk still to come, or
+  // failing to) the tile opens it empty.
+  if (!tile.opensOwnPage || !isFilled(tile.opensOwnPage)) changePage(`${id}_page`, { reverse: true });
   globalspace.dashboardPage = id;
   timecheckToLoadData(id);
   hide("groupHeaderCommonMenu");

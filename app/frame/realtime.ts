@@ -9,7 +9,7 @@ import { onReset } from "../platform/resets.ts";
 import { NodeURL, timezoneName } from "../settings.ts";
 import { afterStart } from "./afterStart.ts";
 import { inShell } from "./page.ts";
-import { callFeature, type HookName } from "./registry.ts";
+import { callFeature, deliverToFeature, type HookName } from "./registry.ts";
 import { globals, type NodeConnection, noConnection } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import { readId } from "./wire.ts";
@@ -22,9 +22,9 @@ type Listener = (...args: unknown[]) => void;
 const forward =
   (hook: HookName): Listener =>
   (...args) =>
-    (callFeature as (name: HookName, ...a: unknown[]) => unknown)(hook, ...args);
+    (deliverToFeature as (name: HookName, ...a: unknown[]) => void)(hook, ...args);
 
-/** The shell's listeners, registered in this order; a feature that has not loaded yet hears nothing. */
+/** The shell's listeners, registered in this order; an event for a feature whose chunk has not arrived waits for it. */
 export const SHELL_LISTENERS: readonly (readonly [event: string, listener: Listener])[] = [
   ["trackMobileUserSessionResponse", (answer) => trackMobileUserSessionResponse(answer)],
   ["getUnreadNotificationsRes", forward("getUnreadNotificationsRes")],

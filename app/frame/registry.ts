@@ -1,7 +1,8 @@
 // Calls upward. The frame never imports a feature module: where it must reach a feature (dashboard tiles,
 // the pull-up table, socket listeners, link routes, page hooks, functions another script replaces at run
 // time), it calls through this registry and the feature registers itself when its module loads. An entry
-// that no feature has filled yet is a no-op.
+// whose chunk has not arrived loads it and is called once it is there (chunks.ts); an entry that no feature
+// fills is a no-op.
 
 import { onReset } from "../platform/resets.ts";
 
@@ -188,6 +189,21 @@ export type ProvideOptions<K extends HookName> = K extends Replaceable ? { repla
 
 const entries: Partial<FeatureHooks> = {};
 
+/** The page's chunk table (chunks.ts), which the shell installs when it declares its chunks. */
+export interface ChunkTable {
+  /** Whether a declared chunk fills the entry. */
+  fills(entry: HookName): boolean;
+  /** Runs `step` once the entry's chunk has arrived and loads it; false when it is there or none fills it. */
+  after(entry: HookName, step: () => void, kept: boolean): boolean;
+}
+
+let chunkTable: ChunkTable | undefined;
+
+/** Installs (or removes) the page's chunk table. */
+export function useChunkTable(table: ChunkTable | undefined): void {
+  chunkTable = table;
+}
+
 /**
  * Fills an entry. A name is provided once per page load: a second definition would silently win over the
  * first, so it is refused unless the entry is one that is replaced at run time and the call says it replaces.
@@ -201,18 +217,45 @@ export function provide<K extends HookName>(name: K, fn: FeatureHooks[K], option
   entries[name] = fn;
 }
 
-/** Whether a feature has filled the entry. */
-export function isProvided(name: HookName): boolean {
+/** Whether the entry is filled now (its chunk, if it has one, is there). */
+export function isFilled(name: HookName): boolean {
   return entries[name] !== undefined;
 }
 
-/** Calls the entry when it is filled; an unfilled entry does nothing and gives undefined. */
+/** Whether a feature fills the entry: it has, or its chunk will once a call loads it. */
+export function isProvided(name: HookName): boolean {
+  return entries[name] !== undefined || chunkTable?.fills(name) === true;
+}
+
+/**
+ * Calls the entry when it is filled. An entry whose chunk has not arrived is called once it has, in the order
+ * of the calls, and gives undefined now (a caller that needs the answer is in a chunk that needs the filler's);
+ * a call that nobody fills does nothing and gives undefined.
+ */
 export function callFeature<K extends HookName>(
   name: K,
   ...args: Parameters<FeatureHooks[K]>
 ): ReturnType<FeatureHooks[K]> | undefined {
   const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => ReturnType<FeatureHooks[K]>) | undefined;
-  return fn ? fn(...args) : undefined;
+  if (fn) return fn(...args);
+  chunkTable?.after(name, () => callFeature(name, ...args), false);
+  return undefined;
+}
+
+/**
+ * Calls the entry only when its feature is there, never loading it: for steps that undo what the feature
+ * itself started (a held survey spot, open profile pages), which a feature that never loaded has none of.
+ */
+export function callFeatureIfLoaded<K extends HookName>(name: K, ...args: Parameters<FeatureHooks[K]>): void {
+  const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => unknown) | undefined;
+  if (fn) fn(...args);
+}
+
+/** A real-time event for the entry: as `callFeature`, but kept through a failed chunk load until the chunk arrives. */
+export function deliverToFeature<K extends HookName>(name: K, ...args: Parameters<FeatureHooks[K]>): void {
+  const fn = entries[name] as ((...a: Parameters<FeatureHooks[K]>) => unknown) | undefined;
+  if (fn) fn(...args);
+  else chunkTable?.after(name, () => deliverToFeature(name, ...args), true);
 }
 
 /** Puts a test's stand-in in place of an entry, filled or not (tests only). */

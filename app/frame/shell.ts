@@ -8,9 +8,10 @@ import { bindOnce, byId, empty, fadeIn, fadeOut, hide, isVisible, toggle } from 
 import { closeModal } from "../platform/modal.ts";
 import { activePage, changePage, goBack, onPageHide, onPageShow, type PageChange } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
+import { loadChunksWhenIdle, startChunkLoads } from "./chunks.ts";
 import { checkAppStatusHandler, hideAppSpinner, popcenter, showLoginModal } from "./dialogs.ts";
 import { urlParam } from "./links.ts";
-import { callFeature, provide } from "./registry.ts";
+import { callFeature, callFeatureIfLoaded, provide } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { loadInternalDivScroll, manageScroll } from "./scroll.ts";
 import { logout } from "./signout.ts";
@@ -97,12 +98,19 @@ export function deviceReady(): void {
   startAnalyticsTracker();
   readySteps = true;
   markDashboardShown();
+  // The first screen is up: the chunks the start-up called into load now.
+  startChunkLoads();
 }
 
-/** Marks, once, the moment the shell is ready with its dashboard shown (read by the bench). */
+/**
+ * Marks, once, the moment the shell is ready with its dashboard shown (read by the bench); from then on the
+ * feature chunks load while the page is idle, so a first tap does not wait on the network.
+ */
 function markDashboardShown(): void {
   if (!readySteps || activePage()?.id !== "dashboard_page") return;
-  if (performance.getEntriesByName("dashboardShown").length === 0) performance.mark("dashboardShown");
+  if (performance.getEntriesByName("dashboardShown").length > 0) return;
+  performance.mark("dashboardShown");
+  loadChunksWhenIdle();
 }
 
 // ---- Page hooks --------------------------------------------------------------------------------------------
@@ -147,7 +155,7 @@ export function searchhide(): void {
   if (!isVisible("headerrightarea")) fadeIn("headerrightarea", SEARCH_MS);
   const field = searchField();
   if (field) field.value = "";
-  callFeature("removeProfiles");
+  callFeatureIfLoaded("removeProfiles");
 }
 
 export function clearsearch(): void {
@@ -215,7 +223,7 @@ export function dashboardPagesBack(): void {
   const tiles = byId("col1");
   tiles?.classList.add("fadeInForward-1");
   tiles?.classList.remove("fadeOutback");
-  callFeature("removeProfiles");
+  callFeatureIfLoaded("removeProfiles");
   changePage("dashboard_page", { reverse: true });
 }
 

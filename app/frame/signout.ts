@@ -5,7 +5,7 @@
 import { onReset } from "../platform/resets.ts";
 import { scrollPleaseWaitClose, showAppSpinner, showConfirmation } from "./dialogs.ts";
 import { emitIfConnected } from "./realtime.ts";
-import { callFeature } from "./registry.ts";
+import { callFeatureIfLoaded } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { clearDeviceStorageExcept, type DeviceKey, deviceStorage, runStorage } from "./storage.ts";
 import { trackMobileUserSession } from "./tracking.ts";
@@ -34,8 +34,8 @@ onReset(() => {
 export function doLogout(): void {
   leaving = false;
   showAppSpinner();
-  callFeature("unsetSpot");
-  callFeature("logoutSurveyPage");
+  callFeatureIfLoaded("unsetSpot");
+  callFeatureIfLoaded("logoutSurveyPage");
   trackMobileUserSession("Logout");
   clearNodeConnection();
   emitIfConnected("logout", deviceStorage.get("userId"));

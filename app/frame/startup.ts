@@ -10,7 +10,7 @@ import { afterStart, startEnded } from "./afterStart.ts";
 import { findDevice, isPhoneAgent } from "./device.ts";
 import { checkAppStatusHandler, hideAppSpinner, loadSanitizer, showAppSpinner } from "./dialogs.ts";
 import { inShell, onPreLogin } from "./page.ts";
-import { callFeature } from "./registry.ts";
+import { callFeature, callFeatureIfLoaded } from "./registry.ts";
 import { ajaxRequest } from "./requests.ts";
 import { refreshInternalScroll } from "./scroll.ts";
 import { globals } from "./state.ts";
@@ -198,7 +198,7 @@ const onGroupDetail = () => location.hash.replace(/^#/, "") === "groupdetail_pag
 
 export function resume(): void {
   if (!inShell() || globals.network !== 1) return;
-  callFeature("loginSurveyPage");
+  callFeatureIfLoaded("loginSurveyPage");
   ajaxRequest("/site/checkAppStatus", {}, checkAppStatusHandler);
   if (onGroupDetail()) {
     startGroupVisit();
@@ -207,8 +207,8 @@ export function resume(): void {
 
 export function pause(): void {
   if (!inShell() || globals.network !== 1) return;
-  callFeature("unsetSpot");
-  callFeature("logoutSurveyPage");
+  callFeatureIfLoaded("unsetSpot");
+  callFeatureIfLoaded("logoutSurveyPage");
   if (onGroupDetail()) endGroupVisit();
 }
 

@@ -7,6 +7,7 @@ import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { loadShellMarkup } from "../frame/shell.fixture.ts";
 import { globals } from "../frame/state.ts";
 import { readTemplates } from "../frame/templates.fixture.ts";
+import { loadGameDescription } from "./gameDescription.ts";
 import { loadGames } from "./games.ts";
 
 export const templates = readTemplates();
@@ -19,6 +20,7 @@ export function useGamePage(sent: HeldRequest[]): void {
     Object.assign(globals, { network: 1, deviceName: "PC" });
     loadShellMarkup();
     registerTemplates(templates);
+    loadGameDescription();
     loadGames();
   });
   afterEach(() => {

@@ -11,10 +11,10 @@ import { bindOnce, byId, hide, show } from "../platform/dom.ts";
 import { decorateFloatingLabels } from "../platform/floatingLabels.ts";
 import { changePage } from "../platform/pages.ts";
 import { activeColor } from "../settings.ts";
+import { hasTypingShape } from "./addressShape.ts";
 import { NO_ANSWER_MS, onFirstPageInit, signinPage } from "./prelogin.ts";
 import { hideFieldMessage, setMarks, showFieldMessage, showFieldServerText } from "./recoveryMarks.ts";
 import { boxOf, fieldText, isSubmitKey, type RecoveryAccount, RecoveryMessages } from "./recoveryState.ts";
-import { hasTypingShape } from "./registrationRules.ts";
 import { bindRecoverPasswordPage, renderVerificationPage } from "./verificationPage.ts";
 
 // ---- Forgot page ---------------------------------------------------------------------------------------

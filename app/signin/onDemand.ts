@@ -3,23 +3,19 @@
 // such a link is opened, so the sign-in page carries only sign-in, links and what the start-up needs. The
 // entry points stay where they were and go through here. A chunk that fails to load, or has not loaded by
 // its deadline, tells the member as a failed request of theirs does and leaves the page as it was: the
-// next tap tries again.
+// next tap tries again, and fetches the chunk afresh (frame/chunks.ts).
 
-import {
-  hideAppSpinner,
-  NO_CONNECTION_MESSAGE,
-  scrollPleaseWaitClose,
-  showAlert,
-  showAppSpinner,
-} from "../frame/dialogs.ts";
+import { CHUNK_DEADLINE_MS, declareChunkAddresses, retryingImport } from "../frame/chunkImport.ts";
+import { CHUNK_FAILURE_MESSAGE, chunkFailed } from "../frame/common.ts";
+import { showAppSpinner } from "../frame/dialogs.ts";
 import { provide } from "../frame/registry.ts";
 import { type ChangeOptions, changePage } from "../platform/pages.ts";
 import { onReset } from "../platform/resets.ts";
 
-/** How long a chunk may take to load before the member is told and the tap is dropped. */
-export const CHUNK_DEADLINE_MS = 15000;
-/** What the member is told, as for a request of theirs that failed. */
-export const CHUNK_FAILURE_MESSAGE = NO_CONNECTION_MESSAGE;
+export { CHUNK_DEADLINE_MS, CHUNK_FAILURE_MESSAGE };
+
+// The build writes the chunks' addresses over this text, so a retry can ask for a chunk afresh.
+declareChunkAddresses("__VELMORA_CHUNK_ADDRESSES__", import.meta.url);
 
 export interface OnDemand<T> {
   /**
@@ -31,13 +27,6 @@ export interface OnDemand<T> {
   load(): Promise<T>;
   /** Whether the chunk is there. */
   readonly loaded: boolean;
-}
-
-/** No chunk: the busy marks go and the member is told, as for a request that could not be sent. */
-function chunkFailed(): void {
-  hideAppSpinner();
-  scrollPleaseWaitClose();
-  showAlert(CHUNK_FAILURE_MESSAGE);
 }
 
 /** A chunk behind `importer`, loaded once; a failed load is forgotten, so the next use loads afresh. */
@@ -112,9 +101,14 @@ export function onDemand<T>(importer: () => Promise<T>, deadlineMs = CHUNK_DEADL
   };
 }
 
+// Each loader fetches its chunk afresh on a retry.
+const importRegistration = retryingImport("signin/registrationScreens", () => import("./registrationScreens.ts"));
+const importRecovery = retryingImport("signin/recoveryScreens", () => import("./recoveryScreens.ts"));
+const importCommunityViews = retryingImport("signin/communityViews", () => import("./communityViews.ts"));
+
 /** The registration form, its challenge step and terms, the registration links and the activation screen. */
 export const registrationScreens = onDemand(() =>
-  import("./registrationScreens.ts").then((screens) => {
+  importRegistration().then((screens) => {
     screens.loadRegistrationScreens();
     return screens;
   }),
@@ -122,7 +116,7 @@ export const registrationScreens = onDemand(() =>
 
 /** The forgotten-password, verification and reset pages. */
 export const recoveryScreens = onDemand(() =>
-  import("./recoveryScreens.ts").then((screens) => {
+  importRecovery().then((screens) => {
     screens.loadRecoveryScreens();
     return screens;
   }),
@@ -130,7 +124,7 @@ export const recoveryScreens = onDemand(() =>
 
 /** The community links' sign-in popup and read-only items, which only a link without an access key shows. */
 export const communityViews = onDemand(() =>
-  import("./communityViews.ts").then((views) => {
+  importCommunityViews().then((views) => {
     views.loadCommunityViews();
     return views;
   }),

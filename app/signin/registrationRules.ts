@@ -3,6 +3,7 @@
 // and the full validation that Next and Submit run, with its messages in order.
 
 import { readFlag } from "../frame/wire.ts";
+import { hasSubmitShape } from "./addressShape.ts";
 import type { RegistrationPageState } from "./registrationState.ts";
 
 /** Names keep only the letters A to Z and a to z. */
@@ -12,13 +13,7 @@ export const filterLicence = (value: string): string => value.replace(/[^A-Za-z0
 /** The provider number keeps digits. */
 export const filterNumber = (value: string): string => value.replace(/[^0-9]/g, "");
 
-const TYPING_SHAPE = /^[A-Za-z0-9][A-Za-z0-9._%+-]*@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-const SUBMIT_SHAPE = /^[a-z0-9_.+-]+@(?:[a-z0-9-]+\.)+[a-z0-9]{2,}$/;
-
-/** Whether typing may start an e-mail check. */
-export const hasTypingShape = (address: string): boolean => TYPING_SHAPE.test(address);
-/** Whether an address passes the full validation's shape (tested in lower case). */
-export const hasSubmitShape = (address: string): boolean => SUBMIT_SHAPE.test(address.toLowerCase());
+export { hasSubmitShape, hasTypingShape } from "./addressShape.ts";
 
 export type RegistrationPath = "npi" | "licence" | "bailout" | "student";
 

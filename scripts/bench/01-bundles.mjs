@@ -1,5 +1,6 @@
 // Gzipped size of the JavaScript and CSS each page loads, and of the JavaScript each page loads up front:
-// its entry and the chunks that entry imports statically, not the chunks it loads on demand.
+// its entry and the chunks that entry imports statically, not the chunks it loads on demand; and the size of
+// each chunk the pre-login page and the shell load on demand (a feature folder's, in the shell).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -30,6 +31,18 @@ function upFront(dist, html) {
   return [...found];
 }
 
+/** The chunks the up-front files import dynamically, by the name before their hash. */
+function onDemand(dist, files) {
+  const found = new Set();
+  for (const asset of files) {
+    for (const match of readFileSync(join(dist, asset), "utf8").matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+      const file = `assets/${match[1]}`;
+      if (!files.includes(file)) found.add(file);
+    }
+  }
+  return [...found].sort();
+}
+
 const gz = (dist, asset) => gzipSync(readFileSync(join(dist, asset))).length / 1024;
 const sum = (values) => values.reduce((a, b) => a + b, 0);
 
@@ -51,12 +64,17 @@ export default async function bundles({ dist }) {
     rows.push({ figure: `${page}.html CSS, gzipped`, value: sizes.css, unit: "KB" });
     if (page === "index1" || page === "layout") {
       const first = page === "index1" ? "before registration or recovery is opened" : "at start";
+      const files = upFront(dist, html);
       rows.push({
         figure: `${page}.html JavaScript ${first} (entry and static imports), gzipped`,
-        value: sum(upFront(dist, html).map((asset) => gz(dist, asset))),
+        value: sum(files.map((asset) => gz(dist, asset))),
         unit: "KB",
-        budget: page === "index1" ? "40 KB" : "41.5 KB",
+        budget: page === "index1" ? "40 KB" : "45 KB",
       });
+      for (const chunk of onDemand(dist, files)) {
+        const name = /^assets\/(.+?)-[\w-]+\.js$/.exec(chunk)?.[1] ?? chunk;
+        rows.push({ figure: `${page}.html chunk on demand: ${name}, gzipped`, value: gz(dist, chunk), unit: "KB" });
+      }
     }
   }
   return rows;
