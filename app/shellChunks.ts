@@ -112,6 +112,7 @@ export const FEATURE_CHUNKS: readonly ChunkRow<HookName>[] = [
     fills: [
       "getUnreadNotificationsRes",
       "getAllNotificationByUserId",
+      "openNotificationCentre",
       "setupPushNotification",
       "getOfflineMessages",
       "getOfflineMessagesResponse",

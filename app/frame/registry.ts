@@ -123,6 +123,8 @@ export interface FeatureHooks {
   /** The chat lists' next-page query: whether Find Users shows, its box's trimmed text and its row offset. */
   chatListQuery(): { findUsers: boolean; text: string; start: number };
   getAllNotificationByUserId(): void;
+  /** The header bell: the notification centre on its unread list. */
+  openNotificationCentre(): void;
   getUnreadNotificationsRes(...args: unknown[]): void;
   renderChatUserFriends(...args: unknown[]): void;
   renderSearchUsers(...args: unknown[]): void;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBridge } from "../platform/bridge.fixture.ts";
 import { activePage, changePage } from "../platform/pages.ts";
+import { type ChunkModule, declareChunks } from "./chunks.ts";
 import { provide } from "./registry.ts";
 import { useShellPage } from "./shell.fixture.ts";
 import {
@@ -200,6 +201,27 @@ describe("header menus and back controls", () => {
 
   const shown = (id: string) => document.getElementById(id)?.style.display !== "none";
   const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+
+  it("a tap on the bell before the notification centre's chunk has come opens the centre once it is there", async () => {
+    let arrive: () => void = () => {};
+    const opened: string[] = [];
+    declareChunks([
+      {
+        name: "messaging",
+        module: "messaging/chunk",
+        load: () =>
+          new Promise<ChunkModule>((resolve) => {
+            arrive = () => resolve({ loadChunk: () => provide("openNotificationCentre", () => opened.push("centre")) });
+          }),
+        fills: ["openNotificationCentre"],
+      },
+    ]);
+    click("#notificationtotal");
+    expect(opened).toEqual([]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(["centre"]);
+  });
 
   it("the profile picture toggles its menu; Logout asks and keeps the menu open", () => {
     click("#profilePic");

@@ -206,6 +206,9 @@ function bindHeaderMenus(): void {
     hide("groupHeaderCommonMenu");
     callFeature("getUserSettingsDetails");
   });
+  // The bell reaches the notification centre through its entry, so a tap before its chunk has arrived opens the
+  // centre when it has; the centre binds the bell itself, under the same name, once it is there.
+  bindOnce("notificationtotal", "click", () => callFeature("openNotificationCentre"), "openNotificationCentre");
   bindOnce("searchicon", "click", searchshow);
   bindOnce("searchclose", "click", clearsearch);
   bindOnce("searchHeaderForm", "submit", (event) => {

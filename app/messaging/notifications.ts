@@ -380,6 +380,7 @@ function notificationSwitch(select: HTMLElement): void {
 export function loadNotifications(): void {
   provide("getUnreadNotificationsRes", getUnreadNotificationsRes);
   provide("getAllNotificationByUserId", getAllNotificationByUserId);
+  provide("openNotificationCentre", openNotificationCentre);
   registerHook("bindSwipeForNotificationHistory", bindNotificationSwipe);
   registerHook("notificationPicture", notificationPicture);
   registerHook("notificationSwitch", notificationSwitch);
