@@ -148,11 +148,14 @@ export function featureTemplateCopies(root: string): Plugin {
   };
 }
 
-/** A feature folder's chunk is named for its folder ("streams-<hash>.js"), the others for their module. */
+/** A feature folder's chunk is named for its folder ("streams-<hash>.js"), a library's for its package
+ * ("socket.io-client-<hash>.js"), the others for their module. */
 export function chunkFileName(root: string) {
   return (chunk: { facadeModuleId: string | null }): string => {
     const key = chunk.facadeModuleId ? moduleKey(root, chunk.facadeModuleId) : "";
     const folder = /^([a-z]+)\/chunk$/.exec(key)?.[1];
-    return folder ? `assets/${folder}-[hash].js` : "assets/[name]-[hash].js";
+    if (folder) return `assets/${folder}-[hash].js`;
+    const library = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(chunk.facadeModuleId ?? "")?.[1];
+    return library ? `assets/${library.replace("/", "-")}-[hash].js` : "assets/[name]-[hash].js";
   };
 }
