@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
-import { OWN, useChatPage } from "./chat.fixture.ts";
+import { box, bubbles, lastTo, OWN, room, sentTo, useChatPage } from "./chat.fixture.ts";
 import { OFFLINE_PATH, SAVE_PATH, sendMessage } from "./chatSending.ts";
 import { HISTORY_PATH, renderChatWidget, stripIds, wekChatAddUserResponse } from "./chatWidget.ts";
 
@@ -19,14 +19,6 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 }));
 
 const emitted = useChatPage();
-beforeEach(() => {
-  sender.sent.length = 0;
-});
-const sentTo = (path: string) => sender.sent.filter((r) => r.url === path);
-const lastTo = (path: string) => sentTo(path)[sentTo(path).length - 1];
-const room = (other: string) => `Room-${OWN}-${other}`;
-const box = () => document.getElementById("chatTextBox") as HTMLElement;
-const bubbles = (side: "mine" | "theirs") => [...document.querySelectorAll(`#chatwidget_body .chatbubble.${side}`)];
 
 type Line = { userId: string | number; message: string; profilePicture?: string };
 

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { sender } from "../frame/sender.fixture.ts";
+import { describe, expect, it, vi } from "vitest";
 import { globals } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
-import { inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
+import { box, bubbles, inbox, lastTo, OWN, room, row, useChatPage } from "./chat.fixture.ts";
 import { renderChatUserFriends } from "./chatConversations.ts";
 import {
   getOfflineMessagesResponse,
@@ -27,16 +26,8 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 }));
 
 const emitted = useChatPage();
-beforeEach(() => {
-  sender.sent.length = 0;
-});
-const sentTo = (path: string) => sender.sent.filter((r) => r.url === path);
-const lastTo = (path: string) => sentTo(path)[sentTo(path).length - 1];
 const badge = (id: string) => (isVisible(id) ? Number(document.getElementById(id)?.textContent) : 0);
 const badges = () => ({ tile: badge("dashboardchat_badge"), header: badge("profilepic_badge") });
-const room = (other: string) => `Room-${OWN}-${other}`;
-const box = () => document.getElementById("chatTextBox") as HTMLElement;
-const bubbles = (side: "mine" | "theirs") => [...document.querySelectorAll(`#chatwidget_body .chatbubble.${side}`)];
 const stripBadge = (id: string) =>
   document.querySelector(`.chatactiveicon[data-id="${id}"] .chatactivebadge`)?.textContent ?? "";
 
