@@ -10,7 +10,7 @@ import { runStorage } from "../frame/storage.ts";
 import { readTemplates } from "../frame/templates.fixture.ts";
 import { changePage } from "../platform/pages.ts";
 import { loadChatConversations } from "./chatConversations.ts";
-import { loadChatWidget } from "./chatWidget.ts";
+import { HISTORY_PATH, loadChatWidget, renderChatWidget } from "./chatWidget.ts";
 
 const templates = readTemplates(/^(chatwidget|chatMessage|conversationsList|findUsersList)\.eta$/);
 
@@ -85,3 +85,18 @@ export const box = () => document.getElementById("chatTextBox") as HTMLElement;
 export const bubbles = (side: "mine" | "theirs") => [
   ...document.querySelectorAll(`#chatwidget_body .chatbubble.${side}`),
 ];
+
+/** One line of a conversation's history. */
+export type Line = { userId: string | number; message: string; profilePicture?: string };
+
+/** The history answer of Dana's conversation with `other`. */
+export function history(other: string, lines: Line[] | null = []) {
+  return { status: "success", recipientId: Number(other), data: lines && { conversations: lines } };
+}
+
+/** Opens a conversation on the widget page and lets its history arrive. */
+export function openConversation(other: string, lines: Line[] | null = []): void {
+  changePage("chatwidget_page", { transition: "none" });
+  renderChatWidget(OWN, other, `Dr. Member ${other}`, `https://pics.example/${other}.png`);
+  lastTo(HISTORY_PATH).answer(history(other, lines));
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
-import { box, bubbles, lastTo, OWN, room, sentTo, useChatPage } from "./chat.fixture.ts";
+import { box, bubbles, lastTo, OWN, openConversation as open, room, sentTo, useChatPage } from "./chat.fixture.ts";
 import { OFFLINE_PATH, SAVE_PATH, sendMessage } from "./chatSending.ts";
 import { HISTORY_PATH, renderChatWidget, stripIds, wekChatAddUserResponse } from "./chatWidget.ts";
 
@@ -19,19 +19,6 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 }));
 
 const emitted = useChatPage();
-
-type Line = { userId: string | number; message: string; profilePicture?: string };
-
-function history(other: string, lines: Line[] | null = []) {
-  return { status: "success", recipientId: Number(other), data: lines && { conversations: lines } };
-}
-
-/** Opens a conversation on the widget page and lets its history arrive. */
-function open(other: string, lines: Line[] | null = []): void {
-  changePage("chatwidget_page", { transition: "none" });
-  renderChatWidget(OWN, other, `Dr. Member ${other}`, `https://pics.example/${other}.png`);
-  lastTo(HISTORY_PATH).answer(history(other, lines));
-}
 
 describe("sending", () => {
   const type = (markup: string) => {
