@@ -3,7 +3,7 @@ import { bridgeLog } from "./fakeBridge.ts";
 import { DEVICES, expect, test } from "./kit.ts";
 import { ACTIVE, signInToShell } from "./members.ts";
 import { resetStandin } from "./standin.ts";
-import { longPress, passClickGap, tap } from "./steps.ts";
+import { longPress, passClickGap, swipeAcross, tap } from "./steps.ts";
 
 // Posts of the demo stream (standin/data/stream.json) and their detail extras (standin/data/detail.json).
 const entryId = (n: number) => `6a0b1c2d3e4f5a6b${n.toString(16).padStart(8, "0")}`;
@@ -29,13 +29,7 @@ async function swipeToDetail(page: Page, n: number): Promise<void> {
   const target = entry(page, n).locator(".postcontent, .stream_content").first();
   await target.scrollIntoViewIfNeeded();
   await passClickGap(page);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the entry is not shown");
-  const y = box.y + Math.min(box.height / 2, 10);
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
-  await page.mouse.up();
+  await swipeAcross(target, "left");
   await expect(byId(page, `postdetail_${postId(n)}`)).toBeVisible();
   await expect(page.locator("#projectspinner")).toBeHidden();
   await page.waitForFunction(() => document.getAnimations().length === 0);

@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./kit.ts";
 import { signInToShell } from "./members.ts";
 import { receivedRequests, resetStandin } from "./standin.ts";
-import { passClickGap } from "./steps.ts";
+import { passClickGap, swipeAcross } from "./steps.ts";
 
 // News items of standin/data/news.json: 1 is from the feed source with ad data, 3 a video item.
 const FEED = "news0001";
@@ -29,13 +29,7 @@ async function swipeLeft(page: Page, id: string): Promise<void> {
   const target = byId(page, id).locator(".newstext").first();
   await target.scrollIntoViewIfNeeded();
   await passClickGap(page);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the entry is not shown");
-  const y = box.y + Math.min(box.height / 2, 10);
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
-  await page.mouse.up();
+  await swipeAcross(target, "left");
 }
 
 const reports = async (page: Page) =>

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, test } from "./kit.ts";
 import { ACTIVE, standinSession } from "./members.ts";
 import { resetStandin } from "./standin.ts";
+import { swipeAcross } from "./steps.ts";
 import { NODE_PORT } from "./workers.ts";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -148,16 +149,9 @@ async function tapUntil(target: Locator, shows: Locator): Promise<void> {
 
 /** A swipe to the left across the target, as a finger makes it, repeated until the screen it opens shows. */
 async function swipeUntil(target: Locator, shows: Locator): Promise<void> {
-  const page = target.page();
   await expect(async () => {
     await target.scrollIntoViewIfNeeded({ timeout: 2000 });
-    const box = await target.boundingBox();
-    if (!box) throw new Error("the entry is not shown");
-    const y = box.y + Math.min(box.height / 2, 10);
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
-    await page.mouse.up();
+    await swipeAcross(target, "left");
     await expect(shows.first()).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }

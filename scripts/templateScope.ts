@@ -152,60 +152,47 @@ export function analyse(code: string): Analysis {
     if (assigned) assignedFree.add(name);
   };
 
-  /** The identifiers an assignment target writes, and the expressions inside it. */
-  const assignTarget = (target: Node, scope: Scope, ownFrame: boolean) => {
-    switch (target.type) {
+  /**
+   * Walks a pattern: its default values and computed keys always; when `assigning`, also the
+   * identifiers it writes and the member expressions it stores into (a binding pattern's names
+   * are declared already, and it holds no member expressions).
+   */
+  const walkPattern = (pattern: Node, scope: Scope, ownFrame: boolean, assigning: boolean) => {
+    const walk = (node: Node) => walkPattern(node, scope, ownFrame, assigning);
+    switch (pattern.type) {
       case "Identifier":
-        reference(target, scope, true, ownFrame);
+        if (assigning) reference(pattern, scope, true, ownFrame);
         return;
       case "ObjectPattern":
-        for (const prop of target.properties as Node[]) {
-          if (prop.type === "RestElement") assignTarget(prop.argument as Node, scope, ownFrame);
+        for (const prop of pattern.properties as Node[]) {
+          if (prop.type === "RestElement") walk(prop.argument as Node);
           else {
             if (prop.computed) visit(prop.key as Node, scope, ownFrame);
-            assignTarget(prop.value as Node, scope, ownFrame);
+            walk(prop.value as Node);
           }
         }
         return;
       case "ArrayPattern":
-        for (const item of target.elements as (Node | null)[]) if (item) assignTarget(item, scope, ownFrame);
+        for (const item of pattern.elements as (Node | null)[]) if (item) walk(item);
         return;
       case "RestElement":
-        assignTarget(target.argument as Node, scope, ownFrame);
+        walk(pattern.argument as Node);
         return;
       case "AssignmentPattern":
-        assignTarget(target.left as Node, scope, ownFrame);
-        visit(target.right as Node, scope, ownFrame);
+        walk(pattern.left as Node);
+        visit(pattern.right as Node, scope, ownFrame);
         return;
       default:
-        visit(target, scope, ownFrame);
+        if (assigning) visit(pattern, scope, ownFrame);
     }
   };
 
+  /** The identifiers an assignment target writes, and the expressions inside it. */
+  const assignTarget = (target: Node, scope: Scope, ownFrame: boolean) => walkPattern(target, scope, ownFrame, true);
+
   /** A binding pattern's default values and computed keys (its names are declared already). */
-  const patternValues = (pattern: Node, scope: Scope, ownFrame: boolean) => {
-    switch (pattern.type) {
-      case "ObjectPattern":
-        for (const prop of pattern.properties as Node[]) {
-          if (prop.type === "RestElement") patternValues(prop.argument as Node, scope, ownFrame);
-          else {
-            if (prop.computed) visit(prop.key as Node, scope, ownFrame);
-            patternValues(prop.value as Node, scope, ownFrame);
-          }
-        }
-        return;
-      case "ArrayPattern":
-        for (const item of pattern.elements as (Node | null)[]) if (item) patternValues(item, scope, ownFrame);
-        return;
-      case "RestElement":
-        patternValues(pattern.argument as Node, scope, ownFrame);
-        return;
-      case "AssignmentPattern":
-        patternValues(pattern.left as Node, scope, ownFrame);
-        visit(pattern.right as Node, scope, ownFrame);
-        return;
-    }
-  };
+  const patternValues = (pattern: Node, scope: Scope, ownFrame: boolean) =>
+    walkPattern(pattern, scope, ownFrame, false);
 
   const fnScope = (fn: Node, parent: Scope): Scope => {
     const scope: Scope = { parent, fn: true, names: new Map() };

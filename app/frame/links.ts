@@ -3,6 +3,7 @@
 // the detail page. Both working pages read the parameters of opened links with `urlParam`.
 
 import { phoneBridge } from "../platform/bridge.ts";
+import { bindOnce } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
 import { serverURL } from "../settings.ts";
 import { hideAppSpinner, showAppSpinner } from "./dialogs.ts";
@@ -67,6 +68,19 @@ export function openInAppBrowser(url: string, locationBar = true): void {
   if (bridge && globals.deviceName !== "PC") {
     bridge.openInAppBrowser(address, "_blank", locationBar ? "location=yes" : "location=no");
   } else window.open(address, "_blank", "noopener");
+}
+
+/** A click on the link opens its `data-value` in the in-app browser instead of following it; bound once as `key`. */
+export function bindValueOpener(link: HTMLElement, key: string): void {
+  bindOnce(
+    link,
+    "click",
+    (event) => {
+      event.preventDefault();
+      openInAppBrowser(link.dataset.value ?? "");
+    },
+    key,
+  );
 }
 
 const hasClass = (el: Element, name: string) => (el.getAttribute("class") ?? "").includes(name);

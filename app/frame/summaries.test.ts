@@ -1,31 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { fakeServer, settle, useOnlineFrame } from "./fetch.fixture.ts";
 import { provide } from "./registry.ts";
-import { globals } from "./state.ts";
 import { deviceStorage, runStorage } from "./storage.ts";
 import { getMiniGroupProfile, getMiniProfile } from "./summaries.ts";
 
-/** Answers every request with `answer` (or fails it) and records what was sent. */
-function fakeServer(answer: unknown = { status: "success" }, ok = true) {
-  const sent: { url: string; body: string }[] = [];
-  const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ url, body: String(init.body) });
-    return new Response(typeof answer === "string" ? answer : JSON.stringify(answer), { status: ok ? 200 : 500 });
-  });
-  vi.stubGlobal("fetch", fetchMock);
-  return sent;
-}
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
-beforeEach(() => {
-  globals.network = 1;
-  globals.deviceName = "PC";
-  document.body.innerHTML = '<div id="projectspinner" style="display:none"></div>';
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+useOnlineFrame();
 
 describe("member and group summaries", () => {
   it("sends the member summary as a ready query string with encoded values and no envelope", async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { initNavigation } from "../frame/navigation.ts";
-import { stubFeature } from "../frame/registry.ts";
 import { sender } from "../frame/sender.fixture.ts";
 import { shellPageShow } from "../frame/shell.ts";
 import { globalspace } from "../frame/state.ts";
@@ -10,7 +9,20 @@ import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { activePage, changePage, onPageShow } from "../platform/pages.ts";
 import { backTarget, callGroupDetail, GROUP_BY_ID_PATH, GROUP_DETAIL_PATH, whoSeesStream } from "./groupDetail.ts";
 import { groupMenuEntries } from "./groupMenus.ts";
-import { card, detailAnswer, el, gid, LOUNGE, last, menu, sentTo, texts, useGroupScreens } from "./groups.fixture.ts";
+import {
+  card,
+  detailAnswer,
+  el,
+  entryShown,
+  gid,
+  groupOpener,
+  LOUNGE,
+  last,
+  menu,
+  sentTo,
+  texts,
+  useGroupScreens,
+} from "./groups.fixture.ts";
 
 import { FOLLOW_GROUP_PATH } from "./groupsList.ts";
 
@@ -20,18 +32,7 @@ vi.mock("../frame/requests.ts", async (original) =>
 
 useGroupScreens(sender.sent);
 
-/** A group menu entry shows (its list itself opens only with the menu button). */
-const entryShown = (id: string) => el(id).style.display !== "none";
-
-const streams: string[] = [];
-function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
-  streams.length = 0;
-  stubFeature("getGroupStream", (id) => streams.push(id));
-  changePage(from, { transition: "none" });
-  globalspace.frompage = frompage;
-  callGroupDetail(LOUNGE);
-  last(sender.sent, GROUP_DETAIL_PATH).answer(answer);
-}
+const { streams, open } = groupOpener(sender.sent);
 
 describe("who sees the stream", () => {
   const cases: [unknown, number, number, number, boolean, string[]][] = [];

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { stubFeature } from "../frame/registry.ts";
 import { sender } from "../frame/sender.fixture.ts";
-import { globalspace, listState } from "../frame/state.ts";
+import { listState } from "../frame/state.ts";
 import { isVisible } from "../platform/dom.ts";
-import { activePage, changePage } from "../platform/pages.ts";
-import { callGroupDetail, GROUP_DETAIL_PATH } from "./groupDetail.ts";
+import { activePage } from "../platform/pages.ts";
 import { alignsRight, menuName, menuViews, TRACK_CUSTOM_TAB_PATH } from "./groupMenus.ts";
-import { detailAnswer, el, LOUNGE, last, menu, sentTo, useGroupScreens } from "./groups.fixture.ts";
+import { detailAnswer, el, entryShown, groupOpener, LOUNGE, menu, sentTo, useGroupScreens } from "./groups.fixture.ts";
 
 vi.mock("../frame/requests.ts", async (original) =>
   (await import("../frame/sender.fixture.ts")).fakeSenderModule(original),
@@ -14,18 +13,7 @@ vi.mock("../frame/requests.ts", async (original) =>
 
 useGroupScreens(sender.sent);
 
-/** A group menu entry shows (its list itself opens only with the menu button). */
-const entryShown = (id: string) => el(id).style.display !== "none";
-
-const streams: string[] = [];
-function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
-  streams.length = 0;
-  stubFeature("getGroupStream", (id) => streams.push(id));
-  changePage(from, { transition: "none" });
-  globalspace.frompage = frompage;
-  callGroupDetail(LOUNGE);
-  last(sender.sent, GROUP_DETAIL_PATH).answer(answer);
-}
+const { open } = groupOpener(sender.sent);
 
 describe("custom menus", () => {
   it.each([

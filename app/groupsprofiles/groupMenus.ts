@@ -2,7 +2,7 @@
 // the group's custom menus (links to the group's own pages, with drop-downs of child links), and the taps
 // on the group's link preview.
 
-import { openInAppBrowser } from "../frame/links.ts";
+import { bindValueOpener, openInAppBrowser } from "../frame/links.ts";
 import { callFeature } from "../frame/registry.ts";
 import { sendRequest } from "../frame/requests.ts";
 import { globalspace, listState } from "../frame/state.ts";
@@ -192,17 +192,8 @@ export function bindCustomMenus(): void {
 export function bindLinkPreview(answer: Record<string, unknown>): void {
   const content = byId("groupdetail_content");
   if (!content) return;
-  for (const link of content.querySelectorAll<HTMLElement>(".snippetlink, .snippetimg")) {
-    bindOnce(
-      link,
-      "click",
-      (event) => {
-        event.preventDefault();
-        openInAppBrowser(link.dataset.value ?? "");
-      },
-      "snippetOpen",
-    );
-  }
+  for (const link of content.querySelectorAll<HTMLElement>(".snippetlink, .snippetimg"))
+    bindValueOpener(link, "snippetOpen");
   const block = byId("websnippet_iframe");
   if (block && loosely1(answer.IsIFrameMode)) {
     const address = block.querySelector<HTMLElement>(".snippetlink")?.dataset.value ?? "";

@@ -2,9 +2,13 @@
 // place, Dana (1001) signed in on a desktop, and small records to vary. Test files mock the sender with the
 // frame's fake sender (answers held until the test gives them, in any order).
 
+import { stubFeature } from "../frame/registry.ts";
 import type { HeldRequest } from "../frame/sender.fixture.ts";
+import { globalspace } from "../frame/state.ts";
+import { changePage } from "../platform/pages.ts";
+import { callGroupDetail, GROUP_DETAIL_PATH } from "./groupDetail.ts";
 import { loadGroups } from "./groups.ts";
-import { useDanaScreens } from "./screens.fixture.ts";
+import { el, last, useDanaScreens } from "./screens.fixture.ts";
 
 export { DANA, el, last, sentTo, texts } from "./screens.fixture.ts";
 
@@ -72,4 +76,24 @@ export function menu(name: string, overrides: Record<string, unknown> = {}): Rec
     ChildMenus: [],
     ...overrides,
   };
+}
+
+/** A group menu entry shows (its list itself opens only with the menu button). */
+export const entryShown = (id: string) => el(id).style.display !== "none";
+
+/**
+ * Opens the Lounge's detail from the page `from` (with `frompage` as the page before) and answers its
+ * request with `answer`; `streams` holds the groups whose stream was asked for since.
+ */
+export function groupOpener(sent: HeldRequest[]) {
+  const streams: string[] = [];
+  function open(answer: Record<string, unknown> = detailAnswer(), from = "groups_page", frompage = ""): void {
+    streams.length = 0;
+    stubFeature("getGroupStream", (id) => streams.push(id));
+    changePage(from, { transition: "none" });
+    globalspace.frompage = frompage;
+    callGroupDetail(LOUNGE);
+    last(sent, GROUP_DETAIL_PATH).answer(answer);
+  }
+  return { streams, open };
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fadeDashBoard } from "../frame/dashboard.ts";
 import { pullUpAction } from "../frame/scroll.ts";
-import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
+import type { HeldRequest } from "../frame/sender.fixture.ts";
 import { globals, globalspace, listState, noConnection } from "../frame/state.ts";
 import { trackEngagementAction } from "../frame/tracking.ts";
 import { isVisible } from "../platform/dom.ts";
 import { GestureEvents, triggerGesture } from "../platform/gestures.ts";
 import { changePage } from "../platform/pages.ts";
-import { activeId, inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
+import { activeId, inbox, lastTo, OWN, row, sentTo, useChatPage } from "./chat.fixture.ts";
 import {
   openPrivateMessaging,
   renderChatUserFriends,
@@ -30,12 +30,9 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 
 const emitted = useChatPage();
 beforeEach(() => {
-  sender.sent.length = 0;
   vi.mocked(trackEngagementAction).mockClear();
 });
 
-const sentTo = (path: string) => sender.sent.filter((r) => r.url === path);
-const lastTo = (path: string) => sentTo(path)[sentTo(path).length - 1];
 const events = (name: string) => emitted.filter((e) => e[0] === name).map((e) => e.slice(1));
 const inboxRows = () => [...document.querySelectorAll<HTMLElement>("#chatConversations_body .chatuserrow")];
 const findRows = () => [...document.querySelectorAll<HTMLElement>("#findUsers_body .chatuserrow")];

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type HeldRequest, sender } from "../frame/sender.fixture.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
-import { OWN, useChatPage } from "./chat.fixture.ts";
+import { box, bubbles, lastTo, OWN, openConversation as open, room, sentTo, useChatPage } from "./chat.fixture.ts";
 import { OFFLINE_PATH, SAVE_PATH, sendMessage } from "./chatSending.ts";
 import { HISTORY_PATH, renderChatWidget, stripIds, wekChatAddUserResponse } from "./chatWidget.ts";
 
@@ -19,27 +19,6 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 }));
 
 const emitted = useChatPage();
-beforeEach(() => {
-  sender.sent.length = 0;
-});
-const sentTo = (path: string) => sender.sent.filter((r) => r.url === path);
-const lastTo = (path: string) => sentTo(path)[sentTo(path).length - 1];
-const room = (other: string) => `Room-${OWN}-${other}`;
-const box = () => document.getElementById("chatTextBox") as HTMLElement;
-const bubbles = (side: "mine" | "theirs") => [...document.querySelectorAll(`#chatwidget_body .chatbubble.${side}`)];
-
-type Line = { userId: string | number; message: string; profilePicture?: string };
-
-function history(other: string, lines: Line[] | null = []) {
-  return { status: "success", recipientId: Number(other), data: lines && { conversations: lines } };
-}
-
-/** Opens a conversation on the widget page and lets its history arrive. */
-function open(other: string, lines: Line[] | null = []): void {
-  changePage("chatwidget_page", { transition: "none" });
-  renderChatWidget(OWN, other, `Dr. Member ${other}`, `https://pics.example/${other}.png`);
-  lastTo(HISTORY_PATH).answer(history(other, lines));
-}
 
 describe("sending", () => {
   const type = (markup: string) => {

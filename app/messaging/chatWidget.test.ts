@@ -1,10 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { sender } from "../frame/sender.fixture.ts";
+import { describe, expect, it, vi } from "vitest";
 import { globals } from "../frame/state.ts";
 import { runStorage } from "../frame/storage.ts";
 import { isVisible } from "../platform/dom.ts";
 import { changePage } from "../platform/pages.ts";
-import { inbox, OWN, row, useChatPage } from "./chat.fixture.ts";
+import {
+  box,
+  bubbles,
+  history,
+  inbox,
+  lastTo,
+  OWN,
+  openConversation as open,
+  room,
+  row,
+  useChatPage,
+} from "./chat.fixture.ts";
 import { renderChatUserFriends } from "./chatConversations.ts";
 import {
   getOfflineMessagesResponse,
@@ -27,31 +37,10 @@ vi.mock("../frame/tracking.ts", async (original) => ({
 }));
 
 const emitted = useChatPage();
-beforeEach(() => {
-  sender.sent.length = 0;
-});
-const sentTo = (path: string) => sender.sent.filter((r) => r.url === path);
-const lastTo = (path: string) => sentTo(path)[sentTo(path).length - 1];
 const badge = (id: string) => (isVisible(id) ? Number(document.getElementById(id)?.textContent) : 0);
 const badges = () => ({ tile: badge("dashboardchat_badge"), header: badge("profilepic_badge") });
-const room = (other: string) => `Room-${OWN}-${other}`;
-const box = () => document.getElementById("chatTextBox") as HTMLElement;
-const bubbles = (side: "mine" | "theirs") => [...document.querySelectorAll(`#chatwidget_body .chatbubble.${side}`)];
 const stripBadge = (id: string) =>
   document.querySelector(`.chatactiveicon[data-id="${id}"] .chatactivebadge`)?.textContent ?? "";
-
-type Line = { userId: string | number; message: string; profilePicture?: string };
-
-function history(other: string, lines: Line[] | null = []) {
-  return { status: "success", recipientId: Number(other), data: lines && { conversations: lines } };
-}
-
-/** Opens a conversation on the widget page and lets its history arrive. */
-function open(other: string, lines: Line[] | null = []): void {
-  changePage("chatwidget_page", { transition: "none" });
-  renderChatWidget(OWN, other, `Dr. Member ${other}`, `https://pics.example/${other}.png`);
-  lastTo(HISTORY_PATH).answer(history(other, lines));
-}
 
 const incoming = (from: string, message = "Hi", inRoom = room(from)) =>
   wekChatMessage(Number(from), `https://pics.example/${from}.png`, message, `Dr. Member ${from}`, inRoom);

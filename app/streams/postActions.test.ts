@@ -1,30 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { globals } from "../frame/state.ts";
+import { describe, expect, it, vi } from "vitest";
+import { fakeServer, settle, useOnlineFrame } from "../frame/fetch.fixture.ts";
 import { deviceStorage } from "../frame/storage.ts";
 import { followOrUnfollowPost, loveToPost } from "./postActions.ts";
 
-/** Answers every request with `answer` (or fails it) and records what was sent. */
-function fakeServer(answer: unknown = { status: "success" }, ok = true) {
-  const sent: { url: string; body: string }[] = [];
-  const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ url, body: String(init.body) });
-    return new Response(typeof answer === "string" ? answer : JSON.stringify(answer), { status: ok ? 200 : 500 });
-  });
-  vi.stubGlobal("fetch", fetchMock);
-  return sent;
-}
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
-beforeEach(() => {
-  globals.network = 1;
-  globals.deviceName = "PC";
-  document.body.innerHTML = '<div id="projectspinner" style="display:none"></div>';
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+useOnlineFrame();
 
 describe("follow and love requests", () => {
   const record = () => ({

@@ -2,7 +2,7 @@
 // renderer with their template, and the scripts each inserted entry runs (render hooks). The entry parts
 // themselves are the templates under renderscript/ named in the lists.
 
-import { openInAppBrowser } from "../frame/links.ts";
+import { bindValueOpener } from "../frame/links.ts";
 import { provide } from "../frame/registry.ts";
 import { registerHook } from "../frame/renderer.ts";
 import { globalspace } from "../frame/state.ts";
@@ -174,15 +174,7 @@ function pollRows(rows: HTMLElement): void {
 
 /** The promoted card's picture opens its target in the in-app browser, with its location bar. */
 function promotedCard(link: HTMLElement): void {
-  bindOnce(
-    link,
-    "click",
-    (event) => {
-      event.preventDefault();
-      openInAppBrowser(link.dataset.value ?? "");
-    },
-    "promotedCard",
-  );
+  bindValueOpener(link, "promotedCard");
 }
 
 /** Registers the entry parts' scripts and the entry functions other features call; once per page load. */

@@ -2,6 +2,8 @@
 // page is in view with its list drawn and the page spinner down, on the first visit (once the page has gone
 // quiet after the dashboard showed) and on a later one (back through the logo). Median of several fresh
 // shells of a signed-in demo member.
+import { openSignedInShell } from "./steps/shell.mjs";
+
 const RUNS = 5;
 const MEMBER = "1001";
 const TILES = ["stream", "curbside", "groups", "news", "chatConversations", "games", "careers", "weblinks"];
@@ -57,19 +59,13 @@ async function dashboardAtRest(page) {
   );
 }
 
-export default async function tiles({ baseURL, browser, median, signInAs }) {
+export default async function tiles(ctx) {
+  const { median } = ctx;
   const first = Object.fromEntries(TILES.map((tile) => [tile, []]));
   const later = Object.fromEntries(TILES.map((tile) => [tile, []]));
   for (let run = 0; run < RUNS; run++) {
     for (const tile of TILES) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await signInAs(page, MEMBER, {
-        device: { userStatus: "1", allowLogin: "0" },
-        run: { displayName: "Dr. Dana Active" },
-      });
-      await page.goto(`${baseURL}/layout.html`);
-      await page.waitForFunction(() => performance.getEntriesByName("dashboardShown").length > 0);
+      const { context, page } = await openSignedInShell(ctx, MEMBER);
       await page.waitForLoadState("networkidle");
       await dashboardAtRest(page);
       first[tile].push(await timeTap(page, tile));
