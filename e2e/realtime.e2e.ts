@@ -195,13 +195,17 @@ test("the pre-login page asks for the socket client and the sanitiser only once 
       .filter((r) => new URL(r.name).pathname.endsWith(".js"))
       .map((r) => ({ url: r.name, asked: r.startTime })),
   }));
-  // The two libraries' chunks, told by what their code holds (the chunk names are hashed).
-  const libraries: { name: string; asked: number }[] = [];
-  for (const script of scripts) {
-    const code = await (await prelogin.request.get(script.url)).text();
-    if (code.includes("ALLOWED_TAGS")) libraries.push({ name: "sanitiser", asked: script.asked });
-    if (code.includes("socket.io")) libraries.push({ name: "socket client", asked: script.asked });
-  }
+  // The two libraries' chunks, told by their file names (a library's chunk is named for its package).
+  const LIBRARY_CHUNKS: [string, RegExp][] = [
+    ["sanitiser", /\/dompurify-[^/]+\.js$/],
+    ["socket client", /\/socket\.io-client-[^/]+\.js$/],
+  ];
+  const libraries = scripts.flatMap((script) =>
+    LIBRARY_CHUNKS.filter(([, file]) => file.test(new URL(script.url).pathname)).map(([name]) => ({
+      name,
+      asked: script.asked,
+    })),
+  );
   expect(libraries.map((l) => l.name).sort()).toEqual(["sanitiser", "socket client"]);
   for (const library of libraries) expect(library.asked, library.name).toBeGreaterThan(ready);
   await phone.close();
