@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 export const ADDRESSES_MARK = "__VELMORA_CHUNK_ADDRESSES__";
 
 /** The name a chunk's entry module is known by at run time: its path from the app folder, without extension. */
-export const moduleKey = (root: string, id: string) => relative(root, id).replace(/\.[^./]+$/, "");
+const moduleKey = (root: string, id: string) => relative(root, id).replace(/\.[^./]+$/, "");
 
 /**
  * Writes, over the mark in each chunk that carries it, the addresses of that chunk's dynamic imports as JSON:

@@ -59,7 +59,7 @@ export function retryingImport<T>(module: string, load: () => Promise<T>): () =>
 }
 
 /** Forgets the addresses and the replaced importer (tests only). */
-export function resetChunkImport(): void {
+function resetChunkImport(): void {
   addresses = {};
   importModule = importByAddress;
 }

@@ -110,7 +110,7 @@ function startImport(chunk: Chunk): Promise<ChunkModule> {
 }
 
 /** Whether a declared chunk fills the entry (loaded or not). */
-export function chunkFills(entry: string): boolean {
+function chunkFills(entry: string): boolean {
   return fillers.has(entry);
 }
 
@@ -215,7 +215,7 @@ function clearDeadline(chunk: Chunk): void {
  * Runs `step` once the chunk that fills `entry` has arrived, after the steps asked for before it, and starts its
  * load. Gives false (and runs nothing) when the entry's chunk is there already or no chunk fills it.
  */
-export function afterChunkOf(entry: string, step: () => void, kept = false): boolean {
+function afterChunkOf(entry: string, step: () => void, kept = false): boolean {
   const chunk = fillers.get(entry);
   if (!chunk || chunk.loaded) return false;
   whenLoaded(chunk, step, kept);
@@ -299,7 +299,7 @@ export function loadChunksWhenIdle(names: readonly string[] = [...chunks.keys()]
 }
 
 /** Forgets the declared chunks (tests only: a fresh page declares its own). */
-export function resetChunks(): void {
+function resetChunks(): void {
   for (const chunk of chunks.values()) clearDeadline(chunk);
   chunks.clear();
   fillers.clear();
